@@ -1,0 +1,47 @@
+// Two projects: plain Node for the services (they talk to a real local HTTP server) and
+// jest-expo for screens and widgets rendered with @testing-library/react-native.
+const esmPackages = [
+  '(jest-)?react-native',
+  '@react-native(-community)?',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-paper',
+  'react-native-vector-icons',
+  'react-native-reanimated',
+  'react-native-worklets',
+  '@native-html/.*',
+  'stringify-entities',
+  'character-entities-.*',
+  'character-reference-invalid',
+  'lossless-json',
+  '@material/material-color-utilities',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/src', '<rootDir>/demo'],
+      testMatch: [
+        '<rootDir>/src/{config,api,services}/**/*.test.ts',
+        '<rootDir>/demo/**/*.test.{ts,mjs,js}',
+      ],
+      transform: { '\\.[jt]sx?$': 'babel-jest', '\\.mjs$': 'babel-jest' },
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+      moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'json'],
+    },
+    {
+      displayName: 'screens',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src'],
+      testMatch: ['<rootDir>/src/{screens,widgets}/**/*.test.{ts,tsx}', '<rootDir>/src/*.test.{ts,tsx}'],
+      resolver: 'react-native-worklets/jest/resolver',
+      setupFiles: ['<rootDir>/jest/setup.js'],
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+    },
+  ],
+};
