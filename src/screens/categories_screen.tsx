@@ -1,19 +1,362 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until the tab is built.
+import { ApiService, type BlogPost } from '../api/apiservice';
+import { errorText } from '../errors';
+import { type RootStackParamList, useRootNavigation } from '../navigation';
+import { MovieCard } from '../widgets/moviecard';
+import {
+  AppBarAction,
+  EmptyPanel,
+  ErrorPanel,
+  GradientAppBar,
+  LoadingPanel,
+  usePending,
+  useRefreshControl,
+} from '../widgets/state_panels';
+import { AppIcon } from '../widgets/icons';
+import { colors, labelPalette, withAlpha } from '../widgets/theme';
+
+// ---------------------------------------------------------------------------
+// Labels: trimming, grouping, ordering and colour
+// ---------------------------------------------------------------------------
+
+// The white space stripped from both ends of a label. String.prototype.trim is not used: it
+// leaves U+0085 (NEXT LINE) in place, and its set follows the engine's Unicode tables.
+function isLabelSpace(unit: number): boolean {
+  return (
+    (unit >= 0x09 && unit <= 0x0d) ||
+    unit === 0x20 ||
+    unit === 0x85 ||
+    unit === 0xa0 ||
+    unit === 0x1680 ||
+    (unit >= 0x2000 && unit <= 0x200a) ||
+    unit === 0x2028 ||
+    unit === 0x2029 ||
+    unit === 0x202f ||
+    unit === 0x205f ||
+    unit === 0x3000 ||
+    unit === 0xfeff
+  );
+}
+
+export function _trimLabel(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isLabelSpace(text.charCodeAt(start))) start++;
+  while (end > start && isLabelSpace(text.charCodeAt(end - 1))) end--;
+  return text.slice(start, end);
+}
+
+/**
+ * Files every post under each of its trimmed, non-empty labels. The map keeps the order in
+ * which labels are first met; each list keeps the order of `posts`. A label that a post carries
+ * twice files that post twice.
+ */
+export function _groupByLabels(posts: readonly BlogPost[]): Map<string, BlogPost[]> {
+  const categories = new Map<string, BlogPost[]>();
+  for (const post of posts) {
+    for (const rawLabel of post.labels) {
+      const label = _trimLabel(String(rawLabel));
+      if (label === '') continue;
+      let list = categories.get(label);
+      if (list === undefined) {
+        list = [];
+        categories.set(label, list);
+      }
+      list.push(post);
+    }
+  }
+  return categories;
+}
+
+// Plain UTF-16 code-unit order: no locale collation, no case folding, so "Z" sorts before "a".
+export function _compareLabels(a: string, b: string): number {
+  if (a < b) return -1;
+  if (a > b) return 1;
+  return 0;
+}
+
+export function _sortLabels(labels: Iterable<string>): string[] {
+  return Array.from(labels).sort(_compareLabels);
+}
+
+// 31-multiplier hash over the UTF-16 units in 32-bit signed arithmetic: the same label gives the
+// same value on every call, on every screen and in every run.
+export function _labelHash(label: string): number {
+  let hash = 0;
+  for (let i = 0; i < label.length; i++) {
+    hash = (Math.imul(hash, 31) + label.charCodeAt(i)) | 0;
+  }
+  return hash;
+}
+
+/** The colour of a category, chosen from the label palette by the label text alone. */
+export function _getColorForLabel(label: string): string {
+  // Math.abs works on doubles here, so even -2^31 yields a non-negative index.
+  const index = Math.abs(_labelHash(label)) % labelPalette.length;
+  return labelPalette[index];
+}
+
+function postCountText(count: number): string {
+  return count === 1 ? `${count} post` : `${count} posts`;
+}
+
+// ---------------------------------------------------------------------------
+// Categories tab
+// ---------------------------------------------------------------------------
+
+const labelKey = (label: string) => label;
+
 export function CategoriesScreen() {
+  const navigation = useRootNavigation();
+  const [_postsFuture, setPostsFuture] = useState<Promise<BlogPost[]>>(() =>
+    ApiService.fetchPosts(),
+  );
+
+  const _refresh = useCallback(async (): Promise<void> => {
+    const request = ApiService.fetchPosts();
+    setPostsFuture(request);
+    await request;
+  }, []);
+
+  const pending = usePending(_postsFuture);
+  const refreshControl = useRefreshControl(_refresh);
+
+  const categories = useMemo(
+    () => (pending.status === 'done' ? _groupByLabels(pending.value ?? []) : null),
+    [pending],
+  );
+  const order = useMemo(
+    () => (categories === null ? [] : _sortLabels(categories.keys())),
+    [categories],
+  );
+
+  const _buildCategoryCard = (label: string, posts: readonly BlogPost[]) => (
+    <CategoryCard
+      label={label}
+      count={posts.length}
+      onOpen={() => navigation.navigate('CategoryPostsScreen', { label, posts })}
+    />
+  );
+
+  const _buildBody = () => {
+    if (pending.status === 'pending') return <LoadingPanel />;
+    if (pending.status === 'failed') {
+      return (
+        <ErrorPanel
+          message={`Error: ${errorText(pending.error)}`}
+          buttonLabel="Try Again"
+          // The button does not wait for the reload: a failure shows in the error panel again.
+          onRetry={() => void _refresh().catch(() => undefined)}
+        />
+      );
+    }
+    if (categories === null || order.length === 0) {
+      return (
+        <EmptyPanel
+          icon="category_outlined"
+          title="No categories found"
+          subtitle="Posts with labels will appear here"
+        />
+      );
+    }
+    return (
+      <FlatList
+        data={order}
+        keyExtractor={labelKey}
+        renderItem={({ item }) => _buildCategoryCard(item, categories.get(item) ?? [])}
+        contentContainerStyle={styles.categoryList}
+        refreshControl={refreshControl}
+      />
+    );
+  };
+
   return (
-    <View>
-      <Text>Categories</Text>
+    <View style={styles.screen}>
+      <GradientAppBar title="Categories" titleStyle={styles.categoriesTitle} leading={null} />
+      <View style={styles.body}>{_buildBody()}</View>
     </View>
   );
 }
 
-export function CategoryPostsScreen() {
+function CategoryCard(props: { label: string; count: number; onOpen: () => void }) {
+  const { label, count, onOpen } = props;
+  const color = _getColorForLabel(label);
   return (
-    <View>
-      <Text>Category</Text>
+    <View style={styles.cardShadow}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onOpen}
+        android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
+        style={styles.cardClip}
+      >
+        <LinearGradient
+          colors={[color, withAlpha(color, 0xd9)]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.cardContent}
+        >
+          <View style={styles.countBadge}>
+            <Text style={styles.countBadgeText}>{String(count)}</Text>
+          </View>
+          <View style={styles.cardTexts}>
+            <Text style={styles.cardLabel} numberOfLines={1} ellipsizeMode="tail">
+              {label}
+            </Text>
+            <Text style={styles.cardCount}>{postCountText(count)}</Text>
+          </View>
+          <View style={styles.arrowCircle}>
+            <AppIcon name="arrow_forward_ios" size={18} color={colors.white} />
+          </View>
+        </LinearGradient>
+      </Pressable>
     </View>
   );
 }
+
+// ---------------------------------------------------------------------------
+// The posts of one category
+// ---------------------------------------------------------------------------
+
+type GridCell = { post: BlogPost; index: number; transitionTag: string | null | undefined } | null;
+
+const cellKey = (cell: GridCell, index: number) =>
+  cell === null ? `empty-${index}` : `${cell.post.id}-${cell.index}`;
+
+export function CategoryPostsScreen({
+  navigation,
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'CategoryPostsScreen'>) {
+  const { label, posts } = route.params;
+  const color = _getColorForLabel(label);
+
+  const cells = useMemo<GridCell[]>(() => {
+    // A post can stand in a category more than once. Shared-element tags must be unique on a
+    // screen, so only its first cell keeps the default tag (the post id); later cells get none
+    // and open the detail screen with the ordinary transition.
+    const seen = new Set<string>();
+    const list: GridCell[] = posts.map((post, index) => {
+      const first = !seen.has(post.id);
+      seen.add(post.id);
+      return { post, index, transitionTag: first ? undefined : null };
+    });
+    // An odd count leaves the last row's right cell empty instead of stretching the card.
+    if (list.length % 2 === 1) list.push(null);
+    return list;
+  }, [posts]);
+
+  const renderCell = ({ item }: { item: GridCell }) => (
+    <View style={styles.gridCell}>
+      {item === null ? null : (
+        <MovieCard
+          post={item.post}
+          transitionTag={item.transitionTag}
+          onTap={() => navigation.navigate('MovieDetaild', { post: item.post })}
+        />
+      )}
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <GradientAppBar
+        title={label}
+        titleStyle={styles.categoryTitle}
+        gradient={[color, withAlpha(color, 0xcc)]}
+        leading={
+          <AppBarAction
+            icon="arrow_back_ios_new"
+            tooltip="Back"
+            color={colors.white}
+            onPress={() => navigation.goBack()}
+          />
+        }
+      />
+      <View style={styles.body}>
+        {posts.length === 0 ? (
+          <EmptyPanel icon="movie_filter_outlined" title="No posts in this category" />
+        ) : (
+          <>
+            <View
+              style={[
+                styles.summary,
+                { backgroundColor: withAlpha(color, 0x1a), borderColor: withAlpha(color, 0x4d) },
+              ]}
+            >
+              <Text style={[styles.summaryLabel, { color }]}>Total posts</Text>
+              <View style={[styles.summaryPill, { backgroundColor: color }]}>
+                <Text style={styles.summaryCount}>{String(posts.length)}</Text>
+              </View>
+            </View>
+            <FlatList
+              style={styles.grid}
+              data={cells}
+              keyExtractor={cellKey}
+              numColumns={2}
+              renderItem={renderCell}
+              columnWrapperStyle={styles.gridRow}
+              contentContainerStyle={styles.gridContent}
+            />
+          </>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  categoriesTitle: { fontSize: 22, fontWeight: 'bold', letterSpacing: 0.5 },
+  categoryTitle: { fontSize: 20, fontWeight: 'bold', color: colors.white },
+  categoryList: { padding: 16, gap: 16 },
+  cardShadow: {
+    borderRadius: 16,
+    backgroundColor: colors.white,
+    boxShadow: '0px 4px 10px rgba(0, 0, 0, 0.12)',
+  },
+  cardClip: { borderRadius: 16, overflow: 'hidden' },
+  cardContent: { flexDirection: 'row', alignItems: 'center', padding: 20 },
+  countBadge: {
+    width: 60,
+    height: 60,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  countBadgeText: { color: colors.white, fontWeight: 'bold', fontSize: 24 },
+  cardTexts: { flex: 1, marginHorizontal: 16 },
+  cardLabel: { color: colors.white, fontWeight: 'bold', fontSize: 18 },
+  cardCount: { color: 'rgba(255, 255, 255, 0.9)', fontSize: 13, marginTop: 4 },
+  arrowCircle: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  summary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: 12,
+    marginTop: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderWidth: 1,
+    borderRadius: 12,
+  },
+  summaryLabel: { fontSize: 14, fontWeight: '500' },
+  summaryPill: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 4 },
+  summaryCount: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
+  grid: { flex: 1 },
+  gridContent: { padding: 12, gap: 12 },
+  gridRow: { gap: 12 },
+  gridCell: { flex: 1, aspectRatio: 0.7 },
+});

@@ -1,11 +1,281 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
 
-// Placeholder until the tab is built.
+import { ApiService, type BlogPost } from '../api/apiservice';
+import { errorText } from '../errors';
+import { useRootNavigation } from '../navigation';
+import { FavoritesService } from '../services/favorites_service';
+import { useConfirm, useMessage } from '../widgets/feedback';
+import { AppIcon, type IconName } from '../widgets/icons';
+import {
+  AppBarAction,
+  EmptyPanel,
+  ErrorPanel,
+  GradientAppBar,
+  LoadingPanel,
+  useMountedRef,
+  useRefreshControl,
+} from '../widgets/state_panels';
+import { colors } from '../widgets/theme';
+
+const favoriteKey = (post: BlogPost, index: number) => `${post.id}-${index}`;
+
 export function FavouritesScreen() {
+  const navigation = useRootNavigation();
+  const showMessage = useMessage();
+  const confirm = useConfirm();
+  const mounted = useMountedRef();
+
+  const [_favoritePosts, setFavoritePostsState] = useState<readonly BlogPost[]>([]);
+  const [_isLoading, setIsLoading] = useState(true);
+  const [_hasError, setHasError] = useState(false);
+
+  // Clear-all works on the rows shown when the user confirms, not on those of the render in
+  // which the button was pressed, so the current list is mirrored in a ref.
+  const favoritePostsRef = useRef<readonly BlogPost[]>(_favoritePosts);
+  const setFavoritePosts = useCallback((posts: readonly BlogPost[]) => {
+    favoritePostsRef.current = posts;
+    setFavoritePostsState(posts);
+  }, []);
+
+  // The message hooks may hand out a new function per render; loads started from the store's
+  // change events must always use the current one.
+  const showMessageRef = useRef(showMessage);
+  useEffect(() => {
+    showMessageRef.current = showMessage;
+  }, [showMessage]);
+
+  // Loads overlap (every change event starts one, a pull or "Retry" can start another). Each
+  // load takes a ticket; only the newest load may touch the state, so an older answer that
+  // arrives late never replaces the rows of the ids stored after the last change.
+  const loadTicket = useRef(0);
+
+  const _loadFavorites = useCallback(
+    async ({ showLoading = true }: { showLoading?: boolean } = {}): Promise<void> => {
+      const ticket = ++loadTicket.current;
+      const current = () => mounted.current && ticket === loadTicket.current;
+      if (showLoading) {
+        setIsLoading(true);
+        setHasError(false);
+      }
+      try {
+        const ids = await FavoritesService.getFavorites();
+        if (!current()) return;
+        if (ids.length === 0) {
+          setFavoritePosts([]);
+          setIsLoading(false);
+          setHasError(false);
+          return;
+        }
+        const stored = new Set(ids);
+        const posts = await ApiService.fetchPosts();
+        if (!current()) return;
+        setFavoritePosts(posts.filter((post) => stored.has(post.id)));
+        setIsLoading(false);
+        setHasError(false);
+      } catch (error) {
+        // Reading the ids or fetching the posts failed: the error panel replaces the loading
+        // panel and the rows of the last good load stay for "Clear all".
+        if (!current()) return;
+        setIsLoading(false);
+        setHasError(true);
+        showMessageRef.current(`Error loading favorites: ${errorText(error)}`, 4000);
+      }
+    },
+    [mounted, setFavoritePosts],
+  );
+
+  // The first load and the subscription live as long as the screen (the whole tab shell).
+  useEffect(() => {
+    void _loadFavorites();
+    return FavoritesService.onFavoritesChanged.subscribe(() => {
+      void _loadFavorites({ showLoading: false });
+    });
+  }, [_loadFavorites]);
+
+  // A failed removal is not caught: no confirmation is shown and the row stays.
+  const _removeFavorite = async (post: BlogPost): Promise<void> => {
+    await FavoritesService.removeFavorite(post.id);
+    if (mounted.current) showMessage(`Removed "${post.title}" from favorites`, 1000);
+  };
+
+  const _clearAllFavorites = async (): Promise<void> => {
+    const answer = await confirm<boolean>({
+      title: 'Clear all favorites',
+      message: 'Are you sure you want to remove all favorite posts?',
+      actions: [
+        { label: 'Cancel', value: false },
+        { label: 'Yes', value: true, color: colors.red },
+      ],
+    });
+    if (answer !== true) return;
+    // Only the ids of the rows shown are removed, one after another; each removal reloads the
+    // list through its change event.
+    for (const post of favoritePostsRef.current) {
+      await FavoritesService.removeFavorite(post.id);
+    }
+    if (mounted.current) showMessage('All favorites removed', 4000);
+  };
+
+  const refreshControl = useRefreshControl(() => _loadFavorites());
+
+  const _buildFavoriteRow = (post: BlogPost) => (
+    <FavoriteRow
+      post={post}
+      onOpen={() => navigation.navigate('MovieDetaild', { post })}
+      onRemove={() => void _removeFavorite(post)}
+    />
+  );
+
+  const _buildBody = () => {
+    if (_isLoading) return <LoadingPanel />;
+    if (_hasError) {
+      return (
+        <ErrorPanel
+          message="Failed to load favorites"
+          buttonLabel="Retry"
+          onRetry={() => void _loadFavorites()}
+        />
+      );
+    }
+    if (_favoritePosts.length > 0) {
+      return (
+        <FlatList
+          data={_favoritePosts}
+          keyExtractor={favoriteKey}
+          renderItem={({ item }) => _buildFavoriteRow(item)}
+          contentContainerStyle={styles.list}
+          refreshControl={refreshControl}
+        />
+      );
+    }
+    return (
+      <EmptyPanel
+        icon="favorite_border"
+        title="No favorites yet"
+        subtitle="Tap the heart icon on any movie"
+      />
+    );
+  };
+
   return (
-    <View>
-      <Text>Favorites</Text>
+    <View style={styles.screen}>
+      <GradientAppBar
+        title="Favorites"
+        leading={null}
+        actions={
+          _favoritePosts.length > 0 ? (
+            <AppBarAction
+              icon="delete_sweep"
+              tooltip="Clear all"
+              onPress={() => void _clearAllFavorites()}
+            />
+          ) : null
+        }
+      />
+      <View style={styles.body}>{_buildBody()}</View>
     </View>
   );
 }
+
+function FavoriteRow(props: { post: BlogPost; onOpen: () => void; onRemove: () => void }) {
+  const { post, onOpen, onRemove } = props;
+  const chips = post.labels.slice(0, 2);
+  return (
+    <View style={styles.card}>
+      {/* The delete button sits beside the pressable area, not inside it, so that neither
+          screen readers nor the web see a button nested in a button. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={post.title}
+        onPress={onOpen}
+        android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}
+        style={styles.rowPressable}
+      >
+        <FavoriteCover imageUrl={post.imageUrl} />
+        <View style={styles.rowTexts}>
+          <Text style={styles.rowTitle} numberOfLines={2} ellipsizeMode="tail">
+            {post.title}
+          </Text>
+          {chips.length > 0 ? (
+            <View style={styles.chips}>
+              {chips.map((label, index) => (
+                <View key={`${index}:${label}`} style={styles.chip}>
+                  <Text style={styles.chipText}>{label}</Text>
+                </View>
+              ))}
+            </View>
+          ) : null}
+          <View style={styles.marker}>
+            <AppIcon name="favorite" size={16} color={colors.pink} />
+            <Text style={styles.markerText}>Favorite</Text>
+          </View>
+        </View>
+      </Pressable>
+      <View style={styles.removeColumn}>
+        <Tooltip title="Remove from favorites">
+          <IconButton
+            accessibilityLabel="Remove from favorites"
+            icon={({ size }) => <AppIcon name="delete_outline" size={size} color={colors.red} />}
+            onPress={onRemove}
+          />
+        </Tooltip>
+      </View>
+    </View>
+  );
+}
+
+function FavoriteCover({ imageUrl }: { imageUrl: string | null }) {
+  // Remember which URL failed, so that a row whose post gets another cover tries again.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (imageUrl === null || imageUrl === '') return <CoverBox icon="movie" />;
+  if (failedUrl === imageUrl) return <CoverBox icon="broken_image" />;
+  return (
+    <Image
+      source={{ uri: imageUrl }}
+      contentFit="cover"
+      style={styles.cover}
+      onError={() => setFailedUrl(imageUrl)}
+    />
+  );
+}
+
+function CoverBox({ icon }: { icon: IconName }) {
+  return (
+    <View style={[styles.cover, styles.coverBox]}>
+      <AppIcon name={icon} size={32} color={colors.grey500} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  list: { padding: 12, gap: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.1)',
+    overflow: 'hidden',
+  },
+  rowPressable: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 12 },
+  cover: { width: 80, height: 100, borderRadius: 8, overflow: 'hidden' },
+  coverBox: { backgroundColor: colors.grey300, alignItems: 'center', justifyContent: 'center' },
+  rowTexts: { flex: 1, marginLeft: 12, alignItems: 'flex-start' },
+  rowTitle: { fontSize: 16, fontWeight: 'bold' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 6 },
+  chip: {
+    backgroundColor: colors.grey200,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  chipText: { fontSize: 10 },
+  marker: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 4 },
+  markerText: { fontSize: 12 },
+  removeColumn: { alignSelf: 'stretch', justifyContent: 'center', paddingRight: 4 },
+});

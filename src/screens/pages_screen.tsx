@@ -1,19 +1,180 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-// Placeholder until the tab is built.
+import { ApiService, type DateTime, type Page } from '../api/apiservice';
+import { errorText } from '../errors';
+import { type RootStackParamList, useRootNavigation } from '../navigation';
+import { HtmlScrollView } from '../widgets/html_body';
+import { AppIcon } from '../widgets/icons';
+import {
+  EmptyPanel,
+  ErrorPanel,
+  GradientAppBar,
+  LoadingPanel,
+  usePending,
+  useRefreshControl,
+} from '../widgets/state_panels';
+import { brandGradient, colors } from '../widgets/theme';
+
+/**
+ * "day/month/year" without zero padding, read in the date-time's own time base: a timestamp
+ * that carried a zone is held in UTC and shows its UTC date; one without a zone shows its local
+ * date. A plain Date counts as local time.
+ */
+export function _formatDate(date: DateTime | Date): string {
+  if (date instanceof Date) {
+    return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+  }
+  return `${date.day}/${date.month}/${date.year}`;
+}
+
+const pageKey = (page: Page, index: number) => `${index}:${page.title}`;
+
 export function PagesScreen() {
+  const navigation = useRootNavigation();
+  const [_pagesFuture, setPagesFuture] = useState<Promise<Page[]>>(() => ApiService.fetchPages());
+
+  const _refresh = useCallback(async (): Promise<void> => {
+    const request = ApiService.fetchPages();
+    setPagesFuture(request);
+    await request;
+  }, []);
+
+  const pending = usePending(_pagesFuture);
+  const refreshControl = useRefreshControl(_refresh);
+
+  const _buildPageCard = (page: Page) => (
+    <PageCard page={page} onOpen={() => navigation.navigate('PageDetailScreen', { page })} />
+  );
+
+  const _buildBody = () => {
+    if (pending.status === 'pending') return <LoadingPanel />;
+    if (pending.status === 'failed') {
+      return (
+        <ErrorPanel
+          message={`Error: ${errorText(pending.error)}`}
+          buttonLabel="Jaribu tena"
+          // The button does not wait for the reload: a failure shows in the error panel again.
+          onRetry={() => void _refresh().catch(() => undefined)}
+        />
+      );
+    }
+    const pages = pending.value ?? [];
+    if (pages.length === 0) {
+      return (
+        <EmptyPanel
+          icon="description_outlined"
+          iconColor={colors.grey500}
+          title="Hakuna kurasa zilizopatikana."
+        />
+      );
+    }
+    return (
+      <FlatList
+        data={pages}
+        keyExtractor={pageKey}
+        renderItem={({ item }) => _buildPageCard(item)}
+        contentContainerStyle={styles.pageList}
+        refreshControl={refreshControl}
+      />
+    );
+  };
+
   return (
-    <View>
-      <Text>Pages</Text>
+    <View style={styles.screen}>
+      <GradientAppBar title="Pages" titleStyle={styles.pagesTitle} leading={null} />
+      <View style={styles.body}>{_buildBody()}</View>
     </View>
   );
 }
 
-export function PageDetailScreen() {
+function PageCard({ page, onOpen }: { page: Page; onOpen: () => void }) {
   return (
-    <View>
-      <Text>Page</Text>
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={page.title}
+        onPress={onOpen}
+        android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}
+        style={styles.cardClip}
+      >
+        <View style={styles.cardRow}>
+          <LinearGradient
+            colors={brandGradient}
+            start={{ x: 0, y: 0.5 }}
+            end={{ x: 1, y: 0.5 }}
+            style={styles.pageIcon}
+          >
+            <AppIcon name="description" size={28} color={colors.white} />
+          </LinearGradient>
+          <View style={styles.cardTexts}>
+            <Text style={styles.cardTitle} numberOfLines={1} ellipsizeMode="tail">
+              {page.title}
+            </Text>
+            {page.published ? (
+              <Text style={styles.cardDate}>{`Published: ${_formatDate(page.published)}`}</Text>
+            ) : null}
+          </View>
+          <AppIcon name="arrow_forward_ios" size={16} color={colors.grey500} />
+        </View>
+      </Pressable>
     </View>
   );
 }
+
+const BODY_INSET = 20;
+
+export function PageDetailScreen({
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'PageDetailScreen'>) {
+  const { page } = route.params;
+  const { width } = useWindowDimensions();
+  const contentWidth = Math.max(0, width - 2 * BODY_INSET);
+
+  // Images keep their place in the page and take the whole width of the body, whatever their
+  // own size (minWidth lets small images grow); their height follows their aspect ratio.
+  const tagsStyles = useMemo(
+    () => ({
+      body: { fontSize: 16, fontFamily: 'Roboto', color: colors.bodyText },
+      img: { width: contentWidth, minWidth: contentWidth, height: 'auto' },
+    }),
+    [contentWidth],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <GradientAppBar title={page.title} titleStyle={styles.detailTitle} leading="back" />
+      {/* No link action: ordinary links do nothing, in-page "#" anchors scroll the body. */}
+      <HtmlScrollView html={page.content} tagsStyles={tagsStyles} contentPadding={BODY_INSET} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  pagesTitle: { fontWeight: 'bold', letterSpacing: 0.5 },
+  detailTitle: { fontWeight: 'bold' },
+  pageList: { padding: 16, gap: 12 },
+  card: {
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.grey200,
+    borderRadius: 12,
+    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.08)',
+  },
+  cardClip: { borderRadius: 12, overflow: 'hidden' },
+  cardRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  pageIcon: {
+    width: 50,
+    height: 50,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardTexts: { flex: 1, marginHorizontal: 16 },
+  cardTitle: { fontSize: 16, fontWeight: 'bold' },
+  cardDate: { fontSize: 12, color: colors.grey600, marginTop: 4 },
+});
