@@ -208,20 +208,31 @@ function mentions(text: unknown, secrets: readonly string[]): boolean {
   return secrets.some((s) => text.includes(s));
 }
 
+type ErrorLike = { name: string; message: string; stack?: unknown; cause?: unknown };
+
+// Duck-typed rather than instanceof: fetch may hand back errors made in another realm.
+function isErrorLike(e: unknown): e is ErrorLike {
+  return (
+    typeof e === 'object' &&
+    e !== null &&
+    typeof (e as ErrorLike).message === 'string' &&
+    typeof (e as ErrorLike).name === 'string'
+  );
+}
+
 function causeText(cause: unknown): string {
   try {
-    return cause instanceof Error ? `${cause.message}\n${cause.stack ?? ''}` : String(cause ?? '');
+    return isErrorLike(cause) ? `${cause.message}\n${String(cause.stack)}` : String(cause ?? '');
   } catch {
     return '';
   }
 }
 
-function sameKind(e: Error): (message: string) => Error {
-  if (e instanceof TypeError) return (m) => new TypeError(m);
-  if (e instanceof SyntaxError) return (m) => new SyntaxError(m);
-  if (e instanceof RangeError) return (m) => new RangeError(m);
-  return (m) => new Error(m);
-}
+const ERROR_KINDS: Readonly<Record<string, new (message: string) => Error>> = {
+  TypeError,
+  SyntaxError,
+  RangeError,
+};
 
 // Keeps secrets (the API key, which travels in the request URL) out of failure texts. A failure
 // that mentions one anywhere (message, stack or cause) is replaced by a failure of the same kind
@@ -241,7 +252,7 @@ export function redactSecrets(e: unknown, secrets: readonly string[]): unknown {
   if (typeof e === 'string') {
     return scrub(e);
   }
-  if (!(e instanceof Error)) {
+  if (!isErrorLike(e)) {
     return e;
   }
   if (
@@ -251,9 +262,12 @@ export function redactSecrets(e: unknown, secrets: readonly string[]): unknown {
   ) {
     return e;
   }
-  const clean = sameKind(e)(scrub(e.message));
+  const Kind = Object.prototype.hasOwnProperty.call(ERROR_KINDS, e.name)
+    ? ERROR_KINDS[e.name]
+    : Error;
+  const clean = new Kind(scrub(e.message));
   if (clean.name !== e.name) {
-    clean.name = e.name;
+    clean.name = scrub(e.name);
   }
   return clean;
 }

@@ -23,7 +23,9 @@ function typeError(key: string, expected: string, value: unknown): TypeError {
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
+  );
 }
 
 function inInt64(text: string): boolean {
