@@ -1,0 +1,190 @@
+// Accessibility: axe-core over the four tabs and the three detail screens, icon buttons named by
+// their tooltips, and cards that read as buttons named by their titles.
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import {
+  axeViolations,
+  blogPages,
+  blogPosts,
+  button,
+  goBack,
+  launchBrowser,
+  newSession,
+  openApp,
+  shown,
+  startDemoServer,
+  switchTab,
+  text,
+  titleShown,
+  trimmedLabels,
+  waitUntil,
+  type AppSession,
+  type DemoServer,
+  type RawPage,
+  type RawPost,
+} from './helpers';
+
+let server: DemoServer;
+let browser: Browser;
+let session: AppSession;
+let posts: RawPost[];
+let pages: RawPage[];
+let firstLabel: string;
+
+beforeAll(async () => {
+  server = await startDemoServer();
+  browser = await launchBrowser();
+  posts = await blogPosts();
+  pages = await blogPages();
+  firstLabel = posts.flatMap(trimmedLabels).sort()[0];
+  expect(firstLabel).toBeDefined();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+beforeEach(async () => {
+  // One favourite, so the favourites tab shows a row and its "Clear all" action.
+  session = await newSession(browser, { favorites: [posts[0].id] });
+  await openApp(session.page);
+});
+
+afterEach(async () => {
+  await session?.close();
+});
+
+/** Each screen: how to reach it from the home tab, and what shows that it is ready. */
+const SCREENS: [string, (page: Page) => Promise<void>][] = [
+  ['home tab', async (page) => void (await shown(button(page, posts[0].title)))],
+  [
+    'categories tab',
+    async (page) => {
+      await switchTab(page, 'Categories');
+      await shown(button(page, firstLabel));
+    },
+  ],
+  [
+    'pages tab',
+    async (page) => {
+      await switchTab(page, 'Pages');
+      await shown(button(page, pages[0].title ?? ''));
+    },
+  ],
+  [
+    'favourites tab',
+    async (page) => {
+      await switchTab(page, 'Favorites');
+      await shown(button(page, 'Clear all'));
+    },
+  ],
+  [
+    'post detail',
+    async (page) => {
+      await (await shown(button(page, posts[0].title))).click();
+      await shown(button(page, 'Remove from favorites'));
+    },
+  ],
+  [
+    'category posts',
+    async (page) => {
+      await switchTab(page, 'Categories');
+      await (await shown(button(page, firstLabel))).click();
+      await shown(text(page, 'Total posts'));
+    },
+  ],
+  [
+    'page detail',
+    async (page) => {
+      await switchTab(page, 'Pages');
+      await (await shown(button(page, pages[0].title ?? ''))).click();
+      await shown(button(page, 'Back'));
+    },
+  ],
+];
+
+it.each(SCREENS)('axe finds no serious or critical violation on the %s', async (_name, reach) => {
+  const { page } = session;
+  await reach(page);
+  expect(await axeViolations(page)).toEqual([]);
+});
+
+/**
+ * The tooltip an icon button shows: its title attribute, or else the text that appears beside it
+ * while the pointer rests on it.
+ */
+async function expectTooltip(page: Page, control: Locator, label: string): Promise<void> {
+  expect(await control.getAttribute('aria-label')).toBe(label);
+  const title = await control.getAttribute('title');
+  if (title !== null) {
+    expect(title).toBe(label);
+    return;
+  }
+  await control.hover();
+  await waitUntil(
+    async () => {
+      for (const element of await text(page, label).all()) {
+        const own = await element.evaluate(
+          (node, name) => node.closest(`[aria-label="${name}"]`) !== null,
+          label,
+        );
+        if (!own) return true;
+      }
+      return false;
+    },
+    `tooltip "${label}"`,
+    5000,
+  );
+  await page.mouse.move(0, 0);
+}
+
+it('names every icon button after its tooltip', async () => {
+  const { page } = session;
+  await shown(button(page, posts[0].title));
+  for (const label of ['Home', 'Categories', 'Pages', 'Favorites']) {
+    await expectTooltip(page, await shown(button(page, label)), label);
+  }
+  await expectTooltip(page, await shown(button(page, 'Search')), 'Search');
+  await (await shown(button(page, 'Search'))).click();
+  await expectTooltip(page, await shown(button(page, 'Cancel')), 'Cancel');
+  await (await shown(button(page, 'Cancel'))).click();
+
+  await (await shown(button(page, posts[0].title))).click();
+  await expectTooltip(
+    page,
+    await shown(button(page, 'Remove from favorites')),
+    'Remove from favorites',
+  );
+  await expectTooltip(page, await shown(button(page, 'Back')), 'Back');
+  await goBack(page);
+
+  await switchTab(page, 'Favorites');
+  await expectTooltip(page, await shown(button(page, 'Clear all')), 'Clear all');
+  const row = await shown(button(page, posts[0].title));
+  await expectTooltip(
+    page,
+    await shown(button(row, 'Remove from favorites')),
+    'Remove from favorites',
+  );
+
+  await switchTab(page, 'Categories');
+  await (await shown(button(page, firstLabel))).click();
+  await titleShown(page, firstLabel);
+  await expectTooltip(page, await shown(button(page, 'Back')), 'Back');
+});
+
+it('makes cards buttons named by their titles', async () => {
+  const { page } = session;
+  for (const post of posts.slice(0, 2)) {
+    const card = await shown(button(page, post.title));
+    await shown(text(card, post.title));
+  }
+  await switchTab(page, 'Categories');
+  await shown(text(await shown(button(page, firstLabel)), firstLabel));
+  await switchTab(page, 'Pages');
+  const pageTitle = pages[0].title ?? '';
+  await shown(text(await shown(button(page, pageTitle)), pageTitle));
+  await switchTab(page, 'Favorites');
+  await shown(text(await shown(button(page, posts[0].title)), posts[0].title));
+});

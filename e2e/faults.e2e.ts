@@ -1,0 +1,197 @@
+// Failing and slow blog answers: the affected tabs show their error panel (never the API key), the
+// other tabs keep working, the retry buttons recover once the fault is gone, and no stored favourite
+// is lost on the way.
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  blogConfig,
+  blogPages,
+  blogPosts,
+  button,
+  clearFaults,
+  errorMessage,
+  launchBrowser,
+  loadingPanel,
+  newSession,
+  openApp,
+  setFault,
+  shown,
+  startDemoServer,
+  storedFavorites,
+  switchTab,
+  text,
+  titleShown,
+  trimmedLabels,
+  type AppSession,
+  type DemoServer,
+  type FaultKind,
+  type RawPage,
+  type RawPost,
+} from './helpers';
+
+let server: DemoServer;
+let browser: Browser;
+let session: AppSession;
+let posts: RawPost[];
+let pages: RawPage[];
+let apiKey: string;
+let firstLabel: string;
+let favorites: RawPost[];
+
+beforeAll(async () => {
+  server = await startDemoServer();
+  browser = await launchBrowser();
+  posts = await blogPosts();
+  pages = await blogPages();
+  apiKey = (await blogConfig()).apiKey;
+  expect(apiKey.length).toBeGreaterThan(0);
+  const labels = posts.flatMap(trimmedLabels).sort();
+  expect(labels.length).toBeGreaterThan(0);
+  firstLabel = labels[0];
+  favorites = posts.slice(0, 2);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+beforeEach(async () => {
+  session = await newSession(browser, { favorites: favorites.map((post) => post.id) });
+});
+
+afterEach(async () => {
+  await session?.close();
+  await clearFaults();
+});
+
+async function expectNoKeyShown(page: Page): Promise<void> {
+  expect(await page.locator('body').innerText()).not.toContain(apiKey);
+}
+
+async function expectErrorPanel(page: Page, retryLabel: string, exact?: string): Promise<void> {
+  const message = await shown(errorMessage(page));
+  const shownText = (await message.innerText()).trim();
+  if (exact !== undefined) expect(shownText).toBe(exact);
+  expect(shownText.length).toBeGreaterThan('Error: '.length);
+  expect(shownText).not.toContain(apiKey);
+  await shown(button(page, retryLabel));
+}
+
+/** The home grid, the category list, the favourite rows and the page list are all there. */
+async function expectAllTabsWork(page: Page): Promise<void> {
+  await switchTab(page, 'Home');
+  await shown(button(page, posts[0].title));
+  await switchTab(page, 'Categories');
+  await shown(button(page, firstLabel));
+  await switchTab(page, 'Favorites');
+  for (const post of favorites) await shown(button(page, post.title));
+  await switchTab(page, 'Pages');
+  await shown(button(page, pages[0].title ?? ''));
+}
+
+type Case = [FaultKind, { status?: number }, string | undefined];
+const BAD_ANSWERS: Case[] = [
+  ['reset', {}, undefined],
+  ['notJson', {}, undefined],
+  ['itemsObject', {}, undefined],
+  ['titleNumber', {}, undefined],
+  ['badUtf8', {}, undefined],
+  ['empty200', {}, undefined],
+];
+
+describe('a bad posts answer', () => {
+  it.each<Case>([
+    ...BAD_ANSWERS,
+    ['status', { status: 500 }, 'Error: Exception: Imeshindikana kupakua posts'],
+  ])(
+    '%s: home, categories and favourites fail and recover; pages work',
+    async (kind, extra, exact) => {
+      const { page } = session;
+      await setFault('posts', kind, extra);
+      await openApp(page);
+
+      await expectErrorPanel(page, 'Try Again', exact);
+      await switchTab(page, 'Categories');
+      await expectErrorPanel(page, 'Try Again', exact);
+      await switchTab(page, 'Favorites');
+      await shown(text(page, 'Failed to load favorites'));
+      await shown(button(page, 'Retry'));
+      await switchTab(page, 'Pages');
+      await shown(button(page, pages[0].title ?? ''));
+      await expectNoKeyShown(page);
+
+      await clearFaults();
+      await switchTab(page, 'Favorites');
+      await (await shown(button(page, 'Retry'))).click();
+      for (const post of favorites) await shown(button(page, post.title));
+      await switchTab(page, 'Categories');
+      await (await shown(button(page, 'Try Again'))).click();
+      await shown(button(page, firstLabel));
+      await switchTab(page, 'Home');
+      await (await shown(button(page, 'Try Again'))).click();
+      await shown(button(page, posts[0].title));
+
+      await expectAllTabsWork(page);
+      expect(await storedFavorites(page)).toEqual(favorites.map((post) => post.id));
+    },
+  );
+});
+
+describe('a bad pages answer', () => {
+  it.each<Case>([
+    ...BAD_ANSWERS,
+    ['status', { status: 404 }, 'Error: Exception: Imeshindikana kupakua kurasa'],
+  ])('%s: the pages tab fails and recovers; the other tabs work', async (kind, extra, exact) => {
+    const { page } = session;
+    await setFault('pages', kind, extra);
+    await openApp(page);
+
+    await shown(button(page, posts[0].title));
+    await switchTab(page, 'Pages');
+    await expectErrorPanel(page, 'Jaribu tena', exact);
+    await switchTab(page, 'Categories');
+    await shown(button(page, firstLabel));
+    await switchTab(page, 'Favorites');
+    for (const post of favorites) await shown(button(page, post.title));
+    await expectNoKeyShown(page);
+
+    await clearFaults();
+    await switchTab(page, 'Pages');
+    await (await shown(button(page, 'Jaribu tena'))).click();
+    await shown(button(page, pages[0].title ?? ''));
+
+    await expectAllTabsWork(page);
+    expect(await storedFavorites(page)).toEqual(favorites.map((post) => post.id));
+  });
+});
+
+describe('a slow posts answer', () => {
+  it('keeps the loading panel on home until the posts arrive, while the other tabs work', async () => {
+    await session.close();
+    session = await newSession(browser);
+    const { page } = session;
+    await setFault('posts', 'slow', { delayMs: 5000 });
+    await openApp(page);
+
+    await shown(loadingPanel(page));
+    await titleShown(page, 'Sinemara');
+    await switchTab(page, 'Pages');
+    await shown(button(page, pages[0].title ?? ''));
+    await switchTab(page, 'Favorites');
+    await shown(text(page, 'No favorites yet'));
+    // The posts have not arrived yet: no card exists anywhere, shown or hidden.
+    expect(
+      await page
+        .getByRole('button', { name: posts[0].title, exact: true, includeHidden: true })
+        .count(),
+    ).toBe(0);
+    expect(await page.getByRole('progressbar', { includeHidden: true }).count()).toBeGreaterThan(0);
+
+    await switchTab(page, 'Home');
+    await shown(button(page, posts[0].title), 20000);
+    expect(await loadingPanel(page).count()).toBe(0);
+    await switchTab(page, 'Categories');
+    await shown(button(page, firstLabel));
+  });
+});

@@ -1,0 +1,486 @@
+// Shared pieces of the browser tests: the sample-blog server with its test hooks, the blog's own data
+// (so expectations follow whatever blog the server holds), Chromium, and locators for the app's screens.
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type Route,
+} from 'playwright-core';
+
+const ROOT = path.resolve(__dirname, '..');
+export const PORT = Number(process.env.E2E_PORT ?? 8791);
+export const ORIGIN = `http://127.0.0.1:${PORT}`;
+const DIST_DIR = process.env.E2E_DIST_DIR ?? path.join(ROOT, 'dist-e2e');
+export const FAVORITES_KEY = 'favorite_posts_ids';
+
+/** The splash stays 3 s; the shell must be up well within this. */
+export const SHELL_TIMEOUT = 20000;
+/** Longest wait for a screen to settle after an action. */
+export const UI_TIMEOUT = 15000;
+
+// ---------------------------------------------------------------------------------------------
+// Waiting
+
+export async function waitUntil(
+  condition: () => Promise<boolean> | boolean,
+  message: string,
+  timeout = UI_TIMEOUT,
+): Promise<void> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    if (await condition()) return;
+    if (Date.now() > deadline) throw new Error(`Timed out after ${timeout} ms: ${message}`);
+    await sleep(100);
+  }
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Waits until the locator has a visible match (the first one counts). */
+export async function shown(locator: Locator, timeout = UI_TIMEOUT): Promise<Locator> {
+  await locator.first().waitFor({ state: 'visible', timeout });
+  return locator.first();
+}
+
+/** Waits until the locator has no visible match. */
+export async function gone(locator: Locator, timeout = UI_TIMEOUT): Promise<void> {
+  await locator.filter({ visible: true }).first().waitFor({ state: 'hidden', timeout });
+}
+
+export async function visibleCount(locator: Locator): Promise<number> {
+  return locator.filter({ visible: true }).count();
+}
+
+// ---------------------------------------------------------------------------------------------
+// The sample-blog server
+
+export type DemoServer = { stop(): Promise<void>; output(): string };
+
+/** Starts `node demo/server.mjs` on PORT with its test hooks on, serving the e2e web build. */
+export async function startDemoServer(env: Record<string, string> = {}): Promise<DemoServer> {
+  let log = '';
+  const child: ChildProcess = spawn(process.execPath, [path.join(ROOT, 'demo', 'server.mjs')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      DIST_DIR,
+      DEMO_TEST_HOOKS: '1',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(timer);
+    }
+  };
+
+  try {
+    await waitUntil(
+      async () => {
+        if (child.exitCode !== null) throw new Error(`demo server exited early:\n${log}`);
+        try {
+          return (await fetch(`${ORIGIN}/config.json`)).ok;
+        } catch {
+          return false;
+        }
+      },
+      `demo server on ${ORIGIN}`,
+      20000,
+    );
+    // The readiness probe must not count as the app's configuration request.
+    await resetRequestCounts();
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { stop, output: () => log };
+}
+
+async function hook(method: 'GET' | 'POST', pathname: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${ORIGIN}${pathname}`, {
+    method,
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${pathname} -> ${response.status}: ${text}`);
+  return text ? JSON.parse(text) : null;
+}
+
+export type FaultTarget = 'posts' | 'pages' | 'config';
+export type FaultKind =
+  'status' | 'reset' | 'notJson' | 'itemsObject' | 'titleNumber' | 'badUtf8' | 'empty200' | 'slow';
+
+export async function setFault(
+  target: FaultTarget,
+  kind: FaultKind,
+  extra: { status?: number; delayMs?: number } = {},
+): Promise<void> {
+  await hook('POST', '/__test/fault', { target, kind, ...extra });
+}
+
+export async function clearFaults(): Promise<void> {
+  await hook('POST', '/__test/clear', {});
+}
+
+export type RequestCounts = { config: number; posts: number; pages: number };
+
+export async function requestCounts(): Promise<RequestCounts> {
+  const counts = (await hook('GET', '/__test/requests')) as RequestCounts;
+  return { config: counts.config, posts: counts.posts, pages: counts.pages };
+}
+
+export async function resetRequestCounts(): Promise<void> {
+  await hook('POST', '/__test/requests/reset', {});
+}
+
+// ---------------------------------------------------------------------------------------------
+// The blog's own data, read straight from the server, so that tests compute what the app must show.
+
+export type BlogConfig = { blogId: string; apiKey: string; postsPerPage: number };
+export type RawPost = {
+  id: string;
+  title: string;
+  content: string;
+  labels?: string[];
+  images?: { url: string }[];
+};
+export type RawPage = { title?: string; content?: string; published?: string };
+
+export async function blogConfig(): Promise<BlogConfig> {
+  const json = (await (await fetch(`${ORIGIN}/config.json`)).json()) as Partial<BlogConfig>;
+  return {
+    blogId: String(json.blogId ?? ''),
+    apiKey: String(json.apiKey ?? ''),
+    postsPerPage: typeof json.postsPerPage === 'number' ? json.postsPerPage : 20,
+  };
+}
+
+function blogPath(config: BlogConfig, what: 'posts' | 'pages'): string {
+  return `/blogger/v3/blogs/${encodeURIComponent(config.blogId)}/${what}`;
+}
+
+/** The posts the app's posts request gets, in answer order. */
+export async function blogPosts(): Promise<RawPost[]> {
+  const config = await blogConfig();
+  const query = new URLSearchParams({
+    key: config.apiKey,
+    fetchImages: 'true',
+    status: 'live',
+    maxResults: String(config.postsPerPage),
+  });
+  const response = await fetch(`${ORIGIN}${blogPath(config, 'posts')}?${query}`);
+  const json = (await response.json()) as { items?: RawPost[] };
+  return json.items ?? [];
+}
+
+export async function blogPages(): Promise<RawPage[]> {
+  const config = await blogConfig();
+  const query = new URLSearchParams({ key: config.apiKey, status: 'LIVE' });
+  const response = await fetch(`${ORIGIN}${blogPath(config, 'pages')}?${query}`);
+  const json = (await response.json()) as { items?: RawPage[] };
+  return json.items ?? [];
+}
+
+/** True for the app's posts request (and not for the pages one). */
+export function isPostsRequest(url: URL): boolean {
+  return /^\/blogger\/v3\/blogs\/[^/]+\/posts$/.test(url.pathname);
+}
+
+/**
+ * Makes the posts answer of this context start with `extra` posts (the server's own follow), so a test
+ * can use a small fixture of its own on top of the sample blog.
+ */
+export async function prependPosts(context: BrowserContext, extra: RawPost[]): Promise<void> {
+  await context.route(isPostsRequest, async (route: Route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as { items?: RawPost[] };
+    await route.fulfill({ response, json: { ...json, items: [...extra, ...(json.items ?? [])] } });
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Chromium
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath)
+    throw new Error('CHROMIUM_PATH is not set (run the tests with npm run test:e2e)');
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export type AppSession = {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught page errors, in order. */
+  errors: string[];
+  close(): Promise<void>;
+};
+
+function isLocal(url: URL): boolean {
+  return url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:';
+}
+
+/**
+ * A fresh browser context (so storage starts empty) with a phone-sized window and one page. Requests
+ * that would leave the machine get a small stand-in page. `favorites` seeds the stored favourite ids
+ * before the app first runs.
+ */
+export async function newSession(
+  browser: Browser,
+  options: { favorites?: string[] } = {},
+): Promise<AppSession> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 780 },
+    serviceWorkers: 'block',
+  });
+  await context.route(
+    (url) => !isLocal(url),
+    (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: '<!doctype html><title>outside</title><p>outside page</p>',
+      }),
+  );
+  if (options.favorites) {
+    await context.addInitScript(
+      ([key, value]) => {
+        if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
+      },
+      [FAVORITES_KEY, JSON.stringify(options.favorites)] as const,
+    );
+  }
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return { context, page, errors, close: () => context.close() };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The app's screens
+
+export async function storedFavorites(page: Page): Promise<unknown> {
+  const text = await page.evaluate((key) => window.localStorage.getItem(key), FAVORITES_KEY);
+  return text === null ? null : JSON.parse(text);
+}
+
+/** Visible elements showing exactly `text` (or matching the pattern). */
+export function text(page: Page | Locator, value: string | RegExp): Locator {
+  return page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true });
+}
+
+/** Buttons named exactly `name`; cards are buttons named by their titles. */
+export function button(page: Page | Locator, name: string | RegExp): Locator {
+  return page
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .filter({ visible: true });
+}
+
+/** An item of the bottom navigation bar. */
+export function navItem(page: Page, label: 'Home' | 'Categories' | 'Pages' | 'Favorites'): Locator {
+  return button(page, label);
+}
+
+export function loadingPanel(page: Page): Locator {
+  return page.getByRole('progressbar').filter({ visible: true });
+}
+
+/** The error panel's message: "Error: ..." */
+export function errorMessage(page: Page): Locator {
+  return text(page, /^Error: /);
+}
+
+export async function waitForShell(page: Page): Promise<void> {
+  await shown(navItem(page, 'Home'), SHELL_TIMEOUT);
+}
+
+/** Opens the app at its root and waits past the splash for the tab shell. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto(`${ORIGIN}/`);
+  await waitForShell(page);
+}
+
+export async function switchTab(
+  page: Page,
+  label: 'Home' | 'Categories' | 'Pages' | 'Favorites',
+): Promise<void> {
+  await (await shown(navItem(page, label))).click();
+}
+
+export function backButton(page: Page): Locator {
+  return button(page, 'Back');
+}
+
+export async function goBack(page: Page): Promise<void> {
+  await (await shown(backButton(page))).click();
+}
+
+/** Waits for the home grid and returns the card of `title`. */
+export async function homeCard(page: Page, title: string): Promise<Locator> {
+  return shown(button(page, title));
+}
+
+/** Opens search on home and types `query` into the field. */
+export async function search(page: Page, query: string): Promise<void> {
+  await (await shown(button(page, 'Search'))).click();
+  const field = await shown(page.getByPlaceholder('Search movies...'));
+  await field.fill(query);
+}
+
+/** Text content of an HTML fragment, through the browser's own parser. */
+export async function parseHtml(
+  page: Page,
+  html: string,
+): Promise<{
+  paragraphs: string[];
+  anchors: { href: string | null; text: string }[];
+  byId: Record<string, string>;
+}> {
+  return page.evaluate((source) => {
+    const doc = new DOMParser().parseFromString(source, 'text/html');
+    const clean = (value: string | null) => (value ?? '').replace(/\s+/g, ' ').trim();
+    const paragraphs = Array.from(doc.querySelectorAll('p'))
+      .filter((p) => p.children.length === 0)
+      .map((p) => clean(p.textContent))
+      .filter((value) => value.length >= 10);
+    const anchors = Array.from(doc.querySelectorAll('a')).map((a) => ({
+      href: a.getAttribute('href'),
+      text: clean(a.textContent),
+    }));
+    const byId: Record<string, string> = {};
+    for (const element of Array.from(doc.querySelectorAll('[id]'))) {
+      byId[element.id] = clean(element.textContent);
+    }
+    return { paragraphs, anchors, byId };
+  }, html);
+}
+
+/** Whether the element's box lies at least partly inside the window. */
+export async function inViewport(page: Page, locator: Locator): Promise<boolean> {
+  const box = await locator.boundingBox();
+  const size = page.viewportSize();
+  if (!box || !size) return false;
+  return (
+    box.y + box.height > 0 && box.y < size.height && box.x + box.width > 0 && box.x < size.width
+  );
+}
+
+/** The labels of a post as the categories tab files them: trimmed, blanks dropped. */
+export function trimmedLabels(post: RawPost): string[] {
+  return (post.labels ?? [])
+    .map((label) =>
+      label.replace(
+        /^[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+|[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+$/g,
+        '',
+      ),
+    )
+    .filter((label) => label.length > 0);
+}
+
+/** Runs axe-core in the page and returns the serious and critical violations, one line per node. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  const hasAxe = await page.evaluate(() => 'axe' in window);
+  if (!hasAxe) {
+    await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  }
+  return page.evaluate(async () => {
+    type AxeNode = { target: unknown[]; html: string; failureSummary?: string };
+    type AxeResult = { id: string; impact?: string | null; help: string; nodes: AxeNode[] };
+    const axe = (
+      window as unknown as {
+        axe: { run(context: Document, options: object): Promise<{ violations: AxeResult[] }> };
+      }
+    ).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    const lines: string[] = [];
+    for (const violation of result.violations) {
+      if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+      for (const node of violation.nodes) {
+        lines.push(
+          `${violation.id} (${violation.impact}): ${violation.help} at ${JSON.stringify(node.target)} ` +
+            `${node.html.slice(0, 160)}`,
+        );
+      }
+    }
+    return lines;
+  });
+}
+
+/**
+ * Waits for a screen title: visible text equal to `title` that is not part of a button (the bottom bar's
+ * items carry the tab names too).
+ */
+export async function titleShown(page: Page, title: string, timeout = UI_TIMEOUT): Promise<void> {
+  const candidates = text(page, title);
+  await waitUntil(
+    async () => {
+      for (const element of await candidates.all()) {
+        const inControl = await element.evaluate(
+          (node) => node.closest('[role="button"],[role="tab"],[role="link"]') !== null,
+        );
+        if (!inControl) return true;
+      }
+      return false;
+    },
+    `title "${title}" shown`,
+    timeout,
+  );
+}
+
+/**
+ * The date a page card shows for a "published" text: "d/m/y" of the UTC date for a zoned timestamp and
+ * of the written date for one without a zone; null when there is nothing that could be a date (no
+ * line); undefined for texts this helper does not judge.
+ */
+export function expectedPublished(published: string | undefined): string | null | undefined {
+  if (published === undefined || published === '' || !/\d/.test(published)) return null;
+  const match =
+    /^(\d{4})-(\d{2})-(\d{2})[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(?:([Zz])|([+-])(\d{2}):(\d{2}))?$/.exec(
+      published,
+    );
+  if (!match) return undefined;
+  const [, y, mo, d, h, mi, , z, sign, oh, om] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth) return undefined;
+  if (Number(h) > 23 || Number(mi) > 59) return undefined;
+  if (!z && !sign) return `${day}/${month}/${year}`;
+  const offsetMinutes = sign ? (sign === '-' ? -1 : 1) * (Number(oh) * 60 + Number(om)) : 0;
+  const utc = new Date(
+    Date.UTC(year, month - 1, day, Number(h), Number(mi)) - offsetMinutes * 60000,
+  );
+  return `${utc.getUTCDate()}/${utc.getUTCMonth() + 1}/${utc.getUTCFullYear()}`;
+}
