@@ -49,51 +49,65 @@ export function FavouritesScreen() {
 
   // Loads overlap (every change event starts one, a pull or "Retry" can start another). Each
   // load takes a ticket; only the newest load may touch the state, so an older answer that
-  // arrives late never replaces the rows of the ids stored after the last change.
+  // arrives late never replaces the rows of the ids stored after the last change. Unmounting
+  // takes a ticket too, so nothing is set or shown once the screen is gone.
   const loadTicket = useRef(0);
+
+  // Reads the stored ids and resolves them into the fetched posts, leaving the loading flag as
+  // it is until the answer is there.
+  const _loadRows = useCallback(async (): Promise<void> => {
+    const ticket = ++loadTicket.current;
+    try {
+      const ids = await FavoritesService.getFavorites();
+      if (ticket !== loadTicket.current) return;
+      if (ids.length === 0) {
+        setFavoritePosts([]);
+        setIsLoading(false);
+        setHasError(false);
+        return;
+      }
+      const stored = new Set(ids);
+      const posts = await ApiService.fetchPosts();
+      if (ticket !== loadTicket.current) return;
+      setFavoritePosts(posts.filter((post) => stored.has(post.id)));
+      setIsLoading(false);
+      setHasError(false);
+    } catch (error) {
+      // Reading the ids or fetching the posts failed: the error panel replaces the loading
+      // panel, and the rows of the last good load stay for "Clear all".
+      if (ticket !== loadTicket.current) return;
+      setIsLoading(false);
+      setHasError(true);
+      showMessageRef.current(`Error loading favorites: ${errorText(error)}`, 4000);
+    }
+  }, [setFavoritePosts]);
 
   const _loadFavorites = useCallback(
     async ({ showLoading = true }: { showLoading?: boolean } = {}): Promise<void> => {
-      const ticket = ++loadTicket.current;
-      const current = () => mounted.current && ticket === loadTicket.current;
       if (showLoading) {
         setIsLoading(true);
         setHasError(false);
       }
-      try {
-        const ids = await FavoritesService.getFavorites();
-        if (!current()) return;
-        if (ids.length === 0) {
-          setFavoritePosts([]);
-          setIsLoading(false);
-          setHasError(false);
-          return;
-        }
-        const stored = new Set(ids);
-        const posts = await ApiService.fetchPosts();
-        if (!current()) return;
-        setFavoritePosts(posts.filter((post) => stored.has(post.id)));
-        setIsLoading(false);
-        setHasError(false);
-      } catch (error) {
-        // Reading the ids or fetching the posts failed: the error panel replaces the loading
-        // panel and the rows of the last good load stay for "Clear all".
-        if (!current()) return;
-        setIsLoading(false);
-        setHasError(true);
-        showMessageRef.current(`Error loading favorites: ${errorText(error)}`, 4000);
-      }
+      await _loadRows();
     },
-    [mounted, setFavoritePosts],
+    [_loadRows],
   );
 
-  // The first load and the subscription live as long as the screen (the whole tab shell).
+  // The first load (the state starts with the loading panel) and the subscription, which lives
+  // as long as the screen, that is, as long as the tab shell.
   useEffect(() => {
-    void _loadFavorites();
-    return FavoritesService.onFavoritesChanged.subscribe(() => {
+    const ticket = loadTicket;
+    // _loadRows sets state only after its awaited reads, never synchronously in this effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _loadRows();
+    const unsubscribe = FavoritesService.onFavoritesChanged.subscribe(() => {
       void _loadFavorites({ showLoading: false });
     });
-  }, [_loadFavorites]);
+    return () => {
+      unsubscribe();
+      ticket.current += 1;
+    };
+  }, [_loadRows, _loadFavorites]);
 
   // A failed removal is not caught: no confirmation is shown and the row stays.
   const _removeFavorite = async (post: BlogPost): Promise<void> => {

@@ -1,0 +1,152 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import React from 'react';
+
+import { ApiService, BlogPost } from '../../api/apiservice';
+import { AppException } from '../../errors';
+import { renderScreen, renderWithProviders } from '../../test-utils';
+import { withAlpha } from '../../widgets/theme';
+import { CategoriesScreen, _getColorForLabel } from '../categories_screen';
+
+jest.mock('../../api/apiservice', () => {
+  const actual = jest.requireActual('../../api/apiservice');
+  return { ...actual, ApiService: { fetchPosts: jest.fn(), fetchPages: jest.fn() } };
+});
+
+// A stand-in card that shows whether it got a shared-element tag: the default (the post id) or
+// none (null).
+jest.mock('../../widgets/moviecard', () => {
+  const { Pressable: Button, Text } = jest.requireActual('react-native');
+  return {
+    MovieCard: (props: { post: { title: string }; onTap: () => void; transitionTag?: null }) => (
+      <Button
+        accessibilityRole="button"
+        accessibilityLabel={props.post.title}
+        onPress={props.onTap}
+      >
+        <Text>{props.transitionTag === null ? 'untagged' : 'tagged'}</Text>
+      </Button>
+    ),
+  };
+});
+
+const fetchPosts = jest.mocked(ApiService.fetchPosts);
+
+const post = (id: string, labels: unknown[]) =>
+  BlogPost.fromJson({ id, title: `Post ${id}`, content: '', labels });
+
+beforeEach(() => {
+  fetchPosts.mockReset();
+});
+
+// Names of the category cards in screen order.
+const cardLabels = (labels: string[]) =>
+  screen
+    .queryAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((name) => labels.includes(name));
+
+describe('CategoriesScreen', () => {
+  it.each<[string, () => Promise<BlogPost[]>, string[]]>([
+    ['no posts', async () => [], ['No categories found', 'Posts with labels will appear here']],
+    [
+      'only blank labels',
+      async () => [post('1', []), post('2', [' ', '\u0085'])],
+      ['No categories found', 'Posts with labels will appear here'],
+    ],
+    [
+      'a failed request',
+      async () => {
+        throw new AppException('Imeshindikana kupakua posts');
+      },
+      ['Error: Exception: Imeshindikana kupakua posts', 'Try Again'],
+    ],
+  ])('shows the right panel for %s', async (_name, answer, texts) => {
+    fetchPosts.mockImplementation(answer);
+    renderWithProviders(<CategoriesScreen />);
+    for (const text of texts) expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('lists one card per trimmed label in code-unit order with its count', async () => {
+    fetchPosts.mockResolvedValue([
+      post('1', ['action', ' Action ', 'Zombie']),
+      post('2', ['2012', 'Action\u0085']),
+      post('3', ['Zombie', 'Zombie']),
+    ]);
+    renderWithProviders(<CategoriesScreen />);
+    const labels = ['2012', 'Action', 'Zombie', 'action'];
+    await waitFor(() => expect(cardLabels(labels)).toEqual(labels));
+    const counts = labels.map((label) => {
+      const card = screen.getByRole('button', { name: label });
+      return within(card).queryByText(/^\d+ posts?$/)?.props.children;
+    });
+    expect(counts).toEqual(['1 post', '2 posts', '3 posts', '1 post']);
+    expect(fetchPosts).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Try Again" sends a new request and shows its categories', async () => {
+    fetchPosts.mockRejectedValueOnce(new TypeError('Network request failed'));
+    fetchPosts.mockResolvedValueOnce([post('1', ['Drama'])]);
+    renderWithProviders(<CategoriesScreen />);
+    fireEvent.press(await screen.findByText('Try Again'));
+    expect(await screen.findByRole('button', { name: 'Drama' })).toBeTruthy();
+    expect(fetchPosts).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens the posts of a category in the same colour and with the same count', async () => {
+    const label = 'Horror';
+    const colour = _getColorForLabel(label);
+    fetchPosts.mockResolvedValue([post('1', [label]), post('2', ['Drama', label])]);
+    renderWithProviders(<CategoriesScreen />);
+
+    const card = await screen.findByRole('button', { name: label });
+    expect(within(card).getByText('2')).toBeTruthy();
+    expect(within(card).UNSAFE_getByType(LinearGradient).props.colors).toEqual([
+      colour,
+      withAlpha(colour, 0xd9),
+    ]);
+
+    fireEvent.press(card);
+    const total = await screen.findByText('Total posts');
+    expect(total).toHaveStyle({ color: colour });
+    expect(
+      screen.getAllByRole('button', { name: /^Post \d$/ }).map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Post 1', 'Post 2']);
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(screen.queryByText('Total posts')).toBeNull());
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+  });
+});
+
+describe('CategoryPostsScreen', () => {
+  it('shows the empty panel and no summary for a category without posts', async () => {
+    renderScreen('CategoryPostsScreen', { label: 'Drama', posts: [] });
+    expect(await screen.findByText('No posts in this category')).toBeTruthy();
+    expect(screen.queryByText('Total posts')).toBeNull();
+  });
+
+  it('fills one cell per entry, counts a repeated post twice and tags only its first cell', async () => {
+    const twice = post('1', ['Drama', 'Drama']);
+    const other = post('2', ['Drama']);
+    renderScreen('CategoryPostsScreen', { label: 'Drama', posts: [twice, other, twice] });
+
+    expect(await screen.findByText('Total posts')).toBeTruthy();
+    expect(screen.getByText('3')).toBeTruthy();
+    const cells = screen.getAllByRole('button', { name: /^Post \d$/ });
+    expect(
+      cells.map((c) => [c.props.accessibilityLabel, within(c).getByText(/tagged/).props.children]),
+    ).toEqual([
+      ['Post 1', 'tagged'],
+      ['Post 2', 'tagged'],
+      ['Post 1', 'untagged'],
+    ]);
+    expect(screen.getByText('Drama')).toBeTruthy();
+  });
+
+  it('tints the summary with the colour of its label', async () => {
+    const label = 'Sci-Fi';
+    renderScreen('CategoryPostsScreen', { label, posts: [post('1', [label])] });
+    expect(await screen.findByText('Total posts')).toHaveStyle({ color: _getColorForLabel(label) });
+  });
+});

@@ -1,0 +1,230 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { ApiService, BlogPost } from '../../api/apiservice';
+import { AppException } from '../../errors';
+import {
+  _resetFavoritesForTests,
+  FAVORITES_KEY,
+  FavoritesService,
+} from '../../services/favorites_service';
+import { renderWithProviders } from '../../test-utils';
+import { FavouritesScreen } from '../favourites_screen';
+
+jest.mock('../../api/apiservice', () => {
+  const actual = jest.requireActual('../../api/apiservice');
+  return { ...actual, ApiService: { fetchPosts: jest.fn(), fetchPages: jest.fn() } };
+});
+
+const fetchPosts = jest.mocked(ApiService.fetchPosts);
+
+const post = (id: string, title: string, labels: string[] = []) =>
+  BlogPost.fromJson({ id, title, content: '<p>body</p>', labels });
+
+const ALPHA = post('a', 'Alpha Movie', ['Drama', 'Action', 'Crime']);
+const BETA = post('b', 'Beta Movie');
+const GAMMA = post('c', 'Gamma Movie', ['Comedy']);
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+async function storeIds(ids: string[]) {
+  await AsyncStorage.setItem(FAVORITES_KEY, JSON.stringify(ids));
+  _resetFavoritesForTests();
+}
+
+const storedIds = () => FavoritesService.getFavorites();
+
+// Titles of the rows, in screen order (each row is a button named by its post's title).
+const rowTitles = () =>
+  screen.queryAllByRole('button', { name: / Movie$/ }).map((b) => b.props.accessibilityLabel);
+
+const loadingShown = () => screen.queryByRole('progressbar') !== null;
+
+async function renderWithRows(ids: string[], posts: BlogPost[]) {
+  await storeIds(ids);
+  fetchPosts.mockResolvedValue(posts);
+  renderWithProviders(<FavouritesScreen />);
+  await waitFor(() => expect(rowTitles().length).toBeGreaterThan(0));
+}
+
+beforeEach(async () => {
+  fetchPosts.mockReset();
+  await AsyncStorage.clear();
+  _resetFavoritesForTests();
+});
+
+describe('loading the rows', () => {
+  it('shows the empty panel without a request when no ids are stored', async () => {
+    renderWithProviders(<FavouritesScreen />);
+    expect(await screen.findByText('No favorites yet')).toBeTruthy();
+    expect(screen.getByText('Tap the heart icon on any movie')).toBeTruthy();
+    expect(screen.queryByLabelText('Clear all')).toBeNull();
+    expect(fetchPosts).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string[], BlogPost[], string[]]>([
+    [
+      'in fetched order, not stored order',
+      ['c', 'a'],
+      [ALPHA, BETA, GAMMA],
+      ['Alpha Movie', 'Gamma Movie'],
+    ],
+    ['none when no stored post was fetched', ['zzz'], [ALPHA, BETA], []],
+  ])('keeps the fetched posts whose id is stored: %s', async (_name, ids, posts, titles) => {
+    await storeIds(ids);
+    fetchPosts.mockResolvedValue(posts);
+    renderWithProviders(<FavouritesScreen />);
+    await waitFor(() => expect(loadingShown()).toBe(false));
+    expect(rowTitles()).toEqual(titles);
+    expect(screen.queryByLabelText('Clear all') !== null).toBe(titles.length > 0);
+    if (titles.length === 0) expect(screen.getByText('No favorites yet')).toBeTruthy();
+    expect(fetchPosts).toHaveBeenCalledTimes(1);
+    expect(await storedIds()).toEqual(ids);
+  });
+
+  it('shows the first two labels as chips and the favourite marker', async () => {
+    await renderWithRows(['a'], [ALPHA]);
+    const row = screen.getByRole('button', { name: 'Alpha Movie' });
+    expect(within(row).getByText('Drama')).toBeTruthy();
+    expect(within(row).getByText('Action')).toBeTruthy();
+    expect(within(row).queryByText('Crime')).toBeNull();
+    expect(within(row).getByText('Favorite')).toBeTruthy();
+  });
+
+  it('on a failed reload keeps the rows for "Clear all", shows the error panel and the message', async () => {
+    await renderWithRows(['a'], [ALPHA]);
+    fetchPosts.mockRejectedValue(new AppException('Imeshindikana kupakua posts'));
+    await act(() => FavoritesService.toggleFavorite('b'));
+
+    expect(await screen.findByText('Failed to load favorites')).toBeTruthy();
+    expect(
+      await screen.findByText('Error loading favorites: Exception: Imeshindikana kupakua posts'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Clear all')).toBeTruthy();
+    expect(rowTitles()).toEqual([]);
+
+    // "Retry" loads again with the loading panel.
+    const retry = deferred<BlogPost[]>();
+    fetchPosts.mockReturnValue(retry.promise);
+    fireEvent.press(screen.getByText('Retry'));
+    await waitFor(() => expect(loadingShown()).toBe(true));
+    await act(async () => retry.resolve([ALPHA, BETA]));
+    await waitFor(() => expect(rowTitles()).toEqual(['Alpha Movie', 'Beta Movie']));
+  });
+
+  it('shows the error panel when the stored ids cannot be read', async () => {
+    jest.spyOn(FavoritesService, 'getFavorites').mockRejectedValueOnce(new Error('disk gone'));
+    renderWithProviders(<FavouritesScreen />);
+    expect(await screen.findByText('Failed to load favorites')).toBeTruthy();
+    expect(loadingShown()).toBe(false);
+    expect(fetchPosts).not.toHaveBeenCalled();
+  });
+
+  it('reloads on a change event without the loading panel', async () => {
+    await renderWithRows(['a'], [ALPHA, BETA]);
+    const reload = deferred<BlogPost[]>();
+    fetchPosts.mockReturnValue(reload.promise);
+
+    await act(() => FavoritesService.toggleFavorite('b'));
+    await waitFor(() => expect(fetchPosts).toHaveBeenCalledTimes(2));
+    expect(loadingShown()).toBe(false);
+    expect(rowTitles()).toEqual(['Alpha Movie']);
+
+    await act(async () => reload.resolve([ALPHA, BETA]));
+    await waitFor(() => expect(rowTitles()).toEqual(['Alpha Movie', 'Beta Movie']));
+  });
+
+  it('drops the answer of a load that a later load overtook', async () => {
+    await renderWithRows(['a'], [ALPHA, BETA]);
+    const slow = deferred<BlogPost[]>();
+    const fast = deferred<BlogPost[]>();
+    fetchPosts.mockReturnValueOnce(slow.promise).mockReturnValueOnce(fast.promise);
+
+    await act(() => FavoritesService.toggleFavorite('b')); // ids a, b: the slow load
+    await waitFor(() => expect(fetchPosts).toHaveBeenCalledTimes(2));
+    await act(() => FavoritesService.toggleFavorite('a')); // ids b: the fast load
+    await waitFor(() => expect(fetchPosts).toHaveBeenCalledTimes(3));
+
+    await act(async () => fast.resolve([ALPHA, BETA]));
+    await waitFor(() => expect(rowTitles()).toEqual(['Beta Movie']));
+    // The slow answer, made for the ids a and b, arrives last and must not bring Alpha back.
+    await act(async () => slow.resolve([ALPHA, BETA]));
+    expect(rowTitles()).toEqual(['Beta Movie']);
+  });
+});
+
+describe('removing', () => {
+  it('removes one row with a confirmation message', async () => {
+    await renderWithRows(['a', 'b'], [ALPHA, BETA]);
+    const buttons = screen.getAllByLabelText('Remove from favorites');
+    fireEvent.press(buttons[0]);
+
+    expect(await screen.findByText('Removed "Alpha Movie" from favorites')).toBeTruthy();
+    await waitFor(() => expect(rowTitles()).toEqual(['Beta Movie']));
+    expect(await storedIds()).toEqual(['b']);
+  });
+
+  it.each([
+    ['cancelled', 'Cancel'],
+    ['dismissed', null],
+  ])('changes nothing when the clear-all dialog is %s', async (_name, button) => {
+    await renderWithRows(['a', 'b'], [ALPHA, BETA]);
+    fireEvent.press(screen.getByLabelText('Clear all'));
+    expect(await screen.findByText('Clear all favorites')).toBeTruthy();
+    expect(screen.getByText('Are you sure you want to remove all favorite posts?')).toBeTruthy();
+
+    if (button) fireEvent.press(screen.getByText(button));
+    else dismissDialog();
+    await waitFor(() => expect(screen.queryByText('Clear all favorites')).toBeNull());
+
+    expect(await storedIds()).toEqual(['a', 'b']);
+    expect(rowTitles()).toEqual(['Alpha Movie', 'Beta Movie']);
+    expect(screen.queryByText('All favorites removed')).toBeNull();
+  });
+
+  it('on "Yes" removes the shown ids one after another in row order', async () => {
+    // Stored order differs from row order, and 'x' is stored without being among the rows.
+    await renderWithRows(['c', 'x', 'a', 'b'], [ALPHA, BETA, GAMMA]);
+    const removed: string[] = [];
+    let running = 0;
+    let overlapped = false;
+    const realRemove = FavoritesService.removeFavorite.bind(FavoritesService);
+    jest.spyOn(FavoritesService, 'removeFavorite').mockImplementation(async (id) => {
+      overlapped ||= running > 0;
+      running++;
+      removed.push(id);
+      try {
+        await realRemove(id);
+      } finally {
+        running--;
+      }
+    });
+
+    fireEvent.press(screen.getByLabelText('Clear all'));
+    fireEvent.press(await screen.findByText('Yes'));
+
+    expect(await screen.findByText('All favorites removed')).toBeTruthy();
+    expect(removed).toEqual(['a', 'b', 'c']);
+    expect(overlapped).toBe(false);
+    await waitFor(() => expect(screen.getByText('No favorites yet')).toBeTruthy());
+    expect(screen.queryByLabelText('Clear all')).toBeNull();
+    expect(await storedIds()).toEqual(['x']);
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+function dismissDialog() {
+  throw new Error('dismissDialog is not wired yet');
+}

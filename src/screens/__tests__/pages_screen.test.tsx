@@ -1,0 +1,106 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Linking } from 'react-native';
+
+import { ApiService, Page, parseTimestamp } from '../../api/apiservice';
+import { AppException } from '../../errors';
+import { renderScreen, renderWithProviders } from '../../test-utils';
+import { PagesScreen, _formatDate } from '../pages_screen';
+
+jest.mock('../../api/apiservice', () => {
+  const actual = jest.requireActual('../../api/apiservice');
+  return { ...actual, ApiService: { fetchPosts: jest.fn(), fetchPages: jest.fn() } };
+});
+
+const fetchPages = jest.mocked(ApiService.fetchPages);
+
+const page = (title: string, published?: string, content = '<p>Body</p>') =>
+  Page.fromJson({ title, content, published });
+
+beforeEach(() => {
+  fetchPages.mockReset();
+});
+
+describe('_formatDate', () => {
+  const local = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+
+  it.each([
+    ['2024-03-05T10:00:00Z', '5/3/2024'],
+    ['2023-12-25T12:00:00+00:00', '25/12/2023'],
+    // 20:00 at -08:00 is 04:00 UTC the next day, and the UTC date is shown.
+    ['2024-03-01T20:00:00-08:00', '2/3/2024'],
+    ['2024-01-15T10:30:00+03:00', '15/1/2024'],
+    ['2024-03-05T23:30:00-08:00', '6/3/2024'],
+    // Without a zone the timestamp is local time, and its local date is shown.
+    ['2024-03-01T23:30:00', local(new Date(2024, 2, 1, 23, 30))],
+    ['2024-03-01T00:30:00', local(new Date(2024, 2, 1, 0, 30))],
+  ])('%s gives %s', (text, expected) => {
+    const date = parseTimestamp(text);
+    expect(date).not.toBeNull();
+    expect(_formatDate(date!)).toBe(expected);
+  });
+
+  it('reads a plain Date in local time', () => {
+    const date = new Date(2023, 11, 25, 23, 59);
+    expect(_formatDate(date)).toBe('25/12/2023');
+  });
+});
+
+describe('PagesScreen', () => {
+  it('shows the empty panel for an answer without pages', async () => {
+    fetchPages.mockResolvedValue([]);
+    renderWithProviders(<PagesScreen />);
+    expect(await screen.findByText('Hakuna kurasa zilizopatikana.')).toBeTruthy();
+    expect(screen.queryByText('Jaribu tena')).toBeNull();
+  });
+
+  it('shows the failure with "Jaribu tena", which loads again', async () => {
+    fetchPages.mockRejectedValueOnce(new AppException('Imeshindikana kupakua kurasa'));
+    fetchPages.mockResolvedValueOnce([page('About')]);
+    renderWithProviders(<PagesScreen />);
+
+    expect(await screen.findByText('Error: Exception: Imeshindikana kupakua kurasa')).toBeTruthy();
+    fireEvent.press(screen.getByText('Jaribu tena'));
+    expect(await screen.findByRole('button', { name: 'About' })).toBeTruthy();
+    expect(fetchPages).toHaveBeenCalledTimes(2);
+  });
+
+  it('lists the pages in answer order with a date only when published', async () => {
+    fetchPages.mockResolvedValue([
+      page('About', '2024-03-05T09:00:00+03:00'),
+      page('Contact'),
+      page('Privacy', 'not a date'),
+    ]);
+    renderWithProviders(<PagesScreen />);
+
+    await screen.findByRole('button', { name: 'About' });
+    const titles = screen
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel)
+      .filter((name) => ['About', 'Contact', 'Privacy'].includes(name));
+    expect(titles).toEqual(['About', 'Contact', 'Privacy']);
+    expect(screen.getAllByText(/^Published: /).map((t) => t.props.children)).toEqual([
+      'Published: 5/3/2024',
+    ]);
+  });
+
+  it('opens a page with its title and body', async () => {
+    fetchPages.mockResolvedValue([page('About us', undefined, '<p>We review films.</p>')]);
+    renderWithProviders(<PagesScreen />);
+    fireEvent.press(await screen.findByRole('button', { name: 'About us' }));
+    expect(await screen.findByText('We review films.')).toBeTruthy();
+  });
+});
+
+describe('PageDetailScreen', () => {
+  it('shows the title and a body whose ordinary links open nothing', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    renderScreen('PageDetailScreen', {
+      page: page('Links', undefined, '<p>See <a href="https://example.com/x">the site</a>.</p>'),
+    });
+    expect(await screen.findByText('Links')).toBeTruthy();
+    fireEvent.press(await screen.findByText('the site'));
+    expect(openURL).not.toHaveBeenCalled();
+    openURL.mockRestore();
+  });
+});
