@@ -252,9 +252,12 @@ export class Page {
     const content = readString('Page', json, 'content');
     readString('Page', json, 'url');
     const published = json.published;
-    if (published != null && typeof published !== 'string') {
+    let date: DateTime | null = null;
+    if (typeof published === 'string') {
+      date = parseTimestamp(published);
+    } else if (published != null) {
       throw typeError('Page', 'published', 'a string', published);
     }
-    return new Page(title, content, published == null ? null : parseTimestamp(published));
+    return new Page(title, content, date);
   }
 }

@@ -88,13 +88,12 @@ describe('getBuildSettings', () => {
       EXPO_PUBLIC_CONFIG_ORIGIN: 'https://config.example.com',
       EXPO_PUBLIC_BLOG_API_ORIGIN: 'http://blog.example.com',
     });
-    const failure = (() => {
-      try {
-        module.getBuildSettings();
-      } catch (e) {
-        return e;
-      }
-    })();
+    let failure: unknown;
+    try {
+      module.getBuildSettings();
+    } catch (e) {
+      failure = e;
+    }
     expect(String(failure)).toMatch(/EXPO_PUBLIC_BLOG_API_ORIGIN must use https/);
     process.env.EXPO_PUBLIC_BLOG_API_ORIGIN = 'https://blog.example.com';
     expect(() => module.getBuildSettings()).toThrow(failure as Error);
