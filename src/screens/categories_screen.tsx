@@ -272,7 +272,9 @@ export function CategoryPostsScreen({
             icon="arrow_back_ios_new"
             tooltip="Back"
             color={colors.white}
-            onPress={() => navigation.goBack()}
+            onPress={() => {
+              if (navigation.canGoBack()) navigation.goBack();
+            }}
           />
         }
       />

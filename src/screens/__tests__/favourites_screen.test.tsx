@@ -47,7 +47,7 @@ const storedIds = () => FavoritesService.getFavorites();
 const rowTitles = () =>
   screen.queryAllByRole('button', { name: / Movie$/ }).map((b) => b.props.accessibilityLabel);
 
-const loadingShown = () => screen.queryByRole('progressbar') !== null;
+const loadingShown = () => screen.queryByLabelText('Loading') !== null;
 
 async function renderWithRows(ids: string[], posts: BlogPost[]) {
   await storeIds(ids);
@@ -178,14 +178,17 @@ describe('removing', () => {
     ['dismissed', null],
   ])('changes nothing when the clear-all dialog is %s', async (_name, button) => {
     await renderWithRows(['a', 'b'], [ALPHA, BETA]);
+    const remove = jest.spyOn(FavoritesService, 'removeFavorite');
     fireEvent.press(screen.getByLabelText('Clear all'));
     expect(await screen.findByText('Clear all favorites')).toBeTruthy();
     expect(screen.getByText('Are you sure you want to remove all favorite posts?')).toBeTruthy();
 
-    if (button) fireEvent.press(screen.getByText(button));
-    else dismissDialog();
-    await waitFor(() => expect(screen.queryByText('Clear all favorites')).toBeNull());
+    // A tap on a button or on the backdrop answers the dialog at once (its fade-out is slow
+    // under Jest, so the test waits a moment rather than for the dialog to vanish).
+    fireEvent.press(button ? screen.getByText(button) : screen.getByLabelText('Close modal'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
+    expect(remove).not.toHaveBeenCalled();
     expect(await storedIds()).toEqual(['a', 'b']);
     expect(rowTitles()).toEqual(['Alpha Movie', 'Beta Movie']);
     expect(screen.queryByText('All favorites removed')).toBeNull();
@@ -224,7 +227,3 @@ describe('removing', () => {
 afterEach(() => {
   jest.restoreAllMocks();
 });
-
-function dismissDialog() {
-  throw new Error('dismissDialog is not wired yet');
-}
