@@ -122,6 +122,23 @@ describe('FavoritesService', () => {
     expect(storage.__INTERNAL_MOCK_STORAGE__[KEY]).toBe('["a","b"]');
   });
 
+  it('starts over after the test reset: reads storage again and forgets old listeners', async () => {
+    const { favorites, storage } = runWith(['a']);
+    const service = favorites.FavoritesService;
+    const old = countEvents(favorites);
+    expect(await service.getFavorites()).toEqual(['a']);
+    storage.__INTERNAL_MOCK_STORAGE__[KEY] = '["b"]';
+
+    favorites._resetFavoritesForTests();
+    const current = countEvents(favorites);
+    await service.addFavorite('c');
+    await nextTurn();
+
+    expect(await service.getFavorites()).toEqual(['b', 'c']);
+    expect(old.count).toBe(0);
+    expect(current.count).toBe(1);
+  });
+
   describe('change events', () => {
     it('arrive after the change has been stored, never from inside the call', async () => {
       const { favorites } = freshRun();
