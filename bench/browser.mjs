@@ -1,0 +1,547 @@
+// The Chromium benchmarks: start-up to content against a plain page, JS heap growth with the
+// number of posts, and long tasks while the home grid scrolls. Also builds the web app that
+// they (and the bundle benchmark) measure, and runs the sample blog that serves it.
+
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { median } from './timing.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const ROOT = path.resolve(here, '..');
+export const DIST_DIR = path.join(ROOT, 'dist-bench');
+const BASELINE_FILE = 'bench-baseline.html';
+const PORT_FILE = '.bench-port';
+
+// A phone-sized window, as the app is made for phones.
+const VIEWPORT = { width: 412, height: 915 };
+
+export function findChromium() {
+  const candidates = [process.env.CHROMIUM_PATH, 'chromium', 'chromium-browser', 'google-chrome'];
+  for (const candidate of candidates) {
+    if (!candidate) continue;
+    if (path.isAbsolute(candidate)) {
+      if (fs.existsSync(candidate)) return candidate;
+      continue;
+    }
+    try {
+      return execFileSync('which', [candidate], { encoding: 'utf8' }).trim();
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error(
+    'Chromium not found: set CHROMIUM_PATH or install it (apt-get update && apt-get install -y chromium)',
+  );
+}
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function portIsFree(port) {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}
+
+function bundleHasOrigin(origin) {
+  const dir = path.join(DIST_DIR, '_expo/static/js/web');
+  if (!fs.existsSync(dir)) return false;
+  return fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .some((f) => fs.readFileSync(path.join(dir, f), 'utf8').includes(origin));
+}
+
+function runExport(origin, clear) {
+  const args = ['expo', 'export', '-p', 'web', '--output-dir', DIST_DIR, '--source-maps'];
+  if (clear) args.push('--clear');
+  execFileSync('npx', args, {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_CONFIG_ORIGIN: origin,
+      EXPO_PUBLIC_BLOG_API_ORIGIN: origin,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+    },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+}
+
+/**
+ * Builds the web app once into dist-bench with both origins pointing at the sample blog on
+ * `port`, plus the baseline page. With `reuse`, an earlier build for a port that is still free
+ * is kept. Returns the port the build points at.
+ */
+export async function buildWeb({ reuse = false, log = () => {} } = {}) {
+  const portFile = path.join(DIST_DIR, PORT_FILE);
+  if (reuse && fs.existsSync(portFile)) {
+    const port = Number(fs.readFileSync(portFile, 'utf8'));
+    if (port > 0 && (await portIsFree(port)) && bundleHasOrigin(`http://127.0.0.1:${port}`)) {
+      log(`reusing the web build in dist-bench (port ${port})`);
+      installBaseline();
+      return { port, seconds: 0, reused: true };
+    }
+  }
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const started = Date.now();
+  log(`building the web app (expo export -p web) against ${origin} ...`);
+  runExport(origin, false);
+  if (!bundleHasOrigin(origin)) {
+    // Metro's cache can keep an earlier inlined origin; build again from a clean cache.
+    log('the bundle does not carry the origin; rebuilding with --clear ...');
+    runExport(origin, true);
+    if (!bundleHasOrigin(origin)) {
+      log(
+        `warning: the web build does not mention ${origin}; the app may not read its build settings yet`,
+      );
+    }
+  }
+  fs.writeFileSync(portFile, String(port));
+  installBaseline();
+  return { port, seconds: (Date.now() - started) / 1000, reused: false };
+}
+
+function installBaseline() {
+  fs.copyFileSync(path.join(here, 'baseline.html'), path.join(DIST_DIR, BASELINE_FILE));
+}
+
+// ---------------------------------------------------------------------------------------------
+// The sample blog
+
+/** Starts `node demo/server.mjs` serving dist-bench with its test hooks on. */
+export async function startBlog(port, { posts = 20 } = {}) {
+  let output = '';
+  const child = spawn(process.execPath, [path.join(ROOT, 'demo', 'server.mjs')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DIST_DIR,
+      DEMO_TEST_HOOKS: '1',
+      DEMO_POSTS: String(posts),
+      DEMO_POSTS_PER_PAGE: String(posts),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout.on('data', (d) => (output += d));
+  child.stderr.on('data', (d) => (output += d));
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const origin = `http://127.0.0.1:${port}`;
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 3000);
+      await exited;
+      clearTimeout(timer);
+    }
+  };
+  const deadline = Date.now() + 20000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`demo/server.mjs exited early:\n${output}`);
+    try {
+      if ((await fetch(`${origin}/config.json`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`demo/server.mjs did not answer on ${origin}:\n${output}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  const blog = {
+    origin,
+    pid: child.pid,
+    stop,
+    output: () => output,
+    /** Makes the blog hold `count` posts and the configuration ask for all of them. */
+    async setPosts(count) {
+      const response = await fetch(`${origin}/__test/posts`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ count, postsPerPage: count }),
+      });
+      if (!response.ok) throw new Error(`POST /__test/posts -> ${response.status}`);
+      const answer = await blog.postsAnswer();
+      if (answer.items.length !== count) {
+        throw new Error(`the blog serves ${answer.items.length} posts, not ${count}`);
+      }
+      return answer;
+    },
+    /** The posts answer the app will get, as text and as its first card. */
+    async postsAnswer() {
+      const config = await (await fetch(`${origin}/config.json`)).json();
+      const url =
+        `${origin}/blogger/v3/blogs/${encodeURIComponent(config.blogId)}/posts` +
+        `?key=${encodeURIComponent(config.apiKey)}&fetchImages=true&status=live` +
+        `&maxResults=${config.postsPerPage}`;
+      const response = await fetch(url);
+      if (!response.ok) throw new Error(`posts answer ${response.status}`);
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      const text = new TextDecoder().decode(bytes);
+      const json = JSON.parse(text);
+      const items = json.items ?? [];
+      return { url, bytes: bytes.length, text, items, postsPerPage: config.postsPerPage };
+    },
+  };
+  return blog;
+}
+
+// ---------------------------------------------------------------------------------------------
+// In-page probe
+
+// Installed before any script of the page runs. Marks, in the page's own clock:
+// - shell: the frame after the bottom navigation ("Favorites" item) is first shown;
+// - card: the frame after the first card (a button named by the first post's title) has its
+//   cover image loaded and decoded (complete, naturalWidth > 0), or is shown at all when the
+//   post has no cover.
+// "The frame after" is a requestAnimationFrame callback followed by a message-channel task, so
+// the time is taken once that frame has been painted. Long tasks and element timing entries are
+// collected too.
+function probe(firstTitle) {
+  const bench = {
+    shell: null,
+    card: null,
+    hasImage: null,
+    longtasks: [],
+    elements: [],
+  };
+  window.__bench = bench;
+  const afterPaint = (key) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        bench[key] = performance.now();
+      };
+      channel.port2.postMessage(0);
+    });
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.longtasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // not supported
+  }
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        bench.elements.push({ url: e.url, renderTime: e.renderTime, loadTime: e.loadTime });
+      }
+    }).observe({ type: 'element', buffered: true });
+  } catch {
+    // not supported
+  }
+  const visible = (el) =>
+    el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+  const xpath = (expr) => {
+    const r = document.evaluate(expr, document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+    const out = [];
+    for (let i = 0; i < r.snapshotLength; i++) out.push(r.snapshotItem(i));
+    return out;
+  };
+  const literal = (text) =>
+    text.includes('"') ? `concat("${text.split('"').join('", \'"\', "')}")` : `"${text}"`;
+  let shellSeen = false;
+  let cardSeen = false;
+  const check = () => {
+    if (!shellSeen) {
+      const nav = xpath('//*[@aria-label="Favorites" or text()="Favorites"]').some(visible);
+      if (nav) {
+        shellSeen = true;
+        afterPaint('shell');
+      }
+    }
+    if (shellSeen && !cardSeen) {
+      const cards = xpath(`//*[@role="button" and @aria-label=${literal(firstTitle)}]`).filter(
+        visible,
+      );
+      const card = cards[0];
+      if (card) {
+        const img = card.querySelector('img');
+        if (img === null) {
+          // A post without a cover: its placeholder is the card's picture.
+          if (bench.hasImage === null) bench.hasImage = false;
+          cardSeen = true;
+          afterPaint('card');
+        } else {
+          bench.hasImage = true;
+          if (img.complete && img.naturalWidth > 0) {
+            cardSeen = true;
+            afterPaint('card');
+          }
+        }
+      }
+    }
+    if (shellSeen && cardSeen) observer.disconnect();
+  };
+  const observer = new MutationObserver((records) => {
+    for (const r of records) {
+      for (const node of r.addedNodes) {
+        if (node.nodeType !== 1) continue;
+        const imgs = node.tagName === 'IMG' ? [node] : node.querySelectorAll('img');
+        for (const img of imgs) img.setAttribute('elementtiming', 'bench');
+      }
+    }
+    check();
+  });
+  observer.observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    characterData: true,
+  });
+  // Image loads do not mutate the DOM: listen for them too (load does not bubble; capture does).
+  document.addEventListener('load', check, true);
+}
+
+async function newPage(browser) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return { context, page, errors };
+}
+
+async function waitForMark(page, key, timeout) {
+  await page.waitForFunction((k) => window.__bench && window.__bench[k] !== null, key, {
+    timeout,
+    polling: 50,
+  });
+}
+
+/** One start-up: fresh context (cold cache), load `url`, wait for the card. */
+async function startupOnce(browser, url, firstTitle, timeout = 30000) {
+  const { context, page, errors } = await newPage(browser);
+  try {
+    await page.addInitScript(probe, firstTitle);
+    await page.goto(url);
+    try {
+      await waitForMark(page, 'card', timeout);
+    } catch (e) {
+      const state = await page.evaluate(() => window.__bench).catch(() => null);
+      throw new Error(
+        `no first card on ${url} (shell ${state?.shell ?? 'not seen'}; ${errors.join('; ')}): ${e.message}`,
+      );
+    }
+    const b = await page.evaluate(() => window.__bench);
+    const el = b.elements.find((e) => e.renderTime > 0 && e.renderTime >= b.shell - 1);
+    return {
+      ms: b.card - b.shell,
+      elementMs: el ? el.renderTime - b.shell : null,
+      hasImage: b.hasImage,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function launch() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-extensions', '--no-first-run', '--disable-background-timer-throttling'],
+  });
+}
+
+export async function startupBench(browser, blog, { counts = [20, 100, 500], runs = 5, log }) {
+  const rows = [];
+  for (const count of counts) {
+    const answer = await blog.setPosts(count);
+    const first = answer.items[0];
+    const appUrl = `${blog.origin}/`;
+    const baseUrl = `${blog.origin}/${BASELINE_FILE}?posts=${encodeURIComponent(answer.url)}`;
+    // One untimed load of each first, so that the server and Chromium are warm alike.
+    await startupOnce(browser, baseUrl, first.title);
+    await startupOnce(browser, appUrl, first.title);
+    const app = [];
+    const base = [];
+    let hasImage = null;
+    for (let r = 0; r < runs; r++) {
+      base.push((await startupOnce(browser, baseUrl, first.title)).ms);
+      const a = await startupOnce(browser, appUrl, first.title);
+      app.push(a.ms);
+      hasImage = a.hasImage;
+    }
+    const appMs = median(app);
+    const baseMs = median(base);
+    log?.(`startup ${count}: app ${appMs.toFixed(0)} ms, baseline ${baseMs.toFixed(0)} ms`);
+    rows.push({
+      bench: 'startup',
+      name: `startup ${count}`,
+      count,
+      subjectMs: appMs,
+      baselineMs: baseMs,
+      ratio: appMs / baseMs,
+      goal: count === 20 ? 1.5 : count === 500 ? 2 : null,
+      runsApp: app,
+      runsBaseline: base,
+      firstCardHasImage: hasImage,
+      answerBytes: answer.bytes,
+    });
+  }
+  return rows;
+}
+
+/** Loads the app, waits for the grid and for both posts requests, and reads the collected heap. */
+async function heapOnce(browser, blog, firstTitle) {
+  const { context, page } = await newPage(browser);
+  try {
+    let postsDone = 0;
+    page.on('requestfinished', (request) => {
+      if (request.url().includes('/posts?')) postsDone++;
+    });
+    await page.addInitScript(probe, firstTitle);
+    await page.goto(`${blog.origin}/`);
+    await waitForMark(page, 'card', 30000);
+    // The home and categories tabs each request the posts; wait for both and their rendering.
+    const deadline = Date.now() + 10000;
+    while (postsDone < 2 && Date.now() < deadline) await page.waitForTimeout(50);
+    await page.waitForTimeout(1000);
+    const cdp = await context.newCDPSession(page);
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return { usedSize, postsRequests: postsDone };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function memoryBench(browser, blog, { runs = 3, log }) {
+  const measure = async (count) => {
+    const answer = await blog.setPosts(count);
+    const sizes = [];
+    let requests = 0;
+    for (let r = 0; r < runs; r++) {
+      const h = await heapOnce(browser, blog, answer.items[0].title);
+      sizes.push(h.usedSize);
+      requests = h.postsRequests;
+    }
+    return { answer, used: median(sizes), sizes, requests };
+  };
+  const small = await measure(20);
+  const large = await measure(500);
+  const growth = large.used - small.used;
+  const extraText = Buffer.byteLength(large.answer.text) - Buffer.byteLength(small.answer.text);
+  log?.(`memory: heap ${small.used} -> ${large.used} bytes, extra answer text ${extraText} bytes`);
+  return [
+    {
+      bench: 'memory',
+      name: 'memory 20 -> 500',
+      heap20: small.used,
+      heap500: large.used,
+      heapRuns20: small.sizes,
+      heapRuns500: large.sizes,
+      growthBytes: growth,
+      extraAnswerBytes: extraText,
+      postsRequests: large.requests,
+      ratio: growth / extraText,
+      goal: 4,
+    },
+  ];
+}
+
+export async function scrollBench(browser, blog, { step = 200, log }) {
+  const answer = await blog.setPosts(500);
+  const first = answer.items[0].title;
+  const last = answer.items[answer.items.length - 1].title;
+  const { context, page, errors } = await newPage(browser);
+  try {
+    await page.addInitScript(probe, first);
+    await page.goto(`${blog.origin}/`);
+    await waitForMark(page, 'card', 30000);
+    await page.waitForTimeout(1500);
+    const result = await page.evaluate(
+      async ({ firstTitle, lastTitle, stepPx }) => {
+        const cards = [...document.querySelectorAll('[role="button"]')].filter(
+          (el) => el.getAttribute('aria-label') === firstTitle && el.getClientRects().length > 0,
+        );
+        let el = cards[0];
+        while (el && el !== document.body) {
+          const style = getComputedStyle(el);
+          if (
+            el.scrollHeight > el.clientHeight + 10 &&
+            (style.overflowY === 'auto' || style.overflowY === 'scroll')
+          ) {
+            break;
+          }
+          el = el.parentElement;
+        }
+        if (!el || el === document.body) return { error: 'no scrolling container around the grid' };
+        const frame = () => new Promise((r) => requestAnimationFrame(r));
+        await frame();
+        const start = performance.now();
+        let last = start;
+        let longestFrame = 0;
+        let frames = 0;
+        let atBottom = 0;
+        while (performance.now() - start < 90000) {
+          el.scrollTop += stepPx;
+          await frame();
+          const now = performance.now();
+          longestFrame = Math.max(longestFrame, now - last);
+          last = now;
+          frames++;
+          // The list may grow as it renders further cells; stay at the bottom until it settles.
+          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) {
+            if (++atBottom >= 30) break;
+          } else {
+            atBottom = 0;
+          }
+        }
+        const end = performance.now();
+        const lastShown = [...document.querySelectorAll('[role="button"]')].some(
+          (c) => c.getAttribute('aria-label') === lastTitle && c.getClientRects().length > 0,
+        );
+        const tasks = window.__bench.longtasks.filter(([s]) => s >= start && s <= end);
+        return {
+          durationMs: end - start,
+          frames,
+          scrollHeight: el.scrollHeight,
+          longestFrameMs: longestFrame,
+          lastCardShown: lastShown,
+          longTasks: tasks.length,
+          longestTaskMs: tasks.reduce((m, [, d]) => Math.max(m, d), 0),
+          tasks,
+        };
+      },
+      { firstTitle: first, lastTitle: last, stepPx: step },
+    );
+    if (result.error) throw new Error(result.error);
+    log?.(
+      `scroll: ${result.frames} frames, ${result.longTasks} long tasks, longest ${result.longestTaskMs.toFixed(0)} ms`,
+    );
+    return [
+      {
+        bench: 'scroll',
+        name: 'scroll 500',
+        count: 500,
+        ...result,
+        pageErrors: errors,
+        goal: 0,
+      },
+    ];
+  } finally {
+    await context.close();
+  }
+}
