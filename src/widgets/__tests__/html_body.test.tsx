@@ -1,0 +1,106 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { ScrollView, View } from 'react-native';
+
+import { HtmlScrollView } from '../html_body';
+
+// In Jest, native views are stand-ins whose measureLayout and scrollTo are shared mock functions.
+// Here measureLayout answers with an offset per element (the renderer tags each view with its
+// element name), so a test can see which element an anchor scrolled to.
+const OFFSETS: Record<string, number> = { h2: 400, p: 120, li: 650 };
+const measureLayout = View.prototype.measureLayout as unknown as jest.Mock;
+const scrollTo = ScrollView.prototype.scrollTo as unknown as jest.Mock;
+
+beforeEach(() => {
+  measureLayout.mockReset();
+  measureLayout.mockImplementation(function (
+    this: { props: { testID?: string } },
+    _relativeTo: unknown,
+    onSuccess: (x: number, y: number, w: number, h: number) => void,
+  ) {
+    const y = OFFSETS[this.props.testID ?? ''];
+    if (y !== undefined) onSuccess(0, y, 100, 20);
+  });
+  scrollTo.mockClear();
+});
+
+const HTML = [
+  '<p>Go to <a href="#cast">the cast</a>, <a href="#inline">the note</a>,',
+  ' <a href="#nowhere">nothing</a> or <a href="#first%20act">act one</a>.</p>',
+  '<p>Read <a href="reviews/1.html">the review</a> and <a href="HTTPS://Ex.Example/a b?x=1&amp;y=2">more</a>.',
+  ' <a name="old">Plain words</a> and <a href="">empty</a>.</p>',
+  '<h2 id="cast">Cast</h2>',
+  '<p>A <span id="inline">note</span> inside text.</p>',
+  '<ul><li id="first act">Opening</li></ul>',
+].join('');
+
+function renderBody(onLinkPress?: (href: string) => void) {
+  return render(
+    <HtmlScrollView
+      html={HTML}
+      tagsStyles={{ a: { color: '#2196F3' } }}
+      header={<View accessibilityLabel="header" />}
+      onLinkPress={onLinkPress}
+    />,
+  );
+}
+
+describe('HtmlScrollView links', () => {
+  it.each([
+    ['the review', 'reviews/1.html'],
+    // Not normalised the way a URL parser would (lower-cased scheme and host, escaped blank).
+    ['more', 'HTTPS://Ex.Example/a b?x=1&y=2'],
+    ['empty', ''],
+  ])('hands "%s" to onLinkPress with its href as written', (text, href) => {
+    const onLinkPress = jest.fn();
+    renderBody(onLinkPress);
+    fireEvent.press(screen.getByText(text));
+    expect(onLinkPress).toHaveBeenCalledTimes(1);
+    expect(onLinkPress).toHaveBeenCalledWith(href);
+    expect(scrollTo).not.toHaveBeenCalled();
+  });
+
+  it('shows an "a" without href as plain text that cannot be tapped', () => {
+    const onLinkPress = jest.fn();
+    renderBody(onLinkPress);
+    expect(screen.getByRole('link', { name: 'the review' })).toBeTruthy();
+    expect(screen.queryByRole('link', { name: 'Plain words' })).toBeNull();
+    fireEvent.press(screen.getByText('Plain words'));
+    expect(onLinkPress).not.toHaveBeenCalled();
+  });
+
+  it('lets other links do nothing when there is no onLinkPress', () => {
+    renderBody();
+    expect(() => fireEvent.press(screen.getByText('more'))).not.toThrow();
+    expect(scrollTo).not.toHaveBeenCalled();
+  });
+
+  it('renders the header above the body', () => {
+    renderBody();
+    expect(screen.getByLabelText('header')).toBeTruthy();
+    expect(screen.getByText('Cast')).toBeTruthy();
+  });
+});
+
+describe('HtmlScrollView in-page anchors', () => {
+  it.each([
+    ['the cast', 'the heading with that id', 400],
+    ['the note', 'the paragraph holding the inline element with that id', 120],
+    ['act one', 'the element whose id is the decoded fragment', 650],
+  ])('scrolls "%s" to %s without calling onLinkPress', (text, _target, y) => {
+    const onLinkPress = jest.fn();
+    renderBody(onLinkPress);
+    fireEvent.press(screen.getByText(text));
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    expect(scrollTo).toHaveBeenCalledWith(expect.objectContaining({ y }));
+    expect(onLinkPress).not.toHaveBeenCalled();
+  });
+
+  it('does nothing for an anchor whose id is not in the page', () => {
+    const onLinkPress = jest.fn();
+    renderBody(onLinkPress);
+    fireEvent.press(screen.getByText('nothing'));
+    expect(scrollTo).not.toHaveBeenCalled();
+    expect(onLinkPress).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,103 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ImageProps } from 'expo-image';
+import React from 'react';
+
+import { BlogPost } from '../../api/apiservice';
+import { MovieCard } from '../moviecard';
+
+// The image loader, replaced by a stand-in that remembers what it was asked to load and lets the
+// test play the loader's events (progress, completion, failure).
+const mockLoads: ImageProps[] = [];
+jest.mock('expo-image', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    Image: (props: ImageProps) => {
+      mockLoads.push(props);
+      return <View accessibilityLabel="cover" />;
+    },
+  };
+});
+
+// Icon fonts count as loaded, so icons draw at once instead of updating after the test.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
+
+function lastLoad(): ImageProps {
+  const props = mockLoads[mockLoads.length - 1];
+  if (!props) throw new Error('no image was loaded');
+  return props;
+}
+
+function post(imageUrl: string | null, title = 'Blue Night'): BlogPost {
+  return BlogPost.fromJson({
+    id: 'p1',
+    title,
+    content: '',
+    images: imageUrl === null ? undefined : [{ url: imageUrl }],
+  });
+}
+
+beforeEach(() => {
+  mockLoads.length = 0;
+});
+
+describe('MovieCard image slot', () => {
+  it.each([
+    ['no URL', null],
+    ['an empty URL', ''],
+  ])('shows the missing-image box for %s without loading anything', (_name, url) => {
+    render(<MovieCard post={post(url)} onTap={() => {}} />);
+    expect(screen.getByLabelText('No image')).toBeTruthy();
+    expect(screen.queryByLabelText('cover')).toBeNull();
+    expect(mockLoads).toHaveLength(0);
+  });
+
+  it('hands a URL made of blanks to the loader', () => {
+    render(<MovieCard post={post('  ')} onTap={() => {}} />);
+    expect(lastLoad().source).toEqual({ uri: '  ' });
+    expect(screen.queryByLabelText('No image')).toBeNull();
+  });
+
+  it('shows the image before progress, the spinner during progress and the image once loaded', () => {
+    render(<MovieCard post={post('https://img.example/a.png')} onTap={() => {}} />);
+    expect(lastLoad().source).toEqual({ uri: 'https://img.example/a.png' });
+    expect(lastLoad().contentFit).toBe('cover');
+    expect(screen.queryByLabelText('Loading image')).toBeNull();
+
+    act(() => lastLoad().onProgress?.({ loaded: 10, total: 100 }));
+    expect(screen.getByLabelText('Loading image')).toBeTruthy();
+    // The loader keeps running underneath the download placeholder.
+    expect(screen.getByLabelText('cover')).toBeTruthy();
+
+    act(() => lastLoad().onLoad?.({} as never));
+    expect(screen.queryByLabelText('Loading image')).toBeNull();
+    expect(screen.queryByLabelText('No image')).toBeNull();
+    expect(screen.getByLabelText('cover')).toBeTruthy();
+  });
+
+  it('falls back to the missing-image box when the image cannot be loaded or decoded', () => {
+    render(<MovieCard post={post('https://img.example/broken')} onTap={() => {}} />);
+    act(() => lastLoad().onProgress?.({ loaded: 5, total: 0 }));
+    expect(screen.getByLabelText('Loading image')).toBeTruthy();
+
+    act(() => lastLoad().onError?.({ error: 'not an image' }));
+    expect(screen.getByLabelText('No image')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading image')).toBeNull();
+    expect(screen.queryByLabelText('cover')).toBeNull();
+  });
+});
+
+describe('MovieCard tap', () => {
+  it('is a button labelled with the title, and one tap runs onTap once', () => {
+    const onTap = jest.fn();
+    render(<MovieCard post={post(null, 'The Long Road Home')} onTap={onTap} />);
+    const card = screen.getByRole('button', { name: 'The Long Road Home' });
+    expect(screen.getByText('The Long Road Home')).toBeTruthy();
+
+    fireEvent.press(card);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});

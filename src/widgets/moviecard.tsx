@@ -1,0 +1,108 @@
+// The grid tile of one post: its cover image over its title. Grids hold hundreds of these, so the
+// card is memoised and keeps only the image loader's progress as state.
+import { Image, type ImageProgressEventData } from 'expo-image';
+import React, { memo, useCallback, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { BlogPost } from '../api/apiservice';
+import { AppIcon } from './icons';
+import { SharedElement } from './shared_element';
+import { colors } from './theme';
+
+type Phase = 'image' | 'downloading' | 'failed';
+
+type Props = {
+  post: BlogPost;
+  onTap: () => void;
+  /** Shared-element tag of the image slot; defaults to the post id, null for none. */
+  transitionTag?: string | null;
+};
+
+function MissingImage() {
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.missing]} accessibilityLabel="No image">
+      <AppIcon name="movie" size={40} color={colors.grey600} />
+    </View>
+  );
+}
+
+function CoverImage({ url }: { url: string }) {
+  // The phase belongs to one URL: a card handed another post's URL starts over.
+  const [state, setState] = useState<{ url: string; phase: Phase }>({ url, phase: 'image' });
+  const phase = state.url === url ? state.phase : 'image';
+
+  const onProgress = useCallback(
+    ({ loaded, total }: ImageProgressEventData) => {
+      // Bytes are arriving and the download is not complete yet (the total may be unknown).
+      const complete = total > 0 && loaded >= total;
+      setState({ url, phase: complete ? 'image' : 'downloading' });
+    },
+    [url],
+  );
+  const onLoad = useCallback(() => setState({ url, phase: 'image' }), [url]);
+  const onError = useCallback(() => setState({ url, phase: 'failed' }), [url]);
+
+  if (phase === 'failed') return <MissingImage />;
+  return (
+    <>
+      <Image
+        source={{ uri: url }}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        contentPosition="center"
+        onProgress={onProgress}
+        onLoad={onLoad}
+        onError={onError}
+      />
+      {phase === 'downloading' && (
+        <View style={[StyleSheet.absoluteFill, styles.downloading]}>
+          <ActivityIndicator accessibilityLabel="Loading image" />
+        </View>
+      )}
+    </>
+  );
+}
+
+function MovieCardImpl({ post, onTap, transitionTag }: Props) {
+  const url = post.imageUrl;
+  const tag = transitionTag === undefined ? post.id : transitionTag;
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={() => onTap()}
+      accessibilityRole="button"
+      accessibilityLabel={post.title}
+    >
+      <SharedElement tag={tag} style={styles.slot}>
+        {/* Only an empty text counts as missing: a URL of blanks goes to the loader. */}
+        {url == null || url.length === 0 ? <MissingImage /> : <CoverImage url={url} />}
+      </SharedElement>
+      <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+        {post.title}
+      </Text>
+    </Pressable>
+  );
+}
+
+export const MovieCard = memo(MovieCardImpl);
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: colors.white,
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.12)',
+  },
+  slot: { width: '100%', height: 180, overflow: 'hidden' },
+  missing: { backgroundColor: colors.grey300, alignItems: 'center', justifyContent: 'center' },
+  downloading: { backgroundColor: colors.grey200, alignItems: 'center', justifyContent: 'center' },
+  title: {
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    fontSize: 14,
+    fontWeight: '600',
+    color: colors.bodyText,
+    textAlign: 'left',
+  },
+});
