@@ -1,7 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
 
 import { ApiService, type BlogPost } from '../api/apiservice';
 import { errorText } from '../errors';
@@ -169,7 +176,7 @@ export function CategoriesScreen() {
         keyExtractor={labelKey}
         renderItem={({ item }) => _buildCategoryCard(item, categories.get(item) ?? [])}
         contentContainerStyle={styles.categoryList}
-        refreshControl={refreshControl}
+        refreshControl={refreshControl as React.ReactElement<RefreshControlProps>}
       />
     );
   };

@@ -1,6 +1,13 @@
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import { ApiService, type BlogPost } from '../api/apiservice';
@@ -161,7 +168,7 @@ export function FavouritesScreen() {
           keyExtractor={favoriteKey}
           renderItem={({ item }) => _buildFavoriteRow(item)}
           contentContainerStyle={styles.list}
-          refreshControl={refreshControl}
+          refreshControl={refreshControl as React.ReactElement<RefreshControlProps>}
         />
       );
     }

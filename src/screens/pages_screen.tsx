@@ -1,7 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
 
 import { ApiService, type DateTime, type Page } from '../api/apiservice';
 import { errorText } from '../errors';
@@ -77,7 +85,7 @@ export function PagesScreen() {
         keyExtractor={pageKey}
         renderItem={({ item }) => _buildPageCard(item)}
         contentContainerStyle={styles.pageList}
-        refreshControl={refreshControl}
+        refreshControl={refreshControl as React.ReactElement<RefreshControlProps>}
       />
     );
   };

@@ -1,6 +1,7 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
+import { RefreshControl } from 'react-native';
 
 import { ApiService, BlogPost } from '../../api/apiservice';
 import { AppException } from '../../errors';
@@ -26,6 +27,16 @@ jest.mock('../../widgets/moviecard', () => {
       >
         <Text>{props.transitionTag === null ? 'untagged' : 'tagged'}</Text>
       </Button>
+    ),
+  };
+});
+
+// The detail screen as a stand-in that names the post it was opened with.
+jest.mock('../moviedetaild', () => {
+  const { Text } = jest.requireActual('react-native');
+  return {
+    MovieDetaild: ({ route }: { route: { params: { post: { title: string } } } }) => (
+      <Text>{`Detail of ${route.params.post.title}`}</Text>
     ),
   };
 });
@@ -93,6 +104,17 @@ describe('CategoriesScreen', () => {
     expect(fetchPosts).toHaveBeenCalledTimes(2);
   });
 
+  it('a pull on the cards sends a new request and regroups its answer', async () => {
+    fetchPosts.mockResolvedValueOnce([post('1', ['Drama'])]);
+    renderWithProviders(<CategoriesScreen />);
+    await screen.findByRole('button', { name: 'Drama' });
+    fetchPosts.mockResolvedValueOnce([post('2', ['Comedy'])]);
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByRole('button', { name: 'Comedy' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Drama' })).toBeNull();
+    expect(fetchPosts).toHaveBeenCalledTimes(2);
+  });
+
   it('opens the posts of a category in the same colour and with the same count', async () => {
     const label = 'Horror';
     const colour = _getColorForLabel(label);
@@ -142,6 +164,9 @@ describe('CategoryPostsScreen', () => {
       ['Post 1', 'untagged'],
     ]);
     expect(screen.getByText('Drama')).toBeTruthy();
+
+    fireEvent.press(cells[1]);
+    expect(await screen.findByText('Detail of Post 2')).toBeTruthy();
   });
 
   it('tints the summary with the colour of its label', async () => {

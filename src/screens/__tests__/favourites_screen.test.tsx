@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
+import { RefreshControl } from 'react-native';
 
 import { ApiService, BlogPost } from '../../api/apiservice';
 import { AppException } from '../../errors';
@@ -15,6 +16,16 @@ import { FavouritesScreen } from '../favourites_screen';
 jest.mock('../../api/apiservice', () => {
   const actual = jest.requireActual('../../api/apiservice');
   return { ...actual, ApiService: { fetchPosts: jest.fn(), fetchPages: jest.fn() } };
+});
+
+// The detail screen as a stand-in that names the post it was opened with.
+jest.mock('../moviedetaild', () => {
+  const { Text } = jest.requireActual('react-native');
+  return {
+    MovieDetaild: ({ route }: { route: { params: { post: { title: string } } } }) => (
+      <Text>{`Detail of ${route.params.post.title}`}</Text>
+    ),
+  };
 });
 
 const fetchPosts = jest.mocked(ApiService.fetchPosts);
@@ -100,6 +111,12 @@ describe('loading the rows', () => {
     expect(within(row).getByText('Favorite')).toBeTruthy();
   });
 
+  it('opens the post of a tapped row', async () => {
+    await renderWithRows(['a', 'b'], [ALPHA, BETA]);
+    fireEvent.press(screen.getByRole('button', { name: 'Beta Movie' }));
+    expect(await screen.findByText('Detail of Beta Movie')).toBeTruthy();
+  });
+
   it('on a failed reload keeps the rows for "Clear all", shows the error panel and the message', async () => {
     await renderWithRows(['a'], [ALPHA]);
     fetchPosts.mockRejectedValue(new AppException('Imeshindikana kupakua posts'));
@@ -118,6 +135,17 @@ describe('loading the rows', () => {
     fireEvent.press(screen.getByText('Retry'));
     await waitFor(() => expect(loadingShown()).toBe(true));
     await act(async () => retry.resolve([ALPHA, BETA]));
+    await waitFor(() => expect(rowTitles()).toEqual(['Alpha Movie', 'Beta Movie']));
+  });
+
+  it('a pull on the rows reloads with the loading panel', async () => {
+    await renderWithRows(['a', 'b'], [ALPHA]);
+    const reload = deferred<BlogPost[]>();
+    fetchPosts.mockReturnValue(reload.promise);
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(loadingShown()).toBe(true));
+    expect(rowTitles()).toEqual([]);
+    await act(async () => reload.resolve([ALPHA, BETA]));
     await waitFor(() => expect(rowTitles()).toEqual(['Alpha Movie', 'Beta Movie']));
   });
 
