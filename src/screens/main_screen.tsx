@@ -1,0 +1,212 @@
+// The tab shell: four tab screens kept alive side by side and a bottom bar that picks the
+// visible one.
+import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Screen, ScreenContainer } from 'react-native-screens';
+
+import { AppIcon, type IconName } from '../widgets/icons';
+import { brandGradient, colors, gradientEnd, gradientStart, withAlpha } from '../widgets/theme';
+import { CategoriesScreen } from './categories_screen';
+import { FavouritesScreen } from './favourites_screen';
+import { HomeScreen } from './homescreen';
+import { PagesScreen } from './pages_screen';
+
+const TABS: readonly { label: string; icon: IconName }[] = [
+  { label: 'Home', icon: 'home_filled' },
+  { label: 'Categories', icon: 'category_rounded' },
+  { label: 'Pages', icon: 'description_rounded' },
+  { label: 'Favorites', icon: 'favorite' },
+];
+
+const LOOK_CHANGE_MS = 250;
+
+export function MainScreen() {
+  const insets = useSafeAreaInsets();
+  const [_selectedIndex, setSelectedIndex] = useState(0);
+  // Created once with the shell and never again: every tab starts its work now, whichever is
+  // shown, and keeps its state for as long as the shell lives. Handing React the same elements
+  // on every render also means a switch re-renders none of them.
+  const [_screens] = useState(() => [
+    <HomeScreen key="home" />,
+    <CategoriesScreen key="categories" />,
+    <PagesScreen key="pages" />,
+    <FavouritesScreen key="favourites" />,
+  ]);
+
+  const _onTap = (index: number) => {
+    if (index === _selectedIndex) return;
+    setSelectedIndex(index);
+  };
+
+  const _buildNavItem = (icon: IconName, selected: boolean, label: string) => (
+    <NavItem icon={icon} selected={selected} label={label} />
+  );
+
+  return (
+    <View style={styles.shell}>
+      <StatusBar style="light" />
+      {/* Hidden tabs are detached natively (their views, scroll positions included, survive) and
+          laid out with display none elsewhere; either way they stay mounted. */}
+      <ScreenContainer style={styles.body} hasTwoStates>
+        {_screens.map((screen, index) => {
+          const shown = index === _selectedIndex;
+          return (
+            <Screen
+              key={screen.key}
+              activityState={shown ? 2 : 0}
+              style={StyleSheet.absoluteFill}
+              accessibilityElementsHidden={!shown}
+              importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+            >
+              {screen}
+            </Screen>
+          );
+        })}
+      </ScreenContainer>
+      <View
+        accessibilityRole="tablist"
+        style={[styles.bar, { paddingBottom: insets.bottom + BAR_PADDING }]}
+      >
+        {TABS.map((tab, index) => (
+          <BarSlot
+            key={tab.label}
+            label={tab.label}
+            selected={index === _selectedIndex}
+            onPress={() => _onTap(index)}
+          >
+            {_buildNavItem(tab.icon, index === _selectedIndex, tab.label)}
+          </BarSlot>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+// One evenly spaced, pressable slot of the bar; the label doubles as its tooltip.
+function BarSlot({
+  label,
+  selected,
+  onPress,
+  children,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <View style={styles.slot}>
+      <Tooltip title={label}>
+        <Pressable
+          accessibilityRole="tab"
+          accessibilityLabel={label}
+          accessibilityState={{ selected }}
+          onPress={onPress}
+          style={styles.pressable}
+        >
+          {children}
+        </Pressable>
+      </Tooltip>
+    </View>
+  );
+}
+
+// The look of one item: a grey icon when unselected; a larger white icon on a brand-gradient
+// circle with a soft accent shadow when selected. The change between the two is animated.
+function NavItem({ icon, selected, label }: { icon: IconName; selected: boolean; label: string }) {
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: LOOK_CHANGE_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress, selected]);
+
+  const circleScale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] });
+  const iconScale = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [1, SELECTED_ICON / UNSELECTED_ICON],
+  });
+  const greyOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+
+  return (
+    <View style={styles.item}>
+      <View style={styles.iconBox}>
+        <Animated.View
+          style={[styles.circle, { opacity: progress, transform: [{ scale: circleScale }] }]}
+        >
+          <LinearGradient
+            colors={brandGradient as [string, string]}
+            start={gradientStart}
+            end={gradientEnd}
+            style={styles.gradient}
+          />
+        </Animated.View>
+        <Animated.View
+          style={[styles.icon, { opacity: greyOpacity, transform: [{ scale: iconScale }] }]}
+        >
+          <AppIcon name={icon} size={UNSELECTED_ICON} color={colors.grey600} />
+        </Animated.View>
+        <Animated.View style={[styles.icon, { opacity: progress }]}>
+          <AppIcon name={icon} size={SELECTED_ICON} color={colors.white} />
+        </Animated.View>
+      </View>
+      <Text style={selected ? styles.selectedLabel : styles.label}>{label}</Text>
+    </View>
+  );
+}
+
+const UNSELECTED_ICON = 24;
+const SELECTED_ICON = 26;
+const CIRCLE = 44;
+const BAR_PADDING = 6;
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    paddingTop: BAR_PADDING,
+    boxShadow: '0px -2px 8px rgba(0, 0, 0, 0.08)',
+  },
+  slot: { flex: 1 },
+  pressable: { alignItems: 'center' },
+  item: { alignItems: 'center' },
+  iconBox: { width: CIRCLE, height: CIRCLE, alignItems: 'center', justifyContent: 'center' },
+  circle: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: CIRCLE / 2,
+    boxShadow: `0px 4px 10px ${withAlpha(colors.brandAccent, 0x66)}`,
+  },
+  gradient: { flex: 1, borderRadius: CIRCLE / 2 },
+  icon: { position: 'absolute' },
+  label: {
+    marginTop: 2,
+    fontSize: 11,
+    fontWeight: '500',
+    color: colors.grey500,
+    textAlign: 'center',
+  },
+  selectedLabel: {
+    marginTop: 2,
+    fontSize: 12,
+    fontWeight: '600',
+    letterSpacing: 0.3,
+    color: colors.brandAccent,
+    textAlign: 'center',
+  },
+});
