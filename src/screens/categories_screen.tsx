@@ -193,34 +193,36 @@ function CategoryCard(props: { label: string; count: number; onOpen: () => void 
   const { label, count, onOpen } = props;
   const color = _getColorForLabel(label);
   return (
+    // The shadow sits outside the clipping view, which rounds the ripple along with the card.
     <View style={styles.cardShadow}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={onOpen}
-        android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
-        style={styles.cardClip}
-      >
-        <LinearGradient
-          colors={[color, withAlpha(color, 0xd9)]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={styles.cardContent}
+      <View style={styles.cardClip}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          onPress={onOpen}
+          android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
         >
-          <View style={styles.countBadge}>
-            <Text style={styles.countBadgeText}>{String(count)}</Text>
-          </View>
-          <View style={styles.cardTexts}>
-            <Text style={styles.cardLabel} numberOfLines={1} ellipsizeMode="tail">
-              {label}
-            </Text>
-            <Text style={styles.cardCount}>{postCountText(count)}</Text>
-          </View>
-          <View style={styles.arrowCircle}>
-            <AppIcon name="arrow_forward_ios" size={18} color={colors.white} />
-          </View>
-        </LinearGradient>
-      </Pressable>
+          <LinearGradient
+            colors={[color, withAlpha(color, 0xd9)]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={styles.cardContent}
+          >
+            <View style={styles.countBadge}>
+              <Text style={styles.countBadgeText}>{String(count)}</Text>
+            </View>
+            <View style={styles.cardTexts}>
+              <Text style={styles.cardLabel} numberOfLines={1} ellipsizeMode="tail">
+                {label}
+              </Text>
+              <Text style={styles.cardCount}>{postCountText(count)}</Text>
+            </View>
+            <View style={styles.arrowCircle}>
+              <AppIcon name="arrow_forward_ios" size={18} color={colors.white} />
+            </View>
+          </LinearGradient>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -323,11 +325,7 @@ const styles = StyleSheet.create({
   categoriesTitle: { fontSize: 22, fontWeight: 'bold', letterSpacing: 0.5 },
   categoryTitle: { fontSize: 20, fontWeight: 'bold', color: colors.white },
   categoryList: { padding: 16, gap: 16 },
-  cardShadow: {
-    borderRadius: 16,
-    backgroundColor: colors.white,
-    boxShadow: '0px 4px 10px rgba(0, 0, 0, 0.12)',
-  },
+  cardShadow: { borderRadius: 16, boxShadow: '0px 4px 10px rgba(0, 0, 0, 0.12)' },
   cardClip: { borderRadius: 16, overflow: 'hidden' },
   cardContent: { flexDirection: 'row', alignItems: 'center', padding: 20 },
   countBadge: {

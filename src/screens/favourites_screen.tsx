@@ -205,44 +205,47 @@ function FavoriteRow(props: { post: BlogPost; onOpen: () => void; onRemove: () =
   const { post, onOpen, onRemove } = props;
   const chips = post.labels.slice(0, 2);
   return (
-    <View style={styles.card}>
-      {/* The delete button sits beside the pressable area, not inside it, so that neither
+    // The shadow sits outside the clipping view, which rounds the ripple along with the card.
+    <View style={styles.cardShadow}>
+      <View style={styles.card}>
+        {/* The delete button sits beside the pressable area, not inside it, so that neither
           screen readers nor the web see a button nested in a button. */}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={post.title}
-        onPress={onOpen}
-        android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}
-        style={styles.rowPressable}
-      >
-        <FavoriteCover imageUrl={post.imageUrl} />
-        <View style={styles.rowTexts}>
-          <Text style={styles.rowTitle} numberOfLines={2} ellipsizeMode="tail">
-            {post.title}
-          </Text>
-          {chips.length > 0 ? (
-            <View style={styles.chips}>
-              {chips.map((label, index) => (
-                <View key={`${index}:${label}`} style={styles.chip}>
-                  <Text style={styles.chipText}>{label}</Text>
-                </View>
-              ))}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={post.title}
+          onPress={onOpen}
+          android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}
+          style={styles.rowPressable}
+        >
+          <FavoriteCover imageUrl={post.imageUrl} />
+          <View style={styles.rowTexts}>
+            <Text style={styles.rowTitle} numberOfLines={2} ellipsizeMode="tail">
+              {post.title}
+            </Text>
+            {chips.length > 0 ? (
+              <View style={styles.chips}>
+                {chips.map((label, index) => (
+                  <View key={`${index}:${label}`} style={styles.chip}>
+                    <Text style={styles.chipText}>{label}</Text>
+                  </View>
+                ))}
+              </View>
+            ) : null}
+            <View style={styles.marker}>
+              <AppIcon name="favorite" size={16} color={colors.pink} />
+              <Text style={styles.markerText}>Favorite</Text>
             </View>
-          ) : null}
-          <View style={styles.marker}>
-            <AppIcon name="favorite" size={16} color={colors.pink} />
-            <Text style={styles.markerText}>Favorite</Text>
           </View>
+        </Pressable>
+        <View style={styles.removeColumn}>
+          <Tooltip title="Remove from favorites">
+            <IconButton
+              accessibilityLabel="Remove from favorites"
+              icon={({ size }) => <AppIcon name="delete_outline" size={size} color={colors.red} />}
+              onPress={onRemove}
+            />
+          </Tooltip>
         </View>
-      </Pressable>
-      <View style={styles.removeColumn}>
-        <Tooltip title="Remove from favorites">
-          <IconButton
-            accessibilityLabel="Remove from favorites"
-            icon={({ size }) => <AppIcon name="delete_outline" size={size} color={colors.red} />}
-            onPress={onRemove}
-          />
-        </Tooltip>
       </View>
     </View>
   );
@@ -275,12 +278,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
   list: { padding: 12, gap: 12 },
+  cardShadow: { borderRadius: 12, boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.1)' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
     borderRadius: 12,
-    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.1)',
     overflow: 'hidden',
   },
   rowPressable: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 12 },

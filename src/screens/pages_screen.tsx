@@ -100,34 +100,36 @@ export function PagesScreen() {
 
 function PageCard({ page, onOpen }: { page: Page; onOpen: () => void }) {
   return (
+    // The shadow sits outside the clipping view, which rounds the ripple along with the card.
     <View style={styles.card}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={page.title}
-        onPress={onOpen}
-        android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}
-        style={styles.cardClip}
-      >
-        <View style={styles.cardRow}>
-          <LinearGradient
-            colors={brandGradient}
-            start={{ x: 0, y: 0.5 }}
-            end={{ x: 1, y: 0.5 }}
-            style={styles.pageIcon}
-          >
-            <AppIcon name="description" size={28} color={colors.white} />
-          </LinearGradient>
-          <View style={styles.cardTexts}>
-            <Text style={styles.cardTitle} numberOfLines={1} ellipsizeMode="tail">
-              {page.title}
-            </Text>
-            {page.published ? (
-              <Text style={styles.cardDate}>{`Published: ${_formatDate(page.published)}`}</Text>
-            ) : null}
+      <View style={styles.cardClip}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={page.title}
+          onPress={onOpen}
+          android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}
+        >
+          <View style={styles.cardRow}>
+            <LinearGradient
+              colors={brandGradient}
+              start={{ x: 0, y: 0.5 }}
+              end={{ x: 1, y: 0.5 }}
+              style={styles.pageIcon}
+            >
+              <AppIcon name="description" size={28} color={colors.white} />
+            </LinearGradient>
+            <View style={styles.cardTexts}>
+              <Text style={styles.cardTitle} numberOfLines={1} ellipsizeMode="tail">
+                {page.title}
+              </Text>
+              {page.published ? (
+                <Text style={styles.cardDate}>{`Published: ${_formatDate(page.published)}`}</Text>
+              ) : null}
+            </View>
+            <AppIcon name="arrow_forward_ios" size={16} color={colors.grey500} />
           </View>
-          <AppIcon name="arrow_forward_ios" size={16} color={colors.grey500} />
-        </View>
-      </Pressable>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -173,7 +175,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.08)',
   },
-  cardClip: { borderRadius: 12, overflow: 'hidden' },
+  // Inside the 1-wide border, so one less than the card's radius.
+  cardClip: { borderRadius: 11, overflow: 'hidden' },
   cardRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   pageIcon: {
     width: 50,
