@@ -1,11 +1,261 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+// One post in full: cover, title, labels and HTML body, with a favourite toggle in the app bar.
+// Everything shown comes from the post handed in; only the cover image and the favourite status
+// are fetched.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import React, { useEffect, useMemo, useState } from 'react';
+import { Linking, StyleSheet, Text, View } from 'react-native';
+import { Chip } from 'react-native-paper';
 
-// Placeholder until the screen is built.
-export function MovieDetaild() {
+import type { BlogPost } from '../api/apiservice';
+import { errorText } from '../errors';
+import type { RootStackParamList } from '../navigation';
+import { FavoritesService } from '../services/favorites_service';
+import { HtmlScrollView } from '../widgets/html_body';
+import { AppIcon } from '../widgets/icons';
+import { SharedElement } from '../widgets/shared_element';
+import { AppBarAction, GradientAppBar, useMountedRef } from '../widgets/state_panels';
+import { colors } from '../widgets/theme';
+
+// ---------------------------------------------------------------------------------------------
+// Body text and links
+
+/** The HTML with every image tag removed, from its "<img" up to the first ">" after it. */
+export function _cleanContent(html: string): string {
+  return html.replace(/<img[^>]*>/gi, '');
+}
+
+// White space stripped from both ends of a tapped link: the engine's trim set plus U+0085.
+function trimLink(text: string): string {
+  return text.replace(/^[\s\u0085]+|[\s\u0085]+$/g, '');
+}
+
+// A link in a post is outside input. Only web, mail, phone and message links are handed to the
+// system; other schemes (javascript:, data:, file:, intent:, content:, ...) and relative
+// references do nothing, just like a text that is not a URI.
+const LAUNCHABLE_SCHEMES = new Set(['http', 'https', 'mailto', 'tel', 'sms']);
+
+// Characters a URI may hold as written (RFC 3986); anything else is percent-encoded.
+const URI_CHAR = /[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]/;
+const HEX2 = /^[0-9A-Fa-f]{2}$/;
+
+// Percent-encodes what a URI cannot hold as written; null when the text holds a broken escape
+// or a character that has no UTF-8 form (a lone surrogate).
+function escapeUriText(text: string): string | null {
+  let out = '';
+  let inFragment = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (ch === '%') {
+      if (!HEX2.test(text.slice(i + 1, i + 3))) return null;
+      out += ch;
+    } else if (ch === '#') {
+      out += inFragment ? '%23' : ch;
+      inFragment = true;
+    } else if (URI_CHAR.test(ch)) {
+      out += ch;
+    } else {
+      const pair = text.slice(i, i + 2);
+      const unit = ch.charCodeAt(0);
+      const char = unit >= 0xd800 && unit <= 0xdbff ? pair : ch;
+      try {
+        out += encodeURIComponent(char);
+      } catch {
+        return null;
+      }
+      i += char.length - 1;
+    }
+  }
+  return out;
+}
+
+// The authority part ("user@host:port") parses: a bracketed IP literal or a host name without
+// brackets, and an all-digit port.
+function isValidAuthority(authority: string): boolean {
+  const at = authority.lastIndexOf('@');
+  const hostPort = authority.slice(at + 1);
+  const match = /^(\[[0-9A-Fa-f:.]+\]|[^[\]:]*)(?::(\d*))?$/.exec(hostPort);
+  return match !== null;
+}
+
+/**
+ * The launchable form of a tapped link, or null when it is not an absolute URI with one of the
+ * launchable schemes. Parsing is tolerant (characters a URI cannot hold are escaped), the scheme
+ * is lower-cased, and web links need a host.
+ */
+function launchableUri(text: string): string | null {
+  const match = /^([A-Za-z][A-Za-z0-9+.-]*):([\s\S]*)$/.exec(text);
+  if (match === null) return null;
+  const scheme = match[1].toLowerCase();
+  if (!LAUNCHABLE_SCHEMES.has(scheme)) return null;
+  const rest = escapeUriText(match[2]);
+  if (rest === null) return null;
+  if (rest.startsWith('//')) {
+    const authority = /^\/\/([^/?#]*)/.exec(rest)?.[1] ?? '';
+    if (!isValidAuthority(authority)) return null;
+    const host = authority.slice(authority.lastIndexOf('@') + 1).replace(/:\d*$/, '');
+    if ((scheme === 'http' || scheme === 'https') && host.length === 0) return null;
+  } else if (scheme === 'http' || scheme === 'https') {
+    return null;
+  }
+  return `${scheme}:${rest}`;
+}
+
+/**
+ * Opens a tapped link outside the app: in the app registered for it, or the browser (a new tab
+ * on the web). Empty, unparsable and non-launchable links do nothing. A launcher failure (no app
+ * takes the link) is written as the app's one debug line; the user sees nothing.
+ */
+export async function _openLink(url: string | null | undefined): Promise<void> {
+  if (url == null) return;
+  const trimmed = trimLink(url);
+  if (trimmed.length === 0) return;
+  const uri = launchableUri(trimmed);
+  if (uri === null) return;
+  try {
+    // With the URL alone, react-native-web opens it with window.open(url, '_blank', 'noopener').
+    await Linking.openURL(uri);
+  } catch (error) {
+    console.debug(`Launch error: ${errorText(error)}`);
+  }
+}
+
+function onLinkPress(href: string) {
+  void _openLink(href);
+}
+
+const tagsStyles = {
+  body: { fontSize: 16, lineHeight: 16 * 1.6, color: colors.bodyText },
+  a: { color: colors.blue, textDecorationLine: 'underline', fontWeight: '600' },
+} as const;
+
+// ---------------------------------------------------------------------------------------------
+// The screen
+
+type Props = NativeStackScreenProps<RootStackParamList, 'MovieDetaild'>;
+
+export function MovieDetaild({ route }: Props) {
+  const { post } = route.params;
+  const mounted = useMountedRef();
+
+  // The latest favourite-status query for the post, started before the first build.
+  const [_isFavoriteFuture, setIsFavoriteFuture] = useState(() =>
+    FavoritesService.isFavorite(post.id),
+  );
+  // The look of the button: the last answer of the latest query, true only for a true answer. A
+  // new query keeps the previous look until it answers; a failed one counts as false.
+  const [isFavorite, setIsFavorite] = useState(false);
+  useEffect(() => {
+    let current = true;
+    _isFavoriteFuture.then(
+      (answer) => {
+        if (current) setIsFavorite(answer === true);
+      },
+      () => {
+        if (current) setIsFavorite(false);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [_isFavoriteFuture]);
+
+  const _refreshFavoriteStatus = () => {
+    setIsFavoriteFuture(FavoritesService.isFavorite(post.id));
+  };
+
+  // A failed toggle is not caught: the button keeps its look and the failure goes to the
+  // platform's report of unhandled errors. A screen popped meanwhile does nothing more.
+  const _toggleFavorite = async () => {
+    await FavoritesService.toggleFavorite(post.id);
+    if (!mounted.current) return;
+    _refreshFavoriteStatus();
+  };
+
+  const html = useMemo(() => _cleanContent(post.content), [post.content]);
+
+  const header = (
+    <>
+      <Cover post={post} />
+      <View style={styles.intro}>
+        <Text style={styles.title}>{post.title}</Text>
+        {post.labels.length > 0 && (
+          <View style={styles.chips}>
+            {post.labels.map((label, index) => (
+              <Chip key={`${index}:${label}`} compact>
+                {label}
+              </Chip>
+            ))}
+          </View>
+        )}
+      </View>
+    </>
+  );
+
   return (
-    <View>
-      <Text>Post</Text>
+    <View style={styles.screen}>
+      <GradientAppBar
+        title={post.title}
+        leading="back"
+        centerTitle
+        actions={
+          isFavorite ? (
+            <AppBarAction
+              icon="favorite"
+              tooltip="Remove from favorites"
+              color={colors.pink}
+              onPress={() => void _toggleFavorite()}
+            />
+          ) : (
+            <AppBarAction
+              icon="favorite_border"
+              tooltip="Add to favorites"
+              color={colors.white}
+              onPress={() => void _toggleFavorite()}
+            />
+          )
+        }
+      />
+      <HtmlScrollView
+        html={html}
+        tagsStyles={tagsStyles}
+        header={header}
+        contentPadding={BODY_MARGIN}
+        onLinkPress={onLinkPress}
+      />
     </View>
   );
 }
+
+// The cover area, tagged with the post id so the card's image flies into it. The image has no
+// placeholder: it stays blank while it loads and when it fails.
+function Cover({ post }: { post: BlogPost }) {
+  const url = post.imageUrl;
+  return (
+    <SharedElement tag={post.id} style={styles.cover}>
+      {url == null || url.length === 0 ? (
+        <View style={[StyleSheet.absoluteFill, styles.noCover]}>
+          <AppIcon name="movie" size={80} color={colors.grey600} />
+        </View>
+      ) : (
+        <Image
+          source={{ uri: url }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          contentPosition="center"
+        />
+      )}
+    </SharedElement>
+  );
+}
+
+const BODY_MARGIN = 16;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  cover: { width: '100%', height: 320, overflow: 'hidden' },
+  noCover: { backgroundColor: colors.grey300, alignItems: 'center', justifyContent: 'center' },
+  intro: { paddingHorizontal: BODY_MARGIN, paddingTop: BODY_MARGIN },
+  title: { fontSize: 24, fontWeight: 'bold', color: colors.bodyText },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+});

@@ -1,0 +1,185 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { BlogPost } from '../../api/apiservice';
+import {
+  _resetFavoritesForTests,
+  FAVORITES_KEY,
+  FavoritesService,
+} from '../../services/favorites_service';
+import { renderScreen } from '../../test-utils';
+import { _cleanContent, _openLink } from '../moviedetaild';
+
+// Icon fonts count as loaded, so icons draw at once instead of updating after the test.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
+
+const openURL = jest.mocked(Linking.openURL);
+
+function post(overrides: Record<string, unknown> = {}): BlogPost {
+  return BlogPost.fromJson({
+    id: 'post-7',
+    title: 'The Quiet Harbour',
+    content: '<p>Intro <img src="https://img.example/a.jpg"> text.</p>',
+    labels: ['Drama', 'Mystery'],
+    ...overrides,
+  });
+}
+
+async function storeIds(ids: string[]) {
+  await AsyncStorage.setItem(FAVORITES_KEY, JSON.stringify(ids));
+  _resetFavoritesForTests();
+}
+
+// Lets pending promise callbacks (storage reads, status answers) run and the screen re-render.
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+let debug: jest.SpyInstance;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  _resetFavoritesForTests();
+  openURL.mockReset();
+  openURL.mockResolvedValue(true);
+  debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  debug.mockRestore();
+  jest.restoreAllMocks();
+});
+
+describe('_cleanContent', () => {
+  it.each([
+    ['<p>a<img src="x.png">b</p>', '<p>ab</p>'],
+    ['<IMG SRC="X.PNG"><p>t</p>', '<p>t</p>'],
+    ['<p>x</p><ImG alt="poster" src="y.jpg"/>end', '<p>x</p>end'],
+    ['<img alt="a > b" src="z.png">tail', ' b" src="z.png">tail'],
+    // Only "<img" starts an image tag; an "image" element is something else.
+    ['<a href="/img">link</a><image src="q">', '<a href="/img">link</a><image src="q">'],
+    ['<p>no images</p>', '<p>no images</p>'],
+  ])('removes the image tags of %j', (html, expected) => {
+    expect(_cleanContent(html)).toBe(expected);
+  });
+});
+
+describe('_openLink', () => {
+  it.each([
+    ['https://example.com/film?id=3', 'https://example.com/film?id=3'],
+    ['  http://example.com/a  ', 'http://example.com/a'],
+    ['HTTPS://Example.com/two words', 'https://Example.com/two%20words'],
+    ['mailto:editor@example.com?subject=Hi', 'mailto:editor@example.com?subject=Hi'],
+    ['tel:+255700000001', 'tel:+255700000001'],
+    ['sms:+255700000001', 'sms:+255700000001'],
+  ])('hands %j to the system', async (href, launched) => {
+    await _openLink(href);
+    expect(openURL).toHaveBeenCalledTimes(1);
+    expect(openURL).toHaveBeenCalledWith(launched);
+    expect(debug).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['null', null],
+    ['an empty text', ''],
+    ['blanks', ' \t\n\u0085 '],
+    ['a text that is no URI', 'not a link at all'],
+    ['a broken escape', 'https://example.com/%zz'],
+    ['a broken host', 'http://[::1/x'],
+    ['a web link without host', 'https:nowhere'],
+    ['javascript:', 'javascript:alert(1)'],
+    ['data:', 'data:text/html,<script>alert(1)</script>'],
+    ['file:', 'file:///data/data/app/secret'],
+    ['intent:', 'intent://scan/#Intent;scheme=zxing;end'],
+    ['content:', 'content://contacts/people/1'],
+    ['a relative reference', 'reviews/1.html'],
+    ['a network-path reference', '//evil.example/x'],
+  ])('does nothing for %s, silently', async (_name, href) => {
+    const log = jest.spyOn(console, 'log');
+    const warn = jest.spyOn(console, 'warn');
+    const error = jest.spyOn(console, 'error');
+    await _openLink(href);
+    expect(openURL).not.toHaveBeenCalled();
+    expect(debug).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('writes exactly one debug line when no app takes the link', async () => {
+    openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
+    await expect(_openLink('mailto:nobody@example.com')).resolves.toBeUndefined();
+    expect(debug).toHaveBeenCalledTimes(1);
+    expect(debug).toHaveBeenCalledWith('Launch error: Error: No Activity found to handle Intent');
+  });
+});
+
+describe('MovieDetaild', () => {
+  it('shows the title, the labels in order and the body without images', async () => {
+    renderScreen('MovieDetaild', { post: post() });
+    await settle();
+    // Once in the app bar, once under the cover.
+    expect(screen.getAllByText('The Quiet Harbour')).toHaveLength(2);
+    const chips = screen.getAllByText(/^(Drama|Mystery)$/).map((c) => c.props.children);
+    expect(chips).toEqual(['Drama', 'Mystery']);
+    expect(screen.getByText(/Intro/)).toBeTruthy();
+  });
+
+  it('turns the button into "Remove from favorites" and stores the id at the end', async () => {
+    await storeIds(['older']);
+    renderScreen('MovieDetaild', { post: post() });
+    await settle();
+    fireEvent.press(screen.getByLabelText('Add to favorites'));
+    await waitFor(() => expect(screen.getByLabelText('Remove from favorites')).toBeTruthy());
+    expect(screen.queryByLabelText('Add to favorites')).toBeNull();
+    await expect(FavoritesService.getFavorites()).resolves.toEqual(['older', 'post-7']);
+
+    fireEvent.press(screen.getByLabelText('Remove from favorites'));
+    await waitFor(() => expect(screen.getByLabelText('Add to favorites')).toBeTruthy());
+    await expect(FavoritesService.getFavorites()).resolves.toEqual(['older']);
+  });
+
+  it('shows the "Add to favorites" look when the status query fails', async () => {
+    await storeIds(['post-7']);
+    const getItem = jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('disk gone'));
+    renderScreen('MovieDetaild', { post: post() });
+    await waitFor(() => expect(getItem).toHaveBeenCalled());
+    await settle();
+    expect(screen.getByLabelText('Add to favorites')).toBeTruthy();
+    expect(screen.queryByLabelText('Remove from favorites')).toBeNull();
+  });
+
+  it.each([
+    ['an in-page anchor', '<a href="#cast">jump</a><h2 id="cast">Cast</h2>', null],
+    ['a mail link', '<a href="mailto:tips@example.com">jump</a>', 'mailto:tips@example.com'],
+    ['a script link', '<a href="javascript:alert(1)">jump</a>', null],
+    ['a blank link', '<a href="   ">jump</a>', null],
+  ])('routes %s', async (_name, content, launched) => {
+    renderScreen('MovieDetaild', { post: post({ content }) });
+    await settle();
+    fireEvent.press(screen.getByText('jump'));
+    await settle();
+    if (launched === null) expect(openURL).not.toHaveBeenCalled();
+    else expect(openURL).toHaveBeenCalledWith(launched);
+  });
+
+  it('keeps an "a" without href from being tapped', async () => {
+    renderScreen('MovieDetaild', {
+      post: post({
+        content: '<p><a name="x">plain</a> and <a href="https://e.example/">web</a></p>',
+      }),
+    });
+    await settle();
+    expect(screen.queryByRole('link', { name: 'plain' })).toBeNull();
+    fireEvent.press(screen.getByText('plain'));
+    await settle();
+    expect(openURL).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('link', { name: 'web' }));
+    await settle();
+    expect(openURL).toHaveBeenCalledWith('https://e.example/');
+  });
+});
