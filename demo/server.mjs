@@ -756,6 +756,9 @@ async function main() {
   process.once('SIGTERM', stop);
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+// Started as a script (not imported)? Under Jest's transform `import.meta` has no url, which also
+// counts as imported.
+const selfUrl = import.meta?.url;
+if (selfUrl && process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(selfUrl)) {
   main();
 }
