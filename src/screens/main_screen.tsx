@@ -4,10 +4,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Screen, ScreenContainer } from 'react-native-screens';
 
+import { AppTooltip } from '../widgets/feedback';
 import { AppIcon, type IconName } from '../widgets/icons';
 import { brandGradient, colors, gradientEnd, gradientStart, withAlpha } from '../widgets/theme';
 import { CategoriesScreen } from './categories_screen';
@@ -51,12 +51,13 @@ export function MainScreen() {
       <StatusBar style="light" />
       {/* Hidden tabs are detached natively (their views, scroll positions included, survive) and
           laid out with display none elsewhere; either way they stay mounted. */}
-      <ScreenContainer style={styles.body} hasTwoStates>
+      <ScreenContainer enabled style={styles.body} hasTwoStates>
         {_screens.map((screen, index) => {
           const shown = index === _selectedIndex;
           return (
             <Screen
               key={screen.key}
+              enabled
               activityState={shown ? 2 : 0}
               style={StyleSheet.absoluteFill}
               accessibilityElementsHidden={!shown}
@@ -100,17 +101,18 @@ function BarSlot({
 }) {
   return (
     <View style={styles.slot}>
-      <Tooltip title={label}>
+      <AppTooltip title={label}>
         <Pressable
           accessibilityRole="tab"
           accessibilityLabel={label}
           accessibilityState={{ selected }}
+          aria-selected={selected}
           onPress={onPress}
           style={styles.pressable}
         >
           {children}
         </Pressable>
-      </Tooltip>
+      </AppTooltip>
     </View>
   );
 }

@@ -1,7 +1,13 @@
 // Transient messages at the bottom of the screen and confirmation dialogs, shared by every screen.
 // One provider sits near the root (inside Paper's provider, whose portal host the dialog uses).
-import React, { createContext, useContext, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { createContext, useContext, useEffect, useRef, useState } from 'react';
+import {
+  type GestureResponderEvent,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 export type ConfirmAction<T> = { label: string; value: T; color?: string };
@@ -146,6 +152,98 @@ export function useConfirm(): Confirm {
   return useFeedback().confirm;
 }
 
+// ---------------------------------------------------------------------------
+// Tooltips
+// ---------------------------------------------------------------------------
+
+type TooltipTarget = {
+  ref?: React.Ref<View>;
+  onLongPress?: ((event: GestureResponderEvent) => void) | null;
+};
+
+const TOOLTIP_SHOWN_MS = 1500;
+
+function assignRef<T>(ref: React.Ref<T> | undefined, value: T | null): void {
+  if (typeof ref === 'function') ref(value);
+  else if (ref != null) (ref as React.RefObject<T | null>).current = value;
+}
+const TOOLTIP_WIDTH = 220;
+
+/**
+ * Gives the pressable `children` a tooltip: the browser's own (the element's title) on the web,
+ * and a bubble above the control after a long press elsewhere. Unlike a hover overlay it never
+ * outlives the pointer or the screen, and it adds no extra focusable wrapper around the control.
+ */
+export function AppTooltip({
+  title,
+  children,
+}: {
+  title: string;
+  children: React.ReactElement<TooltipTarget>;
+}) {
+  const target = useRef<View | null>(null);
+  const [anchor, setAnchor] = useState<{ x: number; y: number; width: number } | null>(null);
+  const window = useWindowDimensions();
+
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = target.current as unknown as { setAttribute?: (n: string, v: string) => void };
+    node?.setAttribute?.('title', title);
+  }, [title]);
+
+  useEffect(() => {
+    if (anchor === null) return undefined;
+    const timer = setTimeout(() => setAnchor(null), TOOLTIP_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [anchor]);
+
+  const childRef = children.props.ref;
+  const childLongPress = children.props.onLongPress;
+  const control = React.cloneElement(children, {
+    ref: (node: View | null) => {
+      target.current = node;
+      assignRef(childRef, node);
+    },
+    onLongPress: (event: GestureResponderEvent) => {
+      target.current?.measureInWindow((x, y, width) => setAnchor({ x, y, width }));
+      childLongPress?.(event);
+    },
+  });
+
+  let bubble: React.ReactNode = null;
+  if (anchor !== null) {
+    const centre = anchor.x + anchor.width / 2;
+    const left = Math.max(0, Math.min(window.width - TOOLTIP_WIDTH, centre - TOOLTIP_WIDTH / 2));
+    bubble = (
+      <Portal>
+        <View
+          pointerEvents="none"
+          style={[styles.tooltipRow, { left, top: Math.max(0, anchor.y - 44) }]}
+        >
+          <View style={styles.tooltip}>
+            <Text style={styles.tooltipText}>{title}</Text>
+          </View>
+        </View>
+      </Portal>
+    );
+  }
+
+  return (
+    <>
+      {control}
+      {bubble}
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  tooltipRow: { position: 'absolute', width: TOOLTIP_WIDTH, alignItems: 'center' },
+  tooltip: {
+    backgroundColor: 'rgba(97, 97, 97, 0.92)',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  tooltipText: { color: '#FFFFFF', fontSize: 12 },
 });

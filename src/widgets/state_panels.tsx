@@ -12,9 +12,10 @@ import {
   type TextStyle,
   View,
 } from 'react-native';
-import { Button, IconButton, Tooltip } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppTooltip } from './feedback';
 import { AppIcon, type IconName } from './icons';
 import { brandGradient, colors, gradientEnd, gradientStart } from './theme';
 
@@ -34,14 +35,14 @@ export function AppBarAction({
   color?: string;
 }) {
   return (
-    <Tooltip title={tooltip}>
+    <AppTooltip title={tooltip}>
       <IconButton
         icon={({ size }) => <AppIcon name={icon} size={size} color={color} />}
         iconColor={color}
         accessibilityLabel={tooltip}
         onPress={onPress}
       />
-    </Tooltip>
+    </AppTooltip>
   );
 }
 
