@@ -1,11 +1,286 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+// The home tab: the blog's latest posts as a two-column grid of cards, narrowed by a search in
+// the titles, reloaded by a pull, opening a post's detail screen on a tap.
+import React, { memo, useCallback, useMemo, useState } from 'react';
+import {
+  FlatList,
+  type ListRenderItemInfo,
+  type RefreshControlProps,
+  StyleSheet,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Button } from 'react-native-paper';
 
-// Placeholder until the tab is built.
-export function HomeScreen() {
+import { ApiService, type BlogPost } from '../api/apiservice';
+import { errorText } from '../errors';
+import { useRootNavigation } from '../navigation';
+import { AppIcon } from '../widgets/icons';
+import { MovieCard } from '../widgets/moviecard';
+import {
+  AppBarAction,
+  EmptyPanel,
+  ErrorPanel,
+  GradientAppBar,
+  LoadingPanel,
+  usePending,
+  useRefreshControl,
+} from '../widgets/state_panels';
+import { colors } from '../widgets/theme';
+
+// ---------------------------------------------------------------------------------------------
+// Search
+
+// Lower-cased titles, computed once per post rather than once per post and keystroke.
+const lowerTitles = new WeakMap<BlogPost, string>();
+
+function lowerTitle(post: BlogPost): string {
+  let lower = lowerTitles.get(post);
+  if (lower === undefined) {
+    lower = post.title.toLowerCase();
+    lowerTitles.set(post, lower);
+  }
+  return lower;
+}
+
+/**
+ * The posts the grid shows for `query`: `allPosts` itself for an empty query, else a new list of
+ * the posts whose lower-cased title contains the lower-cased query, in order. The query is not
+ * trimmed.
+ */
+export function _filterMovies(allPosts: readonly BlogPost[], query: string): readonly BlogPost[] {
+  if (query.length === 0) return allPosts;
+  const needle = query.toLowerCase();
+  return allPosts.filter((post) => lowerTitle(post).includes(needle));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Grid
+
+const GRID_PADDING = 12;
+const GRID_GAP = 12;
+const CELL_RATIO = 0.68; // width / height
+
+const keyExtractor = (post: BlogPost, index: number) => `${post.id}:${index}`;
+
+type CellProps = {
+  post: BlogPost;
+  width: number;
+  height: number;
+  transitionTag: string | null | undefined;
+  onOpen: (post: BlogPost) => void;
+};
+
+const PostCell = memo(function PostCell({ post, width, height, transitionTag, onOpen }: CellProps) {
+  const onTap = useCallback(() => onOpen(post), [onOpen, post]);
   return (
-    <View>
-      <Text>Sinemara</Text>
+    <View style={{ width, height }}>
+      <MovieCard post={post} onTap={onTap} transitionTag={transitionTag} />
+    </View>
+  );
+});
+
+// ---------------------------------------------------------------------------------------------
+// The screen
+
+// The posts of the last successful request, and the ones the grid shows. Kept together so every
+// update sees both; lists are replaced whole, never changed in place.
+type Lists = { _allPosts: readonly BlogPost[]; _filteredPosts: readonly BlogPost[] };
+
+export function HomeScreen() {
+  const navigation = useRootNavigation();
+
+  const [{ _filteredPosts }, setLists] = useState<Lists>(() => ({
+    _allPosts: [],
+    _filteredPosts: [],
+  }));
+  const [_isSearching, setIsSearching] = useState(false);
+  // The search field's text (the field's controller).
+  const [_searchController, setSearchText] = useState('');
+
+  // The loading step: on success both lists become the new list; a failure leaves them as they
+  // are and fails the pending result with the same failure.
+  const loadPosts = useCallback(
+    () =>
+      ApiService.fetchPosts().then((posts) => {
+        setLists({ _allPosts: posts, _filteredPosts: posts });
+        return posts;
+      }),
+    [],
+  );
+
+  const [_postsFuture, setPostsFuture] = useState<Promise<readonly BlogPost[]>>(loadPosts);
+
+  // Every edit of the search field filters the whole of _allPosts anew with the field's text.
+  const onSearchEdit = (query: string) => {
+    setLists(({ _allPosts }) => ({ _allPosts, _filteredPosts: _filterMovies(_allPosts, query) }));
+  };
+
+  const _startSearch = () => setIsSearching(true);
+
+  const _stopSearch = () => {
+    setIsSearching(false);
+    // Clearing the field is not an edit: no filtering runs.
+    setSearchText('');
+    setLists(({ _allPosts }) => ({ _allPosts, _filteredPosts: _allPosts }));
+  };
+
+  // Shows the loading panel at once; settles with the new request.
+  const _refresh = useCallback((): Promise<void> => {
+    const next = loadPosts();
+    setPostsFuture(next);
+    return next.then(() => undefined);
+  }, [loadPosts]);
+
+  const openPost = useCallback(
+    (post: BlogPost) => navigation.navigate('MovieDetaild', { post }),
+    [navigation],
+  );
+
+  const pending = usePending(_postsFuture);
+  const refreshControl = useRefreshControl(_refresh) as React.ReactElement<RefreshControlProps>;
+
+  const { width } = useWindowDimensions();
+  const cellWidth = Math.max(0, (width - 2 * GRID_PADDING - GRID_GAP) / 2);
+  const cellHeight = cellWidth / CELL_RATIO;
+
+  // A post standing twice gets its shared-element tag only in its first cell: tags must be
+  // unique on a screen.
+  const firstIndexOf = useMemo(() => {
+    const first = new Map<string, number>();
+    _filteredPosts.forEach((post, index) => {
+      if (!first.has(post.id)) first.set(post.id, index);
+    });
+    return first;
+  }, [_filteredPosts]);
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<BlogPost>) => (
+      <PostCell
+        post={item}
+        width={cellWidth}
+        height={cellHeight}
+        transitionTag={firstIndexOf.get(item.id) === index ? undefined : null}
+        onOpen={openPost}
+      />
+    ),
+    [cellWidth, cellHeight, firstIndexOf, openPost],
+  );
+
+  // Rows have one fixed height, so the list can place any row without measuring.
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<BlogPost> | null | undefined, row: number) => ({
+      length: cellHeight + GRID_GAP,
+      offset: GRID_PADDING + (cellHeight + GRID_GAP) * row,
+      index: row,
+    }),
+    [cellHeight],
+  );
+
+  let body: React.ReactNode;
+  if (pending.status === 'pending') {
+    body = <LoadingPanel />;
+  } else if (pending.status === 'failed') {
+    body = (
+      <ErrorPanel
+        message={`Error: ${errorText(pending.error)}`}
+        buttonLabel="Try Again"
+        // The failure is on screen already, in this panel.
+        onRetry={() => void _refresh().catch(() => undefined)}
+      />
+    );
+  } else if (_filteredPosts.length > 0) {
+    body = (
+      <FlatList
+        data={_filteredPosts}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        getItemLayout={getItemLayout}
+        numColumns={2}
+        columnWrapperStyle={styles.row}
+        contentContainerStyle={styles.grid}
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+        initialNumToRender={8}
+        keyboardShouldPersistTaps="handled"
+      />
+    );
+  } else if (_isSearching) {
+    body = (
+      <EmptyPanel
+        icon="search_off"
+        title="No movies match your search"
+        action={
+          <Button
+            mode="text"
+            icon={({ size, color }) => <AppIcon name="clear" size={size} color={color} />}
+            onPress={_stopSearch}
+          >
+            Clear search
+          </Button>
+        }
+      />
+    );
+  } else {
+    body = <EmptyPanel icon="movie_outlined" title="No movies available" />;
+  }
+
+  return (
+    <View style={styles.screen}>
+      <GradientAppBar
+        leading={null}
+        title={
+          _isSearching ? (
+            <View style={styles.searchBox}>
+              <AppIcon name="search" size={24} color={colors.white} />
+              <TextInput
+                value={_searchController}
+                onChangeText={(text) => {
+                  setSearchText(text);
+                  onSearchEdit(text);
+                }}
+                autoFocus
+                placeholder="Search movies..."
+                placeholderTextColor="rgba(255, 255, 255, 0.7)"
+                underlineColorAndroid="transparent"
+                cursorColor={colors.white}
+                selectionColor="rgba(255, 255, 255, 0.5)"
+                returnKeyType="search"
+                style={styles.searchInput}
+              />
+            </View>
+          ) : (
+            'Sinemara'
+          )
+        }
+        titleStyle={styles.title}
+        actions={
+          _isSearching ? (
+            <AppBarAction icon="close" tooltip="Cancel" onPress={_stopSearch} />
+          ) : (
+            <AppBarAction icon="search" tooltip="Search" onPress={_startSearch} />
+          )
+        }
+      />
+      <View style={styles.body}>{body}</View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  title: { fontWeight: 'bold' },
+  searchBox: { flexDirection: 'row', alignItems: 'center' },
+  searchInput: {
+    flex: 1,
+    marginLeft: 8,
+    paddingVertical: 4,
+    color: colors.white,
+    fontSize: 18,
+    borderWidth: 0,
+    outlineWidth: 0,
+  },
+  grid: { padding: GRID_PADDING, flexGrow: 1 },
+  row: { gap: GRID_GAP, marginBottom: GRID_GAP },
+});
