@@ -9,6 +9,7 @@ import {
   button,
   goBack,
   launchBrowser,
+  navItem,
   newSession,
   openApp,
   shown,
@@ -142,8 +143,8 @@ async function expectTooltip(page: Page, control: Locator, label: string): Promi
 it('names every icon button after its tooltip', async () => {
   const { page } = session;
   await shown(button(page, posts[0].title));
-  for (const label of ['Home', 'Categories', 'Pages', 'Favorites']) {
-    await expectTooltip(page, await shown(button(page, label)), label);
+  for (const label of ['Home', 'Categories', 'Pages', 'Favorites'] as const) {
+    await expectTooltip(page, await shown(navItem(page, label)), label);
   }
   await expectTooltip(page, await shown(button(page, 'Search')), 'Search');
   await (await shown(button(page, 'Search'))).click();

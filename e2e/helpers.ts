@@ -307,9 +307,9 @@ export function button(page: Page | Locator, name: string | RegExp): Locator {
     .filter({ visible: true });
 }
 
-/** An item of the bottom navigation bar. */
+/** An item of the bottom navigation bar (a tab of its tab list). */
 export function navItem(page: Page, label: 'Home' | 'Categories' | 'Pages' | 'Favorites'): Locator {
-  return button(page, label);
+  return page.getByRole('tab', { name: label, exact: true }).filter({ visible: true });
 }
 
 export function loadingPanel(page: Page): Locator {

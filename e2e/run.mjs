@@ -10,6 +10,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -100,12 +101,27 @@ async function main() {
     port = await choosePort();
     const origin = `http://127.0.0.1:${port}`;
     console.log(`e2e: building the web app into dist-e2e for ${origin}`);
-    const code = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist-e2e'], {
-      ...baseEnv,
-      EXPO_PUBLIC_CONFIG_ORIGIN: origin,
-      EXPO_PUBLIC_BLOG_API_ORIGIN: origin,
-    });
+    // Metro's transform cache does not key on the EXPO_PUBLIC_* values it inlines, so a cached
+    // module could carry another build's origins: build with a cache of our own, cleared first.
+    const cacheRoot = path.join(os.tmpdir(), 'sinemara-e2e-build');
+    fs.mkdirSync(cacheRoot, { recursive: true });
+    const code = await run(
+      'npx',
+      ['expo', 'export', '-p', 'web', '--output-dir', 'dist-e2e', '--clear'],
+      {
+        ...baseEnv,
+        TMPDIR: cacheRoot,
+        EXPO_PUBLIC_CONFIG_ORIGIN: origin,
+        EXPO_PUBLIC_BLOG_API_ORIGIN: origin,
+      },
+    );
     if (code !== 0) fail(`web build failed (exit ${code}).`);
+    const bundles = path.join(distDir, '_expo', 'static', 'js', 'web');
+    const baked = fs
+      .readdirSync(bundles)
+      .some((name) => fs.readFileSync(path.join(bundles, name), 'utf8').includes(origin));
+    if (!baked)
+      fail(`the web build does not carry ${origin}; the tests would talk to another server.`);
     fs.writeFileSync(portFile, `${port}\n`);
   }
 

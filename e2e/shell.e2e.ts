@@ -131,6 +131,7 @@ describe('start-up with a failing configuration', () => {
   it('shows none of the screens, also after 5 s, and reports the failure on the console', async () => {
     const { page, errors } = session;
     await setFault('config', 'status', { status: 500 });
+    await resetRequestCounts();
     await page.goto(`${ORIGIN}/`);
     await waitUntil(async () => (await requestCounts()).config >= 1, 'the configuration request');
     await sleep(5500);
