@@ -4,9 +4,11 @@ import React, { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   type ListRenderItemInfo,
+  Platform,
   type RefreshControlProps,
   StyleSheet,
   TextInput,
+  type TextStyle,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -246,7 +248,7 @@ export function HomeScreen() {
                 cursorColor={colors.white}
                 selectionColor="rgba(255, 255, 255, 0.5)"
                 returnKeyType="search"
-                style={styles.searchInput}
+                style={[styles.searchInput, noFocusRing]}
               />
             </View>
           ) : (
@@ -267,6 +269,10 @@ export function HomeScreen() {
   );
 }
 
+// Browsers draw a focus ring around a focused field; the search field has no border at all.
+const noFocusRing =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
@@ -279,7 +285,6 @@ const styles = StyleSheet.create({
     color: colors.white,
     fontSize: 18,
     borderWidth: 0,
-    outlineWidth: 0,
   },
   grid: { padding: GRID_PADDING, flexGrow: 1 },
   row: { gap: GRID_GAP, marginBottom: GRID_GAP },

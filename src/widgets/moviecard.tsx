@@ -77,9 +77,12 @@ function MovieCardImpl({ post, onTap, transitionTag }: Props) {
         {/* Only an empty text counts as missing: a URL of blanks goes to the loader. */}
         {url == null || url.length === 0 ? <MissingImage /> : <CoverImage url={url} />}
       </SharedElement>
-      <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-        {post.title}
-      </Text>
+      {/* The padding sits outside the text: on the web the clipped third line would show in it. */}
+      <View style={styles.titleBox}>
+        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+          {post.title}
+        </Text>
+      </View>
     </Pressable>
   );
 }
@@ -97,9 +100,8 @@ const styles = StyleSheet.create({
   slot: { width: '100%', height: 180, overflow: 'hidden' },
   missing: { backgroundColor: colors.grey300, alignItems: 'center', justifyContent: 'center' },
   downloading: { backgroundColor: colors.grey200, alignItems: 'center', justifyContent: 'center' },
+  titleBox: { padding: 8 },
   title: {
-    paddingHorizontal: 8,
-    paddingVertical: 8,
     fontSize: 14,
     fontWeight: '600',
     color: colors.bodyText,
