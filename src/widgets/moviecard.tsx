@@ -73,15 +73,18 @@ function MovieCardImpl({ post, onTap, transitionTag }: Props) {
       accessibilityRole="button"
       accessibilityLabel={post.title}
     >
-      <SharedElement tag={tag} style={styles.slot}>
-        {/* Only an empty text counts as missing: a URL of blanks goes to the loader. */}
-        {url == null || url.length === 0 ? <MissingImage /> : <CoverImage url={url} />}
-      </SharedElement>
-      {/* The padding sits outside the text: on the web the clipped third line would show in it. */}
-      <View style={styles.titleBox}>
-        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-          {post.title}
-        </Text>
+      {/* The shadow sits on the outer view; the inner one clips the image to the corners. */}
+      <View style={styles.clip}>
+        <SharedElement tag={tag} style={styles.slot}>
+          {/* Only an empty text counts as missing: a URL of blanks goes to the loader. */}
+          {url == null || url.length === 0 ? <MissingImage /> : <CoverImage url={url} />}
+        </SharedElement>
+        {/* The padding sits outside the text: on the web the clipped third line would show in it. */}
+        <View style={styles.titleBox}>
+          <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+            {post.title}
+          </Text>
+        </View>
       </View>
     </Pressable>
   );
@@ -93,10 +96,10 @@ const styles = StyleSheet.create({
   card: {
     flex: 1,
     borderRadius: 12,
-    overflow: 'hidden',
     backgroundColor: colors.white,
     boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.12)',
   },
+  clip: { flex: 1, borderRadius: 12, overflow: 'hidden' },
   slot: { width: '100%', height: 180, overflow: 'hidden' },
   missing: { backgroundColor: colors.grey300, alignItems: 'center', justifyContent: 'center' },
   downloading: { backgroundColor: colors.grey200, alignItems: 'center', justifyContent: 'center' },
