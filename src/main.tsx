@@ -11,7 +11,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConfigService } from './config/config_service';
 import type { RootStackParamList } from './navigation';
@@ -120,7 +120,8 @@ const navigationTheme: Theme = {
 
 export function MyApp() {
   return (
-    <SafeAreaProvider>
+    // Starting from the window's metrics avoids a blank first frame while insets are measured.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={paperTheme} settings={paperSettings}>
         <FeedbackProvider>
           <NavigationContainer

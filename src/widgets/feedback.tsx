@@ -111,24 +111,24 @@ export function FeedbackProvider({ children }: { children: React.ReactNode }) {
           dismissable
           dismissableBackButton
         >
+          {dialog !== null && <Dialog.Title>{dialog.title}</Dialog.Title>}
           {dialog !== null && (
-            <>
-              <Dialog.Title>{dialog.title}</Dialog.Title>
-              <Dialog.Content>
-                <Text variant="bodyMedium">{dialog.message}</Text>
-              </Dialog.Content>
-              <Dialog.Actions>
-                {dialog.actions.map((action, index) => (
-                  <Button
-                    key={`${index}:${action.label}`}
-                    textColor={action.color}
-                    onPress={() => settle(action.value)}
-                  >
-                    {action.label}
-                  </Button>
-                ))}
-              </Dialog.Actions>
-            </>
+            <Dialog.Content>
+              <Text variant="bodyMedium">{dialog.message}</Text>
+            </Dialog.Content>
+          )}
+          {dialog !== null && (
+            <Dialog.Actions>
+              {dialog.actions.map((action, index) => (
+                <Button
+                  key={`${index}:${action.label}`}
+                  textColor={action.color}
+                  onPress={() => settle(action.value)}
+                >
+                  {action.label}
+                </Button>
+              ))}
+            </Dialog.Actions>
           )}
         </Dialog>
       </Portal>

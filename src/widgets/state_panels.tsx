@@ -7,6 +7,7 @@ import React, { useCallback, useContext, useEffect, useRef, useState } from 'rea
 import {
   ActivityIndicator,
   RefreshControl,
+  type RefreshControlProps,
   StyleSheet,
   Text,
   type TextStyle,
@@ -122,6 +123,7 @@ export function LoadingPanel() {
       <ActivityIndicator
         size="large"
         color={colors.brandAccent}
+        accessible
         accessibilityRole="progressbar"
         accessibilityLabel="Loading"
       />
@@ -188,7 +190,9 @@ export function EmptyPanel({
  * spinner turns until the reload settles, whether it succeeds or fails. The failure is dropped
  * here: the screen shows it through its own pending request.
  */
-export function useRefreshControl(reload: () => Promise<unknown>): React.ReactElement {
+export function useRefreshControl(
+  reload: () => Promise<unknown>,
+): React.ReactElement<RefreshControlProps> {
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useMountedRef();
   const latest = useRef(0);

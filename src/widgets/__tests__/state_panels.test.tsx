@@ -1,0 +1,191 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Button, Text, View, type RefreshControlProps } from 'react-native';
+
+import { renderWithProviders } from '../../test-utils';
+import {
+  EmptyPanel,
+  ErrorPanel,
+  GradientAppBar,
+  LoadingPanel,
+  type Pending,
+  usePending,
+  useRefreshControl,
+} from '../state_panels';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('panels', () => {
+  it('the loading panel shows a spinner', () => {
+    render(<LoadingPanel />);
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+  });
+
+  it('the error panel shows its message and runs the retry once per press', () => {
+    const retry = jest.fn();
+    renderWithProviders(
+      <ErrorPanel message="Error: Exception: broken" buttonLabel="Retry" onRetry={retry} />,
+    );
+    expect(screen.getByText('Error: Exception: broken')).toBeOnTheScreen();
+    expect(retry).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(retry).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(retry).toHaveBeenCalledTimes(2);
+  });
+
+  it('the empty panel shows its title, subtitle and action', () => {
+    const onBrowse = jest.fn();
+    renderWithProviders(
+      <EmptyPanel
+        icon="search_off"
+        title="No movies found"
+        subtitle="Try another title"
+        action={<Button title="Browse" onPress={onBrowse} />}
+      />,
+    );
+    expect(screen.getByText('No movies found')).toBeOnTheScreen();
+    expect(screen.getByText('Try another title')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Browse' }));
+    expect(onBrowse).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('gradient app bar', () => {
+  const Stack = createNativeStackNavigator();
+
+  const PushedDefault = () => <GradientAppBar title="Detail" />;
+  const PushedBare = () => <GradientAppBar title="Detail" leading={null} />;
+
+  function First({ navigation }: { navigation: { navigate(name: string): void } }) {
+    return (
+      <View>
+        <GradientAppBar title="Tab" leading={null} />
+        <Button title="Open default" onPress={() => navigation.navigate('default')} />
+        <Button title="Open bare" onPress={() => navigation.navigate('bare')} />
+      </View>
+    );
+  }
+
+  function renderStack() {
+    renderWithProviders(
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="first" component={First} />
+        <Stack.Screen name="default" component={PushedDefault} />
+        <Stack.Screen name="bare" component={PushedBare} />
+      </Stack.Navigator>,
+    );
+  }
+
+  it('gives a tab screen its title and no back button', () => {
+    renderStack();
+    expect(screen.getByRole('header', { name: 'Tab' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
+  it('gives a pushed screen a back button that pops it', () => {
+    renderStack();
+    fireEvent.press(screen.getByRole('button', { name: 'Open default' }));
+    expect(screen.getByText('Detail')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.queryByText('Detail')).toBeNull();
+    expect(screen.getByText('Tab')).toBeOnTheScreen();
+  });
+
+  it('leaves the back button out when a pushed screen asks for no leading control', () => {
+    renderStack();
+    fireEvent.press(screen.getByRole('button', { name: 'Open bare' }));
+    expect(screen.getByText('Detail')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+});
+
+describe('refresh wrapper', () => {
+  let control: React.ReactElement<RefreshControlProps>;
+
+  function Harness({ reload }: { reload: () => Promise<unknown> }) {
+    control = useRefreshControl(reload);
+    return <Text>{control.props.refreshing ? 'spinning' : 'still'}</Text>;
+  }
+
+  it.each([
+    ['succeeds', (d: ReturnType<typeof deferred<void>>) => d.resolve()],
+    ['fails', (d: ReturnType<typeof deferred<void>>) => d.reject(new Error('offline'))],
+  ])('spins from the pull until the reload %s, running it once', async (_case, settle) => {
+    const pending = deferred<void>();
+    const reload = jest.fn(() => pending.promise);
+    render(<Harness reload={reload} />);
+    expect(screen.getByText('still')).toBeOnTheScreen();
+
+    act(() => control.props.onRefresh?.());
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('spinning')).toBeOnTheScreen();
+
+    await act(async () => settle(pending));
+    expect(screen.getByText('still')).toBeOnTheScreen();
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops its spinner when the reload throws before returning a promise', async () => {
+    render(
+      <Harness
+        reload={() => {
+          throw new Error('no config');
+        }}
+      />,
+    );
+    await act(async () => control.props.onRefresh?.());
+    expect(screen.getByText('still')).toBeOnTheScreen();
+  });
+});
+
+describe('usePending', () => {
+  function Harness({ promise }: { promise: Promise<string> }) {
+    const state: Pending<string> = usePending(promise);
+    if (state.status === 'pending') return <Text>loading</Text>;
+    if (state.status === 'failed') return <Text>{`failed: ${String(state.error)}`}</Text>;
+    return <Text>{`done: ${state.value}`}</Text>;
+  }
+
+  it('goes from loading to the value, or to the failure', async () => {
+    const ok = deferred<string>();
+    const { rerender } = render(<Harness promise={ok.promise} />);
+    expect(screen.getByText('loading')).toBeOnTheScreen();
+    await act(async () => ok.resolve('posts'));
+    expect(screen.getByText('done: posts')).toBeOnTheScreen();
+
+    const bad = deferred<string>();
+    rerender(<Harness promise={bad.promise} />);
+    // A new request shows loading at once, not the previous value.
+    expect(screen.getByText('loading')).toBeOnTheScreen();
+    await act(async () => bad.reject(new Error('offline')));
+    expect(screen.getByText('failed: Error: offline')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['succeeds', (d: ReturnType<typeof deferred<string>>) => d.resolve('old')],
+    ['fails', (d: ReturnType<typeof deferred<string>>) => d.reject(new Error('old'))],
+  ])('ignores a replaced request that %s late', async (_case, settleOld) => {
+    const first = deferred<string>();
+    const second = deferred<string>();
+    const { rerender } = render(<Harness promise={first.promise} />);
+    rerender(<Harness promise={second.promise} />);
+
+    await act(async () => settleOld(first));
+    expect(screen.getByText('loading')).toBeOnTheScreen();
+
+    await act(async () => second.resolve('new'));
+    expect(screen.getByText('done: new')).toBeOnTheScreen();
+    await act(async () => settleOld(first));
+    expect(screen.getByText('done: new')).toBeOnTheScreen();
+  });
+});
