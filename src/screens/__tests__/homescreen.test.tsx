@@ -65,9 +65,10 @@ function pull() {
 }
 
 // The grid renders its cells in batches on timers; fake timers let each test finish those
-// batches inside act instead of leaving them to fire after the test.
+// batches inside act instead of leaving them to fire after the test. The clock stays real: the
+// HTML renderer of the detail screen reads it.
 beforeEach(() => {
-  jest.useFakeTimers();
+  jest.useFakeTimers({ doNotFake: ['performance'] });
   fetchPosts.mockReset();
 });
 
