@@ -7,11 +7,6 @@ import { main, Root } from './main';
 // Start-up state is process-wide, so the failing start has a file (a fresh module registry) of
 // its own: main_failure.test.tsx.
 jest.mock('./config/config_service', () => ({ ConfigService: { load: jest.fn() } }));
-// No native side reports the screen's insets here; the library's own mock stands in for it.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 
 const load = ConfigService.load as jest.Mock;
 

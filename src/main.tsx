@@ -9,7 +9,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useSyncExternalStore } from 'react';
-import { Platform } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -118,10 +118,18 @@ const navigationTheme: Theme = {
   },
 };
 
+// The window's metrics as the native side reported them at launch, so the first frame is not
+// blank while insets are measured; where none were reported (the web), the window size with no
+// insets until the first measurement arrives.
+function startMetrics() {
+  if (initialWindowMetrics !== null) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 export function MyApp() {
   return (
-    // Starting from the window's metrics avoids a blank first frame while insets are measured.
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <PaperProvider theme={paperTheme} settings={paperSettings}>
         <FeedbackProvider>
           <NavigationContainer

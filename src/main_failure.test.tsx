@@ -5,10 +5,6 @@ import { ConfigService } from './config/config_service';
 import { main, Root } from './main';
 
 jest.mock('./config/config_service', () => ({ ConfigService: { load: jest.fn() } }));
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 
 const load = ConfigService.load as jest.Mock;
 

@@ -1,5 +1,6 @@
 // The tab shell: four tab screens kept alive side by side and a bottom bar that picks the
 // visible one.
+import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
@@ -7,7 +8,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Screen, ScreenContainer } from 'react-native-screens';
 
-import { AppTooltip } from '../widgets/feedback';
+import { AppTooltip, useReserveBottomSpace } from '../widgets/feedback';
 import { AppIcon, type IconName } from '../widgets/icons';
 import { brandGradient, colors, gradientEnd, gradientStart, withAlpha } from '../widgets/theme';
 import { CategoriesScreen } from './categories_screen';
@@ -36,6 +37,10 @@ export function MainScreen() {
     <PagesScreen key="pages" />,
     <FavouritesScreen key="favourites" />,
   ]);
+
+  // Messages shown while the shell is on top appear above its bar, not over it.
+  const [barHeight, setBarHeight] = useState(0);
+  useReserveBottomSpace(barHeight, useIsFocused());
 
   const _onTap = (index: number) => {
     if (index === _selectedIndex) return;
@@ -70,6 +75,7 @@ export function MainScreen() {
       </ScreenContainer>
       <View
         accessibilityRole="tablist"
+        onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
         style={[styles.bar, { paddingBottom: insets.bottom + BAR_PADDING }]}
       >
         {TABS.map((tab, index) => (

@@ -15,7 +15,11 @@ export type ConfirmOptions<T> = { title: string; message: string; actions: Confi
 type Confirm = <T>(opts: ConfirmOptions<T>) => Promise<T | undefined>;
 type ShowMessage = (text: string, durationMs: number) => void;
 
-type Feedback = { showMessage: ShowMessage; confirm: Confirm };
+type Feedback = {
+  showMessage: ShowMessage;
+  confirm: Confirm;
+  reserveBottom: (height: number) => () => void;
+};
 
 const FeedbackContext = createContext<Feedback | null>(null);
 
@@ -37,9 +41,22 @@ type Setter<S> = React.Dispatch<React.SetStateAction<S>>;
 function createFeedback(
   setMessage: Setter<MessageState | null>,
   setDialog: Setter<DialogState | null>,
+  setReservedBottom: Setter<number>,
 ) {
   let nextId = 0;
   let open: DialogState | null = null;
+  let reservation = 0;
+
+  // Space at the bottom of the screen that messages keep clear of (a bottom bar); the newest
+  // reservation holds until it is released.
+  const reserveBottom = (height: number) => {
+    reservation += 1;
+    const mine = reservation;
+    setReservedBottom(height);
+    return () => {
+      if (reservation === mine) setReservedBottom(0);
+    };
+  };
 
   const showMessage: ShowMessage = (text, durationMs) => {
     nextId += 1;
@@ -76,13 +93,14 @@ function createFeedback(
       setDialog(state);
     });
 
-  return { showMessage, hideMessage, confirm, settle };
+  return { showMessage, hideMessage, confirm, settle, reserveBottom };
 }
 
 export function FeedbackProvider({ children }: { children: React.ReactNode }) {
   const [message, setMessage] = useState<MessageState | null>(null);
   const [dialog, setDialog] = useState<DialogState | null>(null);
-  const [feedback] = useState(() => createFeedback(setMessage, setDialog));
+  const [reservedBottom, setReservedBottom] = useState(0);
+  const [feedback] = useState(() => createFeedback(setMessage, setDialog, setReservedBottom));
   const { settle, hideMessage } = feedback;
 
   // A provider that goes away leaves no caller waiting forever.
@@ -99,6 +117,10 @@ export function FeedbackProvider({ children }: { children: React.ReactNode }) {
             visible={message.visible}
             duration={message.durationMs}
             onDismiss={() => hideMessage(message.id)}
+            // Above a reserved bottom bar, which already keeps clear of the system's inset.
+            wrapperStyle={
+              reservedBottom > 0 ? { bottom: reservedBottom, paddingBottom: 0 } : undefined
+            }
           >
             {message.text}
           </Snackbar>
@@ -145,6 +167,18 @@ function useFeedback(): Feedback {
 /** Shows `text` at the bottom of the screen for `durationMs`; a new message replaces the current one. */
 export function useMessage(): ShowMessage {
   return useFeedback().showMessage;
+}
+
+/**
+ * Keeps messages clear of `height` at the bottom of the screen while `active` (for example a
+ * bottom bar while its screen is the one shown).
+ */
+export function useReserveBottomSpace(height: number, active: boolean): void {
+  const { reserveBottom } = useFeedback();
+  useEffect(() => {
+    if (!active || height <= 0) return undefined;
+    return reserveBottom(height);
+  }, [reserveBottom, height, active]);
 }
 
 /** Asks with a dialog; resolves with the pressed action's value, or undefined when dismissed. */
