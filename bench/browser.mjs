@@ -17,6 +17,7 @@ export const ROOT = path.resolve(here, '..');
 export const DIST_DIR = path.join(ROOT, 'dist-bench');
 const BASELINE_FILE = 'bench-baseline.html';
 const PORT_FILE = '.bench-port';
+const DEFAULT_PORT = 8797;
 
 // A phone-sized window, as the app is made for phones.
 const VIEWPORT = { width: 412, height: 915 };
@@ -101,7 +102,10 @@ export async function buildWeb({ reuse = false, log = () => {} } = {}) {
       return { port, seconds: 0, reused: true };
     }
   }
-  const port = await freePort();
+  // A stable port keeps Metro's transform cache valid: it does not key on the EXPO_PUBLIC_*
+  // values, so a build for another origin would need a clean cache.
+  const preferred = Number(process.env.BENCH_PORT ?? DEFAULT_PORT);
+  const port = (await portIsFree(preferred)) ? preferred : await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const started = Date.now();
   log(`building the web app (expo export -p web) against ${origin} ...`);
@@ -219,7 +223,7 @@ export async function startBlog(port, { posts = 20 } = {}) {
 // "The frame after" is a requestAnimationFrame callback followed by a message-channel task, so
 // the time is taken once that frame has been painted. Long tasks and element timing entries are
 // collected too.
-function probe(firstTitle) {
+function probe({ firstTitle, expectImage }) {
   const bench = {
     shell: null,
     card: null,
@@ -279,17 +283,16 @@ function probe(firstTitle) {
       const card = cards[0];
       if (card) {
         const img = card.querySelector('img');
-        if (img === null) {
+        if (!expectImage) {
           // A post without a cover: its placeholder is the card's picture.
-          if (bench.hasImage === null) bench.hasImage = false;
+          bench.hasImage = img !== null;
           cardSeen = true;
           afterPaint('card');
-        } else {
+        } else if (img !== null && img.complete && img.naturalWidth > 0) {
+          // The card may show a placeholder first and get its <img> later: wait for the image.
           bench.hasImage = true;
-          if (img.complete && img.naturalWidth > 0) {
-            cardSeen = true;
-            afterPaint('card');
-          }
+          cardSeen = true;
+          afterPaint('card');
         }
       }
     }
@@ -315,6 +318,15 @@ function probe(firstTitle) {
   document.addEventListener('load', check, true);
 }
 
+// The cover image of a post item, by the app's rule: the first "images" entry, else the first
+// double-quoted img src in the body.
+function coverOf(item) {
+  const listed = Array.isArray(item.images) ? item.images[0]?.url : undefined;
+  if (typeof listed === 'string') return listed || null;
+  const match = /<img[^>]+src="([^">]+)"/i.exec(item.content ?? '');
+  return match ? match[1] : null;
+}
+
 async function newPage(browser) {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
   const page = await context.newPage();
@@ -331,10 +343,13 @@ async function waitForMark(page, key, timeout) {
 }
 
 /** One start-up: fresh context (cold cache), load `url`, wait for the card. */
-async function startupOnce(browser, url, firstTitle, timeout = 30000) {
+async function startupOnce(browser, url, first, timeout = 30000) {
   const { context, page, errors } = await newPage(browser);
   try {
-    await page.addInitScript(probe, firstTitle);
+    await page.addInitScript(probe, {
+      firstTitle: first.title,
+      expectImage: coverOf(first) !== null,
+    });
     await page.goto(url);
     try {
       await waitForMark(page, 'card', timeout);
@@ -344,11 +359,18 @@ async function startupOnce(browser, url, firstTitle, timeout = 30000) {
         `no first card on ${url} (shell ${state?.shell ?? 'not seen'}; ${errors.join('; ')}): ${e.message}`,
       );
     }
-    const b = await page.evaluate(() => window.__bench);
-    const el = b.elements.find((e) => e.renderTime > 0 && e.renderTime >= b.shell - 1);
+    const b = await page.evaluate(() => {
+      const ready = performance.getEntriesByName('bench-shell-ready')[0];
+      return { ...window.__bench, ready: ready ? ready.startTime : null };
+    });
+    // A page that marks when its shell is ready and its request starts is timed from the
+    // earlier of that mark and its shell's first paint.
+    const start = b.ready === null ? b.shell : Math.min(b.ready, b.shell);
+    const cover = coverOf(first);
+    const el = b.elements.find((e) => cover !== null && e.url === new URL(cover, url).href);
     return {
-      ms: b.card - b.shell,
-      elementMs: el ? el.renderTime - b.shell : null,
+      ms: b.card - start,
+      elementMs: el && el.renderTime > 0 ? el.renderTime - start : null,
       hasImage: b.hasImage,
     };
   } finally {
@@ -372,15 +394,20 @@ export async function startupBench(browser, blog, { counts = [20, 100, 500], run
     const appUrl = `${blog.origin}/`;
     const baseUrl = `${blog.origin}/${BASELINE_FILE}?posts=${encodeURIComponent(answer.url)}`;
     // One untimed load of each first, so that the server and Chromium are warm alike.
-    await startupOnce(browser, baseUrl, first.title);
-    await startupOnce(browser, appUrl, first.title);
+    await startupOnce(browser, baseUrl, first);
+    await startupOnce(browser, appUrl, first);
     const app = [];
     const base = [];
+    const appElement = [];
+    const baseElement = [];
     let hasImage = null;
     for (let r = 0; r < runs; r++) {
-      base.push((await startupOnce(browser, baseUrl, first.title)).ms);
-      const a = await startupOnce(browser, appUrl, first.title);
+      const b = await startupOnce(browser, baseUrl, first);
+      base.push(b.ms);
+      baseElement.push(b.elementMs);
+      const a = await startupOnce(browser, appUrl, first);
       app.push(a.ms);
+      appElement.push(a.elementMs);
       hasImage = a.hasImage;
     }
     const appMs = median(app);
@@ -396,6 +423,9 @@ export async function startupBench(browser, blog, { counts = [20, 100, 500], run
       goal: count === 20 ? 1.5 : count === 500 ? 2 : null,
       runsApp: app,
       runsBaseline: base,
+      // The same interval read from element timing (the image's own paint time), as a check.
+      elementTimingApp: appElement,
+      elementTimingBaseline: baseElement,
       firstCardHasImage: hasImage,
       answerBytes: answer.bytes,
     });
@@ -404,14 +434,17 @@ export async function startupBench(browser, blog, { counts = [20, 100, 500], run
 }
 
 /** Loads the app, waits for the grid and for both posts requests, and reads the collected heap. */
-async function heapOnce(browser, blog, firstTitle) {
+async function heapOnce(browser, blog, first) {
   const { context, page } = await newPage(browser);
   try {
     let postsDone = 0;
     page.on('requestfinished', (request) => {
       if (request.url().includes('/posts?')) postsDone++;
     });
-    await page.addInitScript(probe, firstTitle);
+    await page.addInitScript(probe, {
+      firstTitle: first.title,
+      expectImage: coverOf(first) !== null,
+    });
     await page.goto(`${blog.origin}/`);
     await waitForMark(page, 'card', 30000);
     // The home and categories tabs each request the posts; wait for both and their rendering.
@@ -433,7 +466,7 @@ export async function memoryBench(browser, blog, { runs = 3, log }) {
     const sizes = [];
     let requests = 0;
     for (let r = 0; r < runs; r++) {
-      const h = await heapOnce(browser, blog, answer.items[0].title);
+      const h = await heapOnce(browser, blog, answer.items[0]);
       sizes.push(h.usedSize);
       requests = h.postsRequests;
     }
@@ -467,7 +500,10 @@ export async function scrollBench(browser, blog, { step = 200, log }) {
   const last = answer.items[answer.items.length - 1].title;
   const { context, page, errors } = await newPage(browser);
   try {
-    await page.addInitScript(probe, first);
+    await page.addInitScript(probe, {
+      firstTitle: first,
+      expectImage: coverOf(answer.items[0]) !== null,
+    });
     await page.goto(`${blog.origin}/`);
     await waitForMark(page, 'card', 30000);
     await page.waitForTimeout(1500);

@@ -8,6 +8,8 @@ import zlib from 'node:zlib';
 
 const require = createRequire(import.meta.url);
 
+const UNMAPPED = '\0unmapped';
+
 function gzipSize(data) {
   return zlib.gzipSync(data, { level: 9 }).length;
 }
@@ -20,11 +22,13 @@ export function packageOf(source) {
     const first = parts[at + 1];
     return first.startsWith('@') ? `${first}/${parts[at + 2]}` : first;
   }
-  if (source === '.' || source === '__prelude__') return '(other) prelude';
+  if (source === UNMAPPED) return '(bundler) module wrappers';
+  if (source === '.' || source === '__prelude__') return '(bundler) prelude';
   const clean = parts.filter((p) => p !== '' && p !== '.');
   if (clean[0] === 'src' || clean[0] === 'index.ts' || clean[0] === 'assets') {
     return `(app) ${clean[0]}`;
   }
+  if (source.startsWith('\0')) return `(bundler) ${source.slice(1).split(':')[0]}`;
   return `(other) ${source.replace(/\0/g, '').split(/[:/]/)[0] || source}`;
 }
 
@@ -49,7 +53,7 @@ function bytesPerSource(code, map) {
     if (prev === null) return;
     const line = lines[prev.line - 1] ?? '';
     const end = lineEnd ? line.length : prev.nextColumn;
-    add(prev.source ?? '(unmapped)', line.slice(prev.column, end));
+    add(prev.source ?? UNMAPPED, line.slice(prev.column, end));
   };
   consumer.eachMapping(
     (m) => {
@@ -61,7 +65,10 @@ function bytesPerSource(code, map) {
           flush(true);
         }
       }
-      prev = { line: m.generatedLine, column: m.generatedColumn, source: m.source, nextColumn: 0 };
+      // Segments without an original position are the bundler's own text: each module's
+      // __d(function (...) {...}, id, [dependencies]) wrapper.
+      const source = m.originalLine == null ? UNMAPPED : m.source;
+      prev = { line: m.generatedLine, column: m.generatedColumn, source, nextColumn: 0 };
     },
     null,
     SourceMapConsumer.GENERATED_ORDER,

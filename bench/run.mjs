@@ -89,7 +89,7 @@ function tableRows(results) {
           ms(r.subjectMs),
           ms(r.baselineMs),
           x(r.ratio),
-          r.goal == null ? '' : `<= ${r.goal}x`,
+          r.goal == null ? (r.info ? '(info)' : '') : `<= ${r.goal}x`,
           verdict(ok),
         ]);
         break;
@@ -108,7 +108,7 @@ function tableRows(results) {
         out.push([
           r.name,
           `${r.longTasks} long tasks`,
-          `longest ${ms(r.longestTaskMs)}`,
+          r.longTasks ? `longest ${ms(r.longestTaskMs)}` : `longest frame ${ms(r.longestFrameMs)}`,
           '',
           'none > 50 ms',
           verdict(r.longTasks === 0),

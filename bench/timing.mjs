@@ -29,9 +29,9 @@ function iterationsFor(fn, targetMs) {
 /**
  * Times `subject` against `baseline`: both are warmed up, then run in alternating batches of
  * about `batchMs` each, with a collection before every batch. Returns the median milliseconds
- * per call of each and their ratio.
+ * per call of each and the median ratio of neighbouring batches.
  */
-export function compare(subject, baseline, { batchMs = 30, rounds = 15, warmup = 3 } = {}) {
+export function compare(subject, baseline, { batchMs = 30, rounds = 21, warmup = 3 } = {}) {
   const nSubject = iterationsFor(subject, batchMs);
   const nBaseline = iterationsFor(baseline, batchMs);
   for (let i = 0; i < warmup; i++) {
@@ -48,5 +48,8 @@ export function compare(subject, baseline, { batchMs = 30, rounds = 15, warmup =
   }
   const subjectMs = median(a);
   const baselineMs = median(b);
-  return { subjectMs, baselineMs, ratio: subjectMs / baselineMs, sink };
+  // Each subject batch is paired with the baseline batch right after it; the median of those
+  // ratios is steadier than the ratio of medians when other processes load the machine.
+  const ratio = median(a.map((t, i) => t / b[i]));
+  return { subjectMs, baselineMs, ratio, sink };
 }
