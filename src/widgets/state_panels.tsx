@@ -80,6 +80,7 @@ export function GradientAppBar({
   // Without a choice, a screen that sits above another one gets the back button.
   const lead = leading === undefined ? (navigation?.canGoBack() ? 'back' : null) : leading;
   const leadingNode = lead === 'back' ? <BackButton /> : lead;
+  const hasLeading = leadingNode != null && leadingNode !== false;
 
   return (
     <LinearGradient
@@ -89,16 +90,8 @@ export function GradientAppBar({
       style={{ paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }}
     >
       <View style={styles.bar}>
-        {leadingNode != null && leadingNode !== false && (
-          <View style={styles.leading}>{leadingNode}</View>
-        )}
-        <View
-          style={[
-            styles.titleBox,
-            leadingNode == null && styles.titleNoLeading,
-            centerTitle && styles.titleCentered,
-          ]}
-        >
+        {hasLeading && <View style={styles.leading}>{leadingNode}</View>}
+        <View style={[styles.titleBox, centerTitle && styles.titleCentered]}>
           {typeof title === 'string' ? (
             <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, titleStyle]}>
               {title}
@@ -273,7 +266,6 @@ const styles = StyleSheet.create({
   bar: { minHeight: 56, flexDirection: 'row', alignItems: 'center' },
   leading: { paddingLeft: 4 },
   titleBox: { flex: 1, justifyContent: 'center', paddingLeft: 16, paddingVertical: 8 },
-  titleNoLeading: { paddingLeft: 16 },
   titleCentered: { alignItems: 'center' },
   title: { color: colors.white, fontSize: 22, fontWeight: '400' },
   actions: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
