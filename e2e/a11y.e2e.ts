@@ -112,12 +112,15 @@ it.each(SCREENS)('axe finds no serious or critical violation on the %s', async (
 });
 
 /**
- * The tooltip an icon button shows: its title attribute, or else the text that appears beside it
- * while the pointer rests on it.
+ * The tooltip an icon button shows: the browser's own (the nearest title attribute on the control or
+ * around it), or else a text that appears beside it while the pointer rests on it.
  */
 async function expectTooltip(page: Page, control: Locator, label: string): Promise<void> {
   expect(await control.getAttribute('aria-label')).toBe(label);
-  const title = await control.getAttribute('title');
+  const title = await control.evaluate((node) => {
+    const holder = node.closest('[title]');
+    return holder === null ? null : holder.getAttribute('title');
+  });
   if (title !== null) {
     expect(title).toBe(label);
     return;
@@ -127,7 +130,7 @@ async function expectTooltip(page: Page, control: Locator, label: string): Promi
     async () => {
       for (const element of await text(page, label).all()) {
         const own = await element.evaluate(
-          (node, name) => node.closest(`[aria-label="${name}"]`) !== null,
+          (node, name) => node.closest('[aria-label="' + name + '"]') !== null,
           label,
         );
         if (!own) return true;
@@ -162,10 +165,11 @@ it('names every icon button after its tooltip', async () => {
 
   await switchTab(page, 'Favorites');
   await expectTooltip(page, await shown(button(page, 'Clear all')), 'Clear all');
-  const row = await shown(button(page, posts[0].title));
+  // The row's delete button stands beside the row's own button.
+  await shown(button(page, posts[0].title));
   await expectTooltip(
     page,
-    await shown(button(row, 'Remove from favorites')),
+    await shown(button(page, 'Remove from favorites')),
     'Remove from favorites',
   );
 

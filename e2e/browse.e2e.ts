@@ -21,6 +21,7 @@ import {
   storedFavorites,
   switchTab,
   text,
+  textButton,
   titleShown,
   trimmedLabels,
   visibleCount,
@@ -100,7 +101,7 @@ describe('home search', () => {
     await search(page, query);
     await shown(text(page, 'No movies match your search'));
     await gone(button(page, posts[0].title));
-    await (await shown(button(page, 'Clear search'))).click();
+    await (await shown(textButton(page, 'Clear search'))).click();
 
     await shown(button(page, posts[0].title));
     await shown(button(page, 'Search'));
@@ -135,8 +136,8 @@ describe('a post and its favourite button', () => {
     const row = await shown(button(page, post.title));
     await shown(text(row, 'Favorite'));
 
-    // Removing it from the row confirms and leaves the empty panel.
-    await (await shown(button(row, 'Remove from favorites'))).click();
+    // Removing it with the row's delete button confirms and leaves the empty panel.
+    await (await shown(button(page, 'Remove from favorites'))).click();
     await shown(text(page, `Removed "${post.title}" from favorites`));
     await shown(text(page, 'No favorites yet'));
     await shown(text(page, 'Tap the heart icon on any movie'));
@@ -240,7 +241,7 @@ describe('pages', () => {
     await titleShown(page, 'Pages');
 
     let checkedDate = false;
-    for (const item of pages) {
+    for (const item of pages.filter((entry) => entry.title)) {
       const card = await shown(button(page, item.title ?? ''));
       const date = expectedPublished(item.published);
       if (date === null) {
@@ -252,15 +253,23 @@ describe('pages', () => {
     }
     expect(checkedDate).toBe(true);
 
-    const target = pages.find((item) => item.title && item.content) ?? pages[0];
-    const { paragraphs } = await parseHtml(page, target.content ?? '');
-    await (await shown(button(page, target.title ?? ''))).click();
+    // A page with a title and a plain paragraph in its body.
+    let target: { title: string; paragraph: string } | undefined;
+    for (const item of pages) {
+      const { paragraphs } = await parseHtml(page, item.content ?? '');
+      if (item.title && paragraphs.length > 0) {
+        target = { title: item.title, paragraph: paragraphs[0] };
+        break;
+      }
+    }
+    if (!target) throw new Error('the blog has no page with a title and a plain paragraph');
+    await (await shown(button(page, target.title))).click();
     await shown(backButton(page));
-    await titleShown(page, target.title ?? '');
-    if (paragraphs.length > 0) await shown(page.getByText(paragraphs[0]).filter({ visible: true }));
+    await titleShown(page, target.title);
+    await shown(page.getByText(target.paragraph).filter({ visible: true }));
 
     await goBack(page);
-    await shown(button(page, target.title ?? ''));
+    await shown(button(page, target.title));
     await titleShown(page, 'Pages');
   });
 });

@@ -20,6 +20,7 @@ import {
   storedFavorites,
   switchTab,
   text,
+  textButton,
   titleShown,
   trimmedLabels,
   type AppSession,
@@ -75,7 +76,7 @@ async function expectErrorPanel(page: Page, retryLabel: string, exact?: string):
   if (exact !== undefined) expect(shownText).toBe(exact);
   expect(shownText.length).toBeGreaterThan('Error: '.length);
   expect(shownText).not.toContain(apiKey);
-  await shown(button(page, retryLabel));
+  await shown(textButton(page, retryLabel));
 }
 
 /** The home grid, the category list, the favourite rows and the page list are all there. */
@@ -116,20 +117,20 @@ describe('a bad posts answer', () => {
       await expectErrorPanel(page, 'Try Again', exact);
       await switchTab(page, 'Favorites');
       await shown(text(page, 'Failed to load favorites'));
-      await shown(button(page, 'Retry'));
+      await shown(textButton(page, 'Retry'));
       await switchTab(page, 'Pages');
       await shown(button(page, pages[0].title ?? ''));
       await expectNoKeyShown(page);
 
       await clearFaults();
       await switchTab(page, 'Favorites');
-      await (await shown(button(page, 'Retry'))).click();
+      await (await shown(textButton(page, 'Retry'))).click();
       for (const post of favorites) await shown(button(page, post.title));
       await switchTab(page, 'Categories');
-      await (await shown(button(page, 'Try Again'))).click();
+      await (await shown(textButton(page, 'Try Again'))).click();
       await shown(button(page, firstLabel));
       await switchTab(page, 'Home');
-      await (await shown(button(page, 'Try Again'))).click();
+      await (await shown(textButton(page, 'Try Again'))).click();
       await shown(button(page, posts[0].title));
 
       await expectAllTabsWork(page);
@@ -158,7 +159,7 @@ describe('a bad pages answer', () => {
 
     await clearFaults();
     await switchTab(page, 'Pages');
-    await (await shown(button(page, 'Jaribu tena'))).click();
+    await (await shown(textButton(page, 'Jaribu tena'))).click();
     await shown(button(page, pages[0].title ?? ''));
 
     await expectAllTabsWork(page);

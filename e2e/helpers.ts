@@ -43,6 +43,15 @@ export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/**
+ * Page-side code as source text. Functions handed to Playwright are sent as their source, and this
+ * file is compiled by Babel, whose output may call helpers that do not exist in the page; code that
+ * runs in the page is therefore written as plain ES5 text. Interpolated values become JSON literals.
+ */
+export function inPageSource(parts: TemplateStringsArray, ...values: unknown[]): string {
+  return parts.reduce((out, part, i) => out + JSON.stringify(values[i - 1]) + part);
+}
+
 /** Waits until the locator has a visible match (the first one counts). */
 export async function shown(locator: Locator, timeout = UI_TIMEOUT): Promise<Locator> {
   await locator.first().waitFor({ state: 'visible', timeout });
@@ -271,12 +280,12 @@ export async function newSession(
       }),
   );
   if (options.favorites) {
-    await context.addInitScript(
-      ([key, value]) => {
-        if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
-      },
-      [FAVORITES_KEY, JSON.stringify(options.favorites)] as const,
-    );
+    await context.addInitScript({
+      content: inPageSource`
+        if (window.localStorage.getItem(${FAVORITES_KEY}) === null) {
+          window.localStorage.setItem(${FAVORITES_KEY}, ${JSON.stringify(options.favorites)});
+        }`,
+    });
   }
   const page = await context.newPage();
   const errors: string[] = [];
@@ -304,6 +313,17 @@ export function text(page: Page | Locator, value: string | RegExp): Locator {
 export function button(page: Page | Locator, name: string | RegExp): Locator {
   return page
     .getByRole('button', { name, exact: typeof name === 'string' })
+    .filter({ visible: true });
+}
+
+/**
+ * Buttons that show exactly `label` as their text. A button drawn with an icon glyph before its label
+ * may carry the glyph in its accessible name, so these are found by their visible text.
+ */
+export function textButton(page: Page | Locator, label: string): Locator {
+  return page
+    .getByRole('button')
+    .filter({ has: page.getByText(label, { exact: true }) })
     .filter({ visible: true });
 }
 
@@ -367,23 +387,23 @@ export async function parseHtml(
   anchors: { href: string | null; text: string }[];
   byId: Record<string, string>;
 }> {
-  return page.evaluate((source) => {
-    const doc = new DOMParser().parseFromString(source, 'text/html');
-    const clean = (value: string | null) => (value ?? '').replace(/\s+/g, ' ').trim();
-    const paragraphs = Array.from(doc.querySelectorAll('p'))
-      .filter((p) => p.children.length === 0)
-      .map((p) => clean(p.textContent))
-      .filter((value) => value.length >= 10);
-    const anchors = Array.from(doc.querySelectorAll('a')).map((a) => ({
-      href: a.getAttribute('href'),
-      text: clean(a.textContent),
-    }));
-    const byId: Record<string, string> = {};
-    for (const element of Array.from(doc.querySelectorAll('[id]'))) {
-      byId[element.id] = clean(element.textContent);
-    }
-    return { paragraphs, anchors, byId };
-  }, html);
+  return page.evaluate(inPageSource`
+    (function (source) {
+      var doc = new DOMParser().parseFromString(source, 'text/html');
+      function clean(value) { return (value || '').replace(/\\s+/g, ' ').trim(); }
+      var paragraphs = Array.prototype.slice.call(doc.querySelectorAll('p'))
+        .filter(function (p) { return p.children.length === 0; })
+        .map(function (p) { return clean(p.textContent); })
+        .filter(function (value) { return value.length >= 10; });
+      var anchors = Array.prototype.slice.call(doc.querySelectorAll('a')).map(function (a) {
+        return { href: a.getAttribute('href'), text: clean(a.textContent) };
+      });
+      var byId = {};
+      Array.prototype.forEach.call(doc.querySelectorAll('[id]'), function (element) {
+        byId[element.id] = clean(element.textContent);
+      });
+      return { paragraphs: paragraphs, anchors: anchors, byId: byId };
+    })(${html})`);
 }
 
 /** Whether the element's box lies at least partly inside the window. */
@@ -410,31 +430,21 @@ export function trimmedLabels(post: RawPost): string[] {
 
 /** Runs axe-core in the page and returns the serious and critical violations, one line per node. */
 export async function axeViolations(page: Page): Promise<string[]> {
-  const hasAxe = await page.evaluate(() => 'axe' in window);
-  if (!hasAxe) {
+  if (!(await page.evaluate('typeof window.axe === "object"'))) {
     await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
   }
-  return page.evaluate(async () => {
-    type AxeNode = { target: unknown[]; html: string; failureSummary?: string };
-    type AxeResult = { id: string; impact?: string | null; help: string; nodes: AxeNode[] };
-    const axe = (
-      window as unknown as {
-        axe: { run(context: Document, options: object): Promise<{ violations: AxeResult[] }> };
-      }
-    ).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    const lines: string[] = [];
-    for (const violation of result.violations) {
-      if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
-      for (const node of violation.nodes) {
-        lines.push(
-          `${violation.id} (${violation.impact}): ${violation.help} at ${JSON.stringify(node.target)} ` +
-            `${node.html.slice(0, 160)}`,
-        );
-      }
-    }
-    return lines;
-  });
+  return page.evaluate(`
+    window.axe.run(document, { resultTypes: ['violations'] }).then(function (result) {
+      var lines = [];
+      result.violations.forEach(function (violation) {
+        if (violation.impact !== 'serious' && violation.impact !== 'critical') return;
+        violation.nodes.forEach(function (node) {
+          lines.push(violation.id + ' (' + violation.impact + '): ' + violation.help + ' at ' +
+            JSON.stringify(node.target) + ' ' + node.html.slice(0, 160));
+        });
+      });
+      return lines;
+    })`);
 }
 
 /**
