@@ -73,6 +73,24 @@ async function richPost(page: Page): Promise<{ post: RawPost; paragraph: string 
   throw new Error('the blog has no post with labels and a plain paragraph among its first six');
 }
 
+describe('the home grid', () => {
+  it('shows the posts as cards in answer order, two to a row', async () => {
+    const { page } = session;
+    await openApp(page);
+    const boxes = [];
+    for (const post of posts.slice(0, 4)) {
+      boxes.push((await (await shown(button(page, post.title))).boundingBox())!);
+    }
+    const [first, second, third, fourth] = boxes;
+    expect(second.y).toBeCloseTo(first.y, 0);
+    expect(second.x).toBeGreaterThan(first.x);
+    expect(third.y).toBeGreaterThan(first.y);
+    expect(third.x).toBeCloseTo(first.x, 0);
+    expect(fourth.y).toBeCloseTo(third.y, 0);
+    expect(fourth.x).toBeCloseTo(second.x, 0);
+  });
+});
+
 describe('home search', () => {
   it('narrows the grid by title, case-insensitively', async () => {
     const { page } = session;

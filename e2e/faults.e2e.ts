@@ -12,6 +12,8 @@ import {
   errorMessage,
   launchBrowser,
   loadingPanel,
+  isPagesRequest,
+  isPostsRequest,
   newSession,
   openApp,
   setFault,
@@ -23,6 +25,7 @@ import {
   textButton,
   titleShown,
   trimmedLabels,
+  visibleCount,
   type AppSession,
   type DemoServer,
   type FaultKind,
@@ -194,5 +197,42 @@ describe('a slow posts answer', () => {
     expect(await loadingPanel(page).count()).toBe(0);
     await switchTab(page, 'Categories');
     await shown(button(page, firstLabel));
+  });
+});
+
+describe('answers without items', () => {
+  it.each([
+    [
+      'posts',
+      [
+        ['Home', ['No movies available']],
+        ['Categories', ['No categories found', 'Posts with labels will appear here']],
+      ],
+    ],
+    ['pages', [['Pages', ['Hakuna kurasa zilizopatikana.']]]],
+  ] as const)('no %s: the tabs that show them show their empty panels', async (target, tabs) => {
+    await session.close();
+    session = await newSession(browser);
+    const { page, context } = session;
+    await context.route(target === 'posts' ? isPostsRequest : isPagesRequest, (route) =>
+      route.fulfill({
+        json: { kind: target === 'posts' ? 'blogger#postList' : 'blogger#pageList' },
+      }),
+    );
+    await openApp(page);
+    for (const [tab, texts] of tabs) {
+      await switchTab(page, tab);
+      for (const line of texts) await shown(text(page, line));
+      expect(await visibleCount(errorMessage(page))).toBe(0);
+      expect(await visibleCount(textButton(page, 'Clear search'))).toBe(0);
+    }
+    // The other kind of content is unaffected.
+    if (target === 'posts') {
+      await switchTab(page, 'Pages');
+      await shown(button(page, pages[0].title ?? ''));
+    } else {
+      await switchTab(page, 'Home');
+      await shown(button(page, posts[0].title));
+    }
   });
 });

@@ -87,6 +87,10 @@ export async function startDemoServer(env: Record<string, string> = {}): Promise
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // Never leave the server behind, even if the test run ends abruptly.
+  const killOnExit = () => child.kill('SIGKILL');
+  process.once('exit', killOnExit);
+  child.once('exit', () => process.off('exit', killOnExit));
   child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -211,6 +215,11 @@ export async function blogPages(): Promise<RawPage[]> {
 /** True for the app's posts request (and not for the pages one). */
 export function isPostsRequest(url: URL): boolean {
   return /^\/blogger\/v3\/blogs\/[^/]+\/posts$/.test(url.pathname);
+}
+
+/** True for the app's pages request. */
+export function isPagesRequest(url: URL): boolean {
+  return /^\/blogger\/v3\/blogs\/[^/]+\/pages$/.test(url.pathname);
 }
 
 /**
