@@ -14,7 +14,8 @@ import { median } from './timing.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const ROOT = path.resolve(here, '..');
-export const DIST_DIR = path.join(ROOT, 'dist-bench');
+// BENCH_DIST_DIR measures another build (for instance an experiment built elsewhere).
+export const DIST_DIR = path.resolve(process.env.BENCH_DIST_DIR ?? path.join(ROOT, 'dist-bench'));
 const BASELINE_FILE = 'bench-baseline.html';
 const PORT_FILE = '.bench-port';
 const DEFAULT_PORT = 8797;

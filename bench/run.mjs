@@ -1,10 +1,11 @@
 // `npm run bench`: the app's performance as ratios against a baseline measured in the same run.
 //
 //   node bench/run.mjs [records] [search] [categories] [startup] [memory] [scroll] [bundle]
-//                      [--runs=N] [--reuse-build]
+//                      [--runs=N] [--posts=20,100,500] [--reuse-build]
 //
 // With no names, all run. --runs sets the start-up repetitions (median taken, default 5);
-// --reuse-build keeps an earlier dist-bench build when it still fits. Prints a table and writes
+// --posts the start-up post counts; --reuse-build keeps an earlier dist-bench build when it
+// still fits (BENCH_DIST_DIR names another build directory). Prints a table and writes
 // the figures to bench/results/latest.json.
 
 import { spawnSync } from 'node:child_process';
@@ -31,12 +32,25 @@ const BUNDLE_GOAL_BYTES = 450 * 1024;
 
 function parseArgs(argv) {
   const names = [];
-  const options = { runs: Number(process.env.BENCH_RUNS ?? 5), reuseBuild: false };
+  const options = {
+    runs: Number(process.env.BENCH_RUNS ?? 5),
+    counts: [20, 100, 500],
+    reuseBuild: false,
+  };
   for (const arg of argv) {
     if (arg.startsWith('--runs=')) options.runs = Math.max(1, Number(arg.slice(7)) || 1);
-    else if (arg === '--reuse-build') options.reuseBuild = true;
+    else if (arg.startsWith('--posts=')) {
+      options.counts = arg
+        .slice(8)
+        .split(',')
+        .map(Number)
+        .filter((n) => n > 0);
+    } else if (arg === '--reuse-build') options.reuseBuild = true;
     else if (ALL.includes(arg)) names.push(arg);
-    else throw new Error(`unknown argument ${arg}; known: ${ALL.join(' ')} --runs=N --reuse-build`);
+    else
+      throw new Error(
+        `unknown argument ${arg}; known: ${ALL.join(' ')} --runs=N --posts=a,b --reuse-build`,
+      );
   }
   return { names: names.length ? names : ALL, options };
 }
@@ -195,7 +209,8 @@ async function main() {
       blog = await startBlog(build.port);
       browser = await launch();
       const benches = {
-        startup: () => startupBench(browser, blog, { runs: options.runs, log }),
+        startup: () =>
+          startupBench(browser, blog, { counts: options.counts, runs: options.runs, log }),
         memory: () => memoryBench(browser, blog, { log }),
         scroll: () => scrollBench(browser, blog, { log }),
       };
