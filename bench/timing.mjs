@@ -32,8 +32,15 @@ function iterationsFor(fn, targetMs) {
  * per call of each and the median ratio of neighbouring batches.
  */
 export function compare(subject, baseline, { batchMs = 30, rounds = 21, warmup = 3 } = {}) {
-  const nSubject = iterationsFor(subject, batchMs);
-  const nBaseline = iterationsFor(baseline, batchMs);
+  let nSubject = iterationsFor(subject, batchMs);
+  let nBaseline = iterationsFor(baseline, batchMs);
+  // Calls long enough for the clock are timed one by one, each after a collection, so that
+  // neither side pays for garbage the other left behind; more of them make up for the noise.
+  if (batch(subject, 1) >= 0.2 && batch(baseline, 1) >= 0.2) {
+    nSubject = 1;
+    nBaseline = 1;
+    rounds = Math.max(rounds, 41);
+  }
   for (let i = 0; i < warmup; i++) {
     batch(subject, nSubject);
     batch(baseline, nBaseline);
