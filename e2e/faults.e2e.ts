@@ -114,6 +114,13 @@ describe('a bad posts answer', () => {
       const { page } = session;
       await setFault('posts', kind, extra);
       await openApp(page);
+      // The favourites tab, loading in the background, reports its failure in a message.
+      const note = await shown(text(page, /^Error loading favorites: /));
+      const noteText = (await note.innerText()).trim();
+      if (exact !== undefined) {
+        expect(noteText).toBe(`Error loading favorites: ${exact.slice('Error: '.length)}`);
+      }
+      expect(noteText).not.toContain(apiKey);
 
       await expectErrorPanel(page, 'Try Again', exact);
       await switchTab(page, 'Categories');
