@@ -203,7 +203,7 @@ export function HomeScreen() {
         contentContainerStyle={styles.grid}
         alwaysBounceVertical
         refreshControl={refreshControl}
-        initialNumToRender={8}
+        initialNumToRender={4}
         keyboardShouldPersistTaps="handled"
       />
     );
