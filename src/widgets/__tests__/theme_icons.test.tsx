@@ -4,6 +4,7 @@ import { MD3LightTheme } from 'react-native-paper';
 
 import { iconGlyph } from '../icons';
 import { paperTheme, SEED_COLOR, withAlpha } from '../theme';
+import { buildLightColors } from '../theme_scheme';
 
 const ICON_NAMES = [
   'home_filled',
@@ -84,5 +85,9 @@ describe('paperTheme', () => {
     // Text on primary must stay readable: a light primary tone would break it.
     expect(Hct.fromInt(argbFromHex(paperTheme.colors.primary)).tone).toBeLessThan(50);
     expect(Hct.fromInt(argbFromHex(paperTheme.colors.background)).tone).toBeGreaterThan(90);
+  });
+
+  it('uses exactly the colours the colour utilities generate from the seed', () => {
+    expect(paperTheme.colors).toEqual({ ...MD3LightTheme.colors, ...buildLightColors(SEED_COLOR) });
   });
 });

@@ -1,0 +1,47 @@
+// The Material 3 light colours for the app's seed, Material blue (0xFF2196F3), as the colour
+// utilities generate them (theme_scheme.ts). Committed rather than computed at start-up so the
+// colour library stays out of the bundle; a test checks this table against a fresh generation.
+import type { MD3Theme } from 'react-native-paper';
+
+export const lightColors: MD3Theme['colors'] = {
+  primary: '#36618E',
+  onPrimary: '#FFFFFF',
+  primaryContainer: '#D1E4FF',
+  onPrimaryContainer: '#194975',
+  secondary: '#535F70',
+  onSecondary: '#FFFFFF',
+  secondaryContainer: '#D7E3F7',
+  onSecondaryContainer: '#3B4858',
+  tertiary: '#6B5778',
+  onTertiary: '#FFFFFF',
+  tertiaryContainer: '#F2DAFF',
+  onTertiaryContainer: '#523F5F',
+  error: '#BA1A1A',
+  onError: '#FFFFFF',
+  errorContainer: '#FFDAD6',
+  onErrorContainer: '#93000A',
+  background: '#F8F9FF',
+  onBackground: '#191C20',
+  surface: '#F8F9FF',
+  onSurface: '#191C20',
+  surfaceVariant: '#DFE2EB',
+  onSurfaceVariant: '#43474E',
+  outline: '#73777F',
+  outlineVariant: '#C3C7CF',
+  shadow: '#000000',
+  scrim: '#000000',
+  inverseSurface: '#2E3135',
+  inverseOnSurface: '#EFF0F7',
+  inversePrimary: '#A0CAFD',
+  surfaceDisabled: 'rgba(25, 28, 32, 0.12)',
+  onSurfaceDisabled: 'rgba(25, 28, 32, 0.38)',
+  backdrop: 'rgba(115, 119, 127, 0.4)',
+  elevation: {
+    level0: 'transparent',
+    level1: 'rgb(238, 241, 249)',
+    level2: 'rgb(232, 237, 246)',
+    level3: 'rgb(227, 232, 243)',
+    level4: 'rgb(225, 231, 241)',
+    level5: 'rgb(221, 228, 239)',
+  },
+};
