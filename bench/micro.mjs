@@ -33,9 +33,13 @@ function records() {
     if (posts.length !== count || withImage !== count) {
       throw new Error(`records: ${posts.length} posts, ${withImage} with a cover, ${count} sent`);
     }
+    // Both sides start from the same bytes: the baseline is the plain way to read them (the
+    // platform's lenient UTF-8 decoder, then JSON.parse); the app decodes strictly by the
+    // answer's charset and builds the records.
+    const plainDecoder = new TextDecoder();
     const r = compare(
       () => postsFromAnswer(decodeBody(bytes, CONTENT_TYPE)),
-      () => JSON.parse(text),
+      () => JSON.parse(plainDecoder.decode(bytes)),
     );
     rows.push({
       name: `records ${count}`,
@@ -43,6 +47,18 @@ function records() {
       bytes: bytes.length,
       ...r,
       goal: count === 500 ? 1.5 : null,
+    });
+    rows.push({
+      name: `  records ${count}, against JSON.parse of ready text`,
+      count,
+      bytes: bytes.length,
+      ...compare(
+        () => postsFromAnswer(decodeBody(bytes, CONTENT_TYPE)),
+        () => JSON.parse(text),
+      ),
+      goal: null,
+      info: true,
+      note: 'the baseline skips the bytes-to-text step',
     });
   }
 
