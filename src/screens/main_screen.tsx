@@ -3,13 +3,14 @@
 import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Screen, ScreenContainer } from 'react-native-screens';
 
 import { AppTooltip, useReserveBottomSpace } from '../widgets/feedback';
 import { AppIcon, type IconName } from '../widgets/icons';
+import { TabVisibility, TabVisibilityContext } from '../widgets/tab_visibility';
 import { brandGradient, colors, gradientEnd, gradientStart, withAlpha } from '../widgets/theme';
 import { CategoriesScreen } from './categories_screen';
 import { FavouritesScreen } from './favourites_screen';
@@ -37,6 +38,13 @@ export function MainScreen() {
     <PagesScreen key="pages" />,
     <FavouritesScreen key="favourites" />,
   ]);
+
+  // One visibility flag per tab, handed down once and flipped in place, so that a switch
+  // re-renders no tab (see usePending).
+  const [visibility] = useState(() => _screens.map((_, index) => new TabVisibility(index === 0)));
+  useLayoutEffect(() => {
+    visibility.forEach((flag, index) => flag.setShown(index === _selectedIndex));
+  }, [visibility, _selectedIndex]);
 
   // Messages shown while the shell is on top appear above its bar, not over it.
   const [barHeight, setBarHeight] = useState(0);
@@ -68,7 +76,9 @@ export function MainScreen() {
               accessibilityElementsHidden={!shown}
               importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
             >
-              {screen}
+              <TabVisibilityContext.Provider value={visibility[index]}>
+                {screen}
+              </TabVisibilityContext.Provider>
             </Screen>
           );
         })}

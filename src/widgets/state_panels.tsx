@@ -3,7 +3,14 @@
 // a pending request.
 import { NavigationContext } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import React, {
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -18,6 +25,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTooltip } from './feedback';
 import { AppIcon, type IconName } from './icons';
+import { useTabVisibility } from './tab_visibility';
 import { brandGradient, colors, gradientEnd, gradientStart } from './theme';
 
 // ---------------------------------------------------------------------------
@@ -227,21 +235,25 @@ const PENDING: Pending<never> = { status: 'pending' };
  */
 export function usePending<T>(promise: Promise<T>): Pending<T> {
   const [settled, setSettled] = useState<{ promise: Promise<T>; result: Pending<T> } | null>(null);
+  const visibility = useTabVisibility();
 
   useEffect(() => {
     let current = true;
+    const settle = (result: Pending<T>) => {
+      if (!current) return;
+      // A tab that is not on view still takes its result at once, but renders it as a
+      // transition, so the tab on view paints first at start-up when several answers land together.
+      if (visibility.current) setSettled({ promise, result });
+      else startTransition(() => setSettled({ promise, result }));
+    };
     promise.then(
-      (value) => {
-        if (current) setSettled({ promise, result: { status: 'done', value } });
-      },
-      (error: unknown) => {
-        if (current) setSettled({ promise, result: { status: 'failed', error } });
-      },
+      (value) => settle({ status: 'done', value }),
+      (error: unknown) => settle({ status: 'failed', error }),
     );
     return () => {
       current = false;
     };
-  }, [promise]);
+  }, [promise, visibility]);
 
   return settled !== null && settled.promise === promise ? settled.result : PENDING;
 }
