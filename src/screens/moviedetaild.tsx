@@ -240,6 +240,9 @@ function Cover({ post }: { post: BlogPost }) {
       ) : (
         <Image
           source={{ uri: url }}
+          // Decorative: the post's title names the screen. On the web the empty label becomes
+          // alt="", which marks the picture as decorative.
+          accessibilityLabel=""
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           contentPosition="center"

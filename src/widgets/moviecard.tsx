@@ -47,6 +47,9 @@ function CoverImage({ url }: { url: string }) {
     <>
       <Image
         source={{ uri: url }}
+        // Decorative: the card is named by the post's title. On the web the empty label becomes
+        // alt="", which marks the picture as decorative.
+        accessibilityLabel=""
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         contentPosition="center"
