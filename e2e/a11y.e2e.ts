@@ -7,6 +7,7 @@ import {
   blogPages,
   blogPosts,
   button,
+  card,
   goBack,
   launchBrowser,
   navItem,
@@ -179,17 +180,34 @@ it('names every icon button after its tooltip', async () => {
   await expectTooltip(page, await shown(button(page, 'Back')), 'Back');
 });
 
+/**
+ * A card: a button named by its title, on a card that shows the title, and a tap on the shown title
+ * lands on that button.
+ */
+async function expectTitledCard(page: Page, title: string): Promise<void> {
+  await shown(button(page, title));
+  const shownTitle = await shown(text(card(page, title), title));
+  const box = await shownTitle.boundingBox();
+  expect(box).not.toBeNull();
+  // No destructuring in the page function: the test's compiler would turn it into helper calls
+  // that do not exist in the page.
+  const hit = await page.evaluate(
+    (point) => {
+      const control = document.elementFromPoint(point.x, point.y)?.closest('[role="button"]');
+      return control ? control.getAttribute('aria-label') : null;
+    },
+    { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 },
+  );
+  expect(hit).toBe(title);
+}
+
 it('makes cards buttons named by their titles', async () => {
   const { page } = session;
-  for (const post of posts.slice(0, 2)) {
-    const card = await shown(button(page, post.title));
-    await shown(text(card, post.title));
-  }
+  for (const post of posts.slice(0, 2)) await expectTitledCard(page, post.title);
   await switchTab(page, 'Categories');
-  await shown(text(await shown(button(page, firstLabel)), firstLabel));
+  await expectTitledCard(page, firstLabel);
   await switchTab(page, 'Pages');
-  const pageTitle = pages[0].title ?? '';
-  await shown(text(await shown(button(page, pageTitle)), pageTitle));
+  await expectTitledCard(page, pages[0].title ?? '');
   await switchTab(page, 'Favorites');
-  await shown(text(await shown(button(page, posts[0].title)), posts[0].title));
+  await expectTitledCard(page, posts[0].title);
 });

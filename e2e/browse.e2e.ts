@@ -7,6 +7,7 @@ import {
   blogPages,
   blogPosts,
   button,
+  card,
   expectedPublished,
   gone,
   goBack,
@@ -151,8 +152,8 @@ describe('a post and its favourite button', () => {
     await switchTab(page, 'Favorites');
     // The row is there already: the tab reloaded on the change, without its loading panel.
     expect(await visibleCount(loadingPanel(page))).toBe(0);
-    const row = await shown(button(page, post.title));
-    await shown(text(row, 'Favorite'));
+    await shown(button(page, post.title));
+    await shown(text(card(page, post.title), 'Favorite'));
 
     // Removing it with the row's delete button confirms and leaves the empty panel.
     await (await shown(button(page, 'Remove from favorites'))).click();
@@ -225,10 +226,10 @@ describe('categories', () => {
     const firstCards = order.slice(0, 3);
     const tops: number[] = [];
     for (const label of firstCards) {
-      const card = await shown(button(page, label));
+      const control = await shown(button(page, label));
       const count = categories.get(label)!.length;
-      await shown(text(card, count === 1 ? '1 post' : `${count} posts`));
-      tops.push((await card.boundingBox())!.y);
+      await shown(text(card(page, label), count === 1 ? '1 post' : `${count} posts`));
+      tops.push((await control.boundingBox())!.y);
     }
     expect([...tops].sort((a, b) => a - b)).toEqual(tops);
 
@@ -260,12 +261,13 @@ describe('pages', () => {
 
     let checkedDate = false;
     for (const item of pages.filter((entry) => entry.title)) {
-      const card = await shown(button(page, item.title ?? ''));
+      await shown(button(page, item.title ?? ''));
+      const pageCard = card(page, item.title ?? '');
       const date = expectedPublished(item.published);
       if (date === null) {
-        expect(await visibleCount(text(card, /^Published: /))).toBe(0);
+        expect(await visibleCount(text(pageCard, /^Published: /))).toBe(0);
       } else if (date !== undefined) {
-        await shown(text(card, `Published: ${date}`));
+        await shown(text(pageCard, `Published: ${date}`));
         checkedDate = true;
       }
     }

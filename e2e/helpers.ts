@@ -326,6 +326,15 @@ export function button(page: Page | Locator, name: string | RegExp): Locator {
 }
 
 /**
+ * The card whose button is named `title`. Category cards, page cards and favourite rows lay their
+ * button over their content rather than around it (so its name is exactly the title), which makes
+ * the card the button's parent; a post card's parent is its grid cell.
+ */
+export function card(page: Page | Locator, title: string): Locator {
+  return button(page, title).first().locator('xpath=..');
+}
+
+/**
  * Buttons that show exactly `label` as their text. A button drawn with an icon glyph before its label
  * may carry the glyph in its accessible name, so these are found by their visible text.
  */
@@ -458,7 +467,7 @@ export async function axeViolations(page: Page): Promise<string[]> {
 
 /**
  * Waits for a screen title: visible text equal to `title` that is not part of a button (the bottom bar's
- * items carry the tab names too).
+ * items carry the tab names too) nor of a card's content, which its button stands for.
  */
 export async function titleShown(page: Page, title: string, timeout = UI_TIMEOUT): Promise<void> {
   const candidates = text(page, title);
@@ -466,7 +475,9 @@ export async function titleShown(page: Page, title: string, timeout = UI_TIMEOUT
     async () => {
       for (const element of await candidates.all()) {
         const inControl = await element.evaluate(
-          (node) => node.closest('[role="button"],[role="tab"],[role="link"]') !== null,
+          (node) =>
+            node.closest('[role="button"],[role="tab"],[role="link"],[aria-hidden="true"]') !==
+            null,
         );
         if (!inControl) return true;
       }

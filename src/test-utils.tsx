@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, type RenderResult } from '@testing-library/react-native';
+import { render, type RenderResult, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -105,4 +105,20 @@ export function renderScreen<K extends keyof RootStackParamList>(
       </Stack.Navigator>
     </Providers>,
   );
+}
+
+type Element = ReturnType<typeof screen.getByRole>;
+
+/**
+ * The card whose button is named `name` (a card's title). The button lies over the card's content
+ * rather than around it, so the card is the button's nearest enclosing element that shows text.
+ * The content is hidden from screen readers (the button stands for it): query its texts with
+ * `{ includeHiddenElements: true }`.
+ */
+export function cardNamed(name: string): Element {
+  const button = screen.getByRole('button', { name });
+  for (let node = button.parent; node !== null; node = node.parent) {
+    if (within(node).queryAllByText(/\S/, { includeHiddenElements: true }).length > 0) return node;
+  }
+  throw new Error(`the button "${name}" is not part of a card that shows text`);
 }

@@ -1,18 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useMemo, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type RefreshControlProps,
-} from 'react-native';
+import { FlatList, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 
 import { ApiService, type BlogPost } from '../api/apiservice';
 import { errorText } from '../errors';
 import { type RootStackParamList, useRootNavigation } from '../navigation';
+import { CardButton } from '../widgets/card_button';
 import { MovieCard } from '../widgets/moviecard';
 import {
   AppBarAction,
@@ -195,34 +189,32 @@ function CategoryCard(props: { label: string; count: number; onOpen: () => void 
   return (
     // The shadow sits outside the clipping view, which rounds the ripple along with the card.
     <View style={styles.cardShadow}>
-      <View style={styles.cardClip}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          onPress={onOpen}
-          android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
+      <CardButton
+        label={label}
+        onPress={onOpen}
+        rippleColor="rgba(255,255,255,0.3)"
+        style={styles.cardClip}
+      >
+        <LinearGradient
+          colors={[color, withAlpha(color, 0xd9)]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.cardContent}
         >
-          <LinearGradient
-            colors={[color, withAlpha(color, 0xd9)]}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={styles.cardContent}
-          >
-            <View style={styles.countBadge}>
-              <Text style={styles.countBadgeText}>{String(count)}</Text>
-            </View>
-            <View style={styles.cardTexts}>
-              <Text style={styles.cardLabel} numberOfLines={1} ellipsizeMode="tail">
-                {label}
-              </Text>
-              <Text style={styles.cardCount}>{postCountText(count)}</Text>
-            </View>
-            <View style={styles.arrowCircle}>
-              <AppIcon name="arrow_forward_ios" size={18} color={colors.white} />
-            </View>
-          </LinearGradient>
-        </Pressable>
-      </View>
+          <View style={styles.countBadge}>
+            <Text style={styles.countBadgeText}>{String(count)}</Text>
+          </View>
+          <View style={styles.cardTexts}>
+            <Text style={styles.cardLabel} numberOfLines={1} ellipsizeMode="tail">
+              {label}
+            </Text>
+            <Text style={styles.cardCount}>{postCountText(count)}</Text>
+          </View>
+          <View style={styles.arrowCircle}>
+            <AppIcon name="arrow_forward_ios" size={18} color={colors.white} />
+          </View>
+        </LinearGradient>
+      </CardButton>
     </View>
   );
 }

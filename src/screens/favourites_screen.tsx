@@ -1,19 +1,13 @@
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type RefreshControlProps,
-} from 'react-native';
+import { FlatList, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import { ApiService, type BlogPost } from '../api/apiservice';
 import { errorText } from '../errors';
 import { useRootNavigation } from '../navigation';
 import { FavoritesService } from '../services/favorites_service';
+import { CardButton } from '../widgets/card_button';
 import { useConfirm, useMessage } from '../widgets/feedback';
 import { AppIcon, type IconName } from '../widgets/icons';
 import {
@@ -207,46 +201,49 @@ function FavoriteRow(props: { post: BlogPost; onOpen: () => void; onRemove: () =
   return (
     // The shadow sits outside the clipping view, which rounds the ripple along with the card.
     <View style={styles.cardShadow}>
-      <View style={styles.card}>
-        {/* The delete button sits beside the pressable area, not inside it, so that neither
-          screen readers nor the web see a button nested in a button. */}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={post.title}
-          onPress={onOpen}
-          android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}
-          style={styles.rowPressable}
-        >
-          <FavoriteCover imageUrl={post.imageUrl} />
-          <View style={styles.rowTexts}>
-            <Text style={styles.rowTitle} numberOfLines={2} ellipsizeMode="tail">
-              {post.title}
-            </Text>
-            {chips.length > 0 ? (
-              <View style={styles.chips}>
-                {chips.map((label, index) => (
-                  <View key={`${index}:${label}`} style={styles.chip}>
-                    <Text style={styles.chipText}>{label}</Text>
-                  </View>
-                ))}
-              </View>
-            ) : null}
-            <View style={styles.marker}>
-              <AppIcon name="favorite" size={16} color={colors.pink} />
-              <Text style={styles.markerText}>Favorite</Text>
-            </View>
+      <CardButton
+        label={post.title}
+        onPress={onOpen}
+        rippleColor="rgba(0, 0, 0, 0.08)"
+        style={styles.card}
+        contentStyle={styles.rowContent}
+        // The delete button is a button of its own above the row's button, never inside it, so
+        // that neither screen readers nor the web see a button nested in a button. Taps around
+        // it fall through to the row.
+        after={
+          <View style={styles.removeColumn}>
+            <Tooltip title="Remove from favorites">
+              <IconButton
+                accessibilityLabel="Remove from favorites"
+                icon={({ size }) => (
+                  <AppIcon name="delete_outline" size={size} color={colors.red} />
+                )}
+                onPress={onRemove}
+              />
+            </Tooltip>
           </View>
-        </Pressable>
-        <View style={styles.removeColumn}>
-          <Tooltip title="Remove from favorites">
-            <IconButton
-              accessibilityLabel="Remove from favorites"
-              icon={({ size }) => <AppIcon name="delete_outline" size={size} color={colors.red} />}
-              onPress={onRemove}
-            />
-          </Tooltip>
+        }
+      >
+        <FavoriteCover imageUrl={post.imageUrl} />
+        <View style={styles.rowTexts}>
+          <Text style={styles.rowTitle} numberOfLines={2} ellipsizeMode="tail">
+            {post.title}
+          </Text>
+          {chips.length > 0 ? (
+            <View style={styles.chips}>
+              {chips.map((label, index) => (
+                <View key={`${index}:${label}`} style={styles.chip}>
+                  <Text style={styles.chipText}>{label}</Text>
+                </View>
+              ))}
+            </View>
+          ) : null}
+          <View style={styles.marker}>
+            <AppIcon name="favorite" size={16} color={colors.pink} />
+            <Text style={styles.markerText}>Favorite</Text>
+          </View>
         </View>
-      </View>
+      </CardButton>
     </View>
   );
 }
@@ -259,6 +256,9 @@ function FavoriteCover({ imageUrl }: { imageUrl: string | null }) {
   return (
     <Image
       source={{ uri: imageUrl }}
+      // Decorative: the row is named by the post's title. On the web the empty label becomes
+      // alt="", which marks the picture as decorative.
+      accessibilityLabel=""
       contentFit="cover"
       style={styles.cover}
       onError={() => setFailedUrl(imageUrl)}
@@ -286,7 +286,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     overflow: 'hidden',
   },
-  rowPressable: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 12 },
+  rowContent: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 12 },
   cover: { width: 80, height: 100, borderRadius: 8, overflow: 'hidden' },
   coverBox: { backgroundColor: colors.grey300, alignItems: 'center', justifyContent: 'center' },
   rowTexts: { flex: 1, marginLeft: 12, alignItems: 'flex-start' },
@@ -301,5 +301,10 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 10 },
   marker: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 4 },
   markerText: { fontSize: 12 },
-  removeColumn: { alignSelf: 'stretch', justifyContent: 'center', paddingRight: 4 },
+  removeColumn: {
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    paddingRight: 4,
+    pointerEvents: 'box-none',
+  },
 });

@@ -3,7 +3,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
-  Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -14,6 +13,7 @@ import {
 import { ApiService, type DateTime, type Page } from '../api/apiservice';
 import { errorText } from '../errors';
 import { type RootStackParamList, useRootNavigation } from '../navigation';
+import { CardButton } from '../widgets/card_button';
 import { HtmlScrollView } from '../widgets/html_body';
 import { AppIcon } from '../widgets/icons';
 import {
@@ -102,34 +102,31 @@ function PageCard({ page, onOpen }: { page: Page; onOpen: () => void }) {
   return (
     // The shadow sits outside the clipping view, which rounds the ripple along with the card.
     <View style={styles.card}>
-      <View style={styles.cardClip}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={page.title}
-          onPress={onOpen}
-          android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}
+      <CardButton
+        label={page.title}
+        onPress={onOpen}
+        rippleColor="rgba(0, 0, 0, 0.08)"
+        style={styles.cardClip}
+        contentStyle={styles.cardRow}
+      >
+        <LinearGradient
+          colors={brandGradient}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={styles.pageIcon}
         >
-          <View style={styles.cardRow}>
-            <LinearGradient
-              colors={brandGradient}
-              start={{ x: 0, y: 0.5 }}
-              end={{ x: 1, y: 0.5 }}
-              style={styles.pageIcon}
-            >
-              <AppIcon name="description" size={28} color={colors.white} />
-            </LinearGradient>
-            <View style={styles.cardTexts}>
-              <Text style={styles.cardTitle} numberOfLines={1} ellipsizeMode="tail">
-                {page.title}
-              </Text>
-              {page.published ? (
-                <Text style={styles.cardDate}>{`Published: ${_formatDate(page.published)}`}</Text>
-              ) : null}
-            </View>
-            <AppIcon name="arrow_forward_ios" size={16} color={colors.grey500} />
-          </View>
-        </Pressable>
-      </View>
+          <AppIcon name="description" size={28} color={colors.white} />
+        </LinearGradient>
+        <View style={styles.cardTexts}>
+          <Text style={styles.cardTitle} numberOfLines={1} ellipsizeMode="tail">
+            {page.title}
+          </Text>
+          {page.published ? (
+            <Text style={styles.cardDate}>{`Published: ${_formatDate(page.published)}`}</Text>
+          ) : null}
+        </View>
+        <AppIcon name="arrow_forward_ios" size={16} color={colors.grey500} />
+      </CardButton>
     </View>
   );
 }

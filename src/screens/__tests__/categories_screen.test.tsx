@@ -5,7 +5,7 @@ import { RefreshControl } from 'react-native';
 
 import { ApiService, BlogPost } from '../../api/apiservice';
 import { AppException } from '../../errors';
-import { renderScreen, renderWithProviders } from '../../test-utils';
+import { cardNamed, renderScreen, renderWithProviders } from '../../test-utils';
 import { withAlpha } from '../../widgets/theme';
 import { CategoriesScreen, _getColorForLabel } from '../categories_screen';
 
@@ -87,10 +87,11 @@ describe('CategoriesScreen', () => {
     renderWithProviders(<CategoriesScreen />);
     const labels = ['2012', 'Action', 'Zombie', 'action'];
     await waitFor(() => expect(cardLabels(labels)).toEqual(labels));
-    const counts = labels.map((label) => {
-      const card = screen.getByRole('button', { name: label });
-      return within(card).queryByText(/^\d+ posts?$/)?.props.children;
-    });
+    const counts = labels.map(
+      (label) =>
+        within(cardNamed(label)).queryByText(/^\d+ posts?$/, { includeHiddenElements: true })?.props
+          .children,
+    );
     expect(counts).toEqual(['1 post', '2 posts', '3 posts', '1 post']);
     expect(fetchPosts).toHaveBeenCalledTimes(1);
   });
@@ -121,14 +122,15 @@ describe('CategoriesScreen', () => {
     fetchPosts.mockResolvedValue([post('1', [label]), post('2', ['Drama', label])]);
     renderWithProviders(<CategoriesScreen />);
 
-    const card = await screen.findByRole('button', { name: label });
-    expect(within(card).getByText('2')).toBeTruthy();
+    const button = await screen.findByRole('button', { name: label });
+    const card = cardNamed(label);
+    expect(within(card).getByText('2', { includeHiddenElements: true })).toBeTruthy();
     expect(within(card).UNSAFE_getByType(LinearGradient).props.colors).toEqual([
       colour,
       withAlpha(colour, 0xd9),
     ]);
 
-    fireEvent.press(card);
+    fireEvent.press(button);
     const total = await screen.findByText('Total posts');
     expect(total).toHaveStyle({ color: colour });
     expect(

@@ -10,7 +10,7 @@ import {
   FAVORITES_KEY,
   FavoritesService,
 } from '../../services/favorites_service';
-import { renderWithProviders } from '../../test-utils';
+import { cardNamed, renderWithProviders } from '../../test-utils';
 import { FavouritesScreen } from '../favourites_screen';
 
 jest.mock('../../api/apiservice', () => {
@@ -104,11 +104,12 @@ describe('loading the rows', () => {
 
   it('shows the first two labels as chips and the favourite marker', async () => {
     await renderWithRows(['a'], [ALPHA]);
-    const row = screen.getByRole('button', { name: 'Alpha Movie' });
-    expect(within(row).getByText('Drama')).toBeTruthy();
-    expect(within(row).getByText('Action')).toBeTruthy();
-    expect(within(row).queryByText('Crime')).toBeNull();
-    expect(within(row).getByText('Favorite')).toBeTruthy();
+    const row = within(cardNamed('Alpha Movie'));
+    const hidden = { includeHiddenElements: true };
+    expect(row.getByText('Drama', hidden)).toBeTruthy();
+    expect(row.getByText('Action', hidden)).toBeTruthy();
+    expect(row.queryByText('Crime', hidden)).toBeNull();
+    expect(row.getByText('Favorite', hidden)).toBeTruthy();
   });
 
   it('opens the post of a tapped row', async () => {
@@ -199,6 +200,8 @@ describe('removing', () => {
     expect(await screen.findByText('Removed "Alpha Movie" from favorites')).toBeTruthy();
     await waitFor(() => expect(rowTitles()).toEqual(['Beta Movie']));
     expect(await storedIds()).toEqual(['b']);
+    // The delete button takes its tap itself: the row's post was not opened.
+    expect(screen.queryByText('Detail of Alpha Movie')).toBeNull();
   });
 
   it.each([

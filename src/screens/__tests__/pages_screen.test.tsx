@@ -1,10 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Linking } from 'react-native';
 
 import { ApiService, Page, parseTimestamp } from '../../api/apiservice';
 import { AppException } from '../../errors';
-import { renderScreen, renderWithProviders } from '../../test-utils';
+import { cardNamed, renderScreen, renderWithProviders } from '../../test-utils';
 import { PagesScreen, _formatDate } from '../pages_screen';
 
 jest.mock('../../api/apiservice', () => {
@@ -79,9 +79,12 @@ describe('PagesScreen', () => {
       .map((b) => b.props.accessibilityLabel)
       .filter((name) => ['About', 'Contact', 'Privacy'].includes(name));
     expect(titles).toEqual(['About', 'Contact', 'Privacy']);
-    expect(screen.getAllByText(/^Published: /).map((t) => t.props.children)).toEqual([
-      'Published: 5/3/2024',
-    ]);
+    const dates = ['About', 'Contact', 'Privacy'].map(
+      (title) =>
+        within(cardNamed(title)).queryByText(/^Published: /, { includeHiddenElements: true })?.props
+          .children ?? null,
+    );
+    expect(dates).toEqual(['Published: 5/3/2024', null, null]);
   });
 
   it('opens a page with its title and body', async () => {
