@@ -215,6 +215,8 @@ export function HomeScreen() {
         action={
           <Button
             mode="text"
+            // Named by its label alone, without the icon's font glyph.
+            accessibilityLabel="Clear search"
             icon={({ size, color }) => <AppIcon name="clear" size={size} color={color} />}
             onPress={_stopSearch}
           >

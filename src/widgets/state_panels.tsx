@@ -147,6 +147,9 @@ export function ErrorPanel({
       <Text style={styles.errorMessage}>{message}</Text>
       <Button
         mode="elevated"
+        // Named by its label alone: the icon is drawn with a font glyph, which would otherwise
+        // end up in the button's accessible name on the web.
+        accessibilityLabel={buttonLabel}
         icon={({ size }) => <AppIcon name="refresh" size={size} color={colors.white} />}
         buttonColor={colors.brandAccent}
         textColor={colors.white}

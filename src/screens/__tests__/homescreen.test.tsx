@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { RefreshControl } from 'react-native';
 
@@ -131,7 +131,10 @@ describe('HomeScreen', () => {
     expect(screen.getByText('No movies match your search')).toBeTruthy();
     expect(gridTitles()).toEqual([]);
 
-    fireEvent.press(screen.getByText('Clear search'));
+    // The button is named by its label alone, not by its icon's font glyph.
+    const clear = screen.getByLabelText('Clear search');
+    expect(within(clear).getByText('Clear search')).toBeTruthy();
+    fireEvent.press(clear);
     expect(screen.queryByPlaceholderText('Search movies...')).toBeNull();
     expect(screen.getByLabelText('Search')).toBeTruthy();
     expect(gridTitles()).toEqual(ALL.map((p) => p.title));

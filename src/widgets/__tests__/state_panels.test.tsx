@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Button, Text, View, type RefreshControlProps } from 'react-native';
 
@@ -42,6 +42,19 @@ describe('panels', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(retry).toHaveBeenCalledTimes(2);
   });
+
+  it.each(['Try Again', 'Jaribu tena', 'Retry'])(
+    'names the error panel button "%s" by its label alone, not its icon',
+    (label) => {
+      const retry = jest.fn();
+      renderWithProviders(<ErrorPanel message="Error: x" buttonLabel={label} onRetry={retry} />);
+      const button = screen.getByLabelText(label);
+      expect(button).toHaveAccessibleName(label);
+      expect(within(button).getByText(label)).toBeOnTheScreen();
+      fireEvent.press(button);
+      expect(retry).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('the empty panel shows its title, subtitle and action', () => {
     const onBrowse = jest.fn();
