@@ -195,6 +195,13 @@ type TooltipTarget = {
   onLongPress?: ((event: GestureResponderEvent) => void) | null;
 };
 
+// The few DOM element methods the web tooltip uses; the native views have none of them.
+type WebElement = {
+  hasAttribute?: (name: string) => boolean;
+  querySelector?: (selector: string) => WebElement | null;
+  setAttribute?: (name: string, value: string) => void;
+};
+
 const TOOLTIP_SHOWN_MS = 1500;
 
 function assignRef<T>(ref: React.Ref<T> | undefined, value: T | null): void {
@@ -221,8 +228,12 @@ export function AppTooltip({
 
   useEffect(() => {
     if (Platform.OS !== 'web') return;
-    const node = target.current as unknown as { setAttribute?: (n: string, v: string) => void };
-    node?.setAttribute?.('title', title);
+    // The title goes on the control itself (the element with the role and the accessible name):
+    // the element a child hands its ref to can be a wrapper around it, as Paper's IconButton
+    // hands over its outer surface.
+    const node = target.current as unknown as WebElement | null;
+    const control = node?.hasAttribute?.('role') ? node : (node?.querySelector?.('[role]') ?? node);
+    control?.setAttribute?.('title', title);
   }, [title]);
 
   useEffect(() => {
