@@ -18,7 +18,7 @@ import { ApiService, type BlogPost } from '../api/apiservice';
 import { errorText } from '../errors';
 import { useRootNavigation } from '../navigation';
 import { AppIcon } from '../widgets/icons';
-import { MovieCard } from '../widgets/moviecard';
+import { MovieCard, prefetchCovers } from '../widgets/moviecard';
 import {
   AppBarAction,
   EmptyPanel,
@@ -105,6 +105,7 @@ export function HomeScreen() {
   const loadPosts = useCallback(
     () =>
       ApiService.fetchPosts().then((posts) => {
+        prefetchCovers(posts);
         setLists({ _allPosts: posts, _filteredPosts: posts });
         return posts;
       }),

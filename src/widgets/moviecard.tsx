@@ -114,3 +114,26 @@ const styles = StyleSheet.create({
     textAlign: 'left',
   },
 });
+
+/** How many covers make the first screenful of a grid: three rows of two. */
+const FIRST_SCREENFUL = 6;
+
+/**
+ * Starts loading the covers of a grid's first screenful into the image cache as soon as the posts
+ * are known, so the first cards can paint their pictures as soon as they mount instead of only
+ * then starting the download. Posts without a cover make no request; a cover that fails here
+ * fails again, visibly, in its card.
+ */
+export function prefetchCovers(posts: readonly BlogPost[]): void {
+  const urls: string[] = [];
+  for (const post of posts) {
+    if (urls.length === FIRST_SCREENFUL) break;
+    if (post.imageUrl) urls.push(post.imageUrl);
+  }
+  if (urls.length === 0 || typeof Image.prefetch !== 'function') return;
+  try {
+    void Promise.resolve(Image.prefetch(urls)).catch(() => undefined);
+  } catch {
+    // The card loads its cover itself; a cache that cannot be warmed changes nothing.
+  }
+}

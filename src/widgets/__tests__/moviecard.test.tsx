@@ -3,19 +3,20 @@ import type { ImageProps } from 'expo-image';
 import React from 'react';
 
 import { BlogPost } from '../../api/apiservice';
-import { MovieCard } from '../moviecard';
+import { MovieCard, prefetchCovers } from '../moviecard';
 
 // The image loader, replaced by a stand-in that remembers what it was asked to load and lets the
 // test play the loader's events (progress, completion, failure).
 const mockLoads: ImageProps[] = [];
+const mockPrefetch = jest.fn((_urls: string[]) => Promise.resolve(true));
 jest.mock('expo-image', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    Image: (props: ImageProps) => {
-      mockLoads.push(props);
-      return <View accessibilityLabel="cover" />;
-    },
+  const Image = (props: ImageProps) => {
+    mockLoads.push(props);
+    return <View accessibilityLabel="cover" />;
   };
+  Image.prefetch = (urls: string[]) => mockPrefetch(urls);
+  return { Image };
 });
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test.
@@ -99,5 +100,27 @@ describe('MovieCard tap', () => {
 
     fireEvent.press(card);
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('prefetchCovers', () => {
+  beforeEach(() => mockPrefetch.mockClear());
+
+  it('warms the cache with the first screenful of covers, skipping posts without one', () => {
+    const urls = [null, 'https://img.test/1.png', '', 'https://img.test/2.png'];
+    for (let i = 3; i <= 9; i++) urls.push(`https://img.test/${i}.png`);
+    prefetchCovers(urls.map((url) => post(url)));
+    expect(mockPrefetch).toHaveBeenCalledTimes(1);
+    expect(mockPrefetch.mock.calls[0][0]).toEqual(
+      [1, 2, 3, 4, 5, 6].map((n) => `https://img.test/${n}.png`),
+    );
+  });
+
+  it('makes no request when no post has a cover, and survives a failing cache', async () => {
+    prefetchCovers([post(null), post('')]);
+    expect(mockPrefetch).not.toHaveBeenCalled();
+    mockPrefetch.mockImplementationOnce(() => Promise.reject(new Error('offline')));
+    expect(() => prefetchCovers([post('https://img.test/a.png')])).not.toThrow();
+    await Promise.resolve();
   });
 });
