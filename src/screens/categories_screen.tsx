@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { ApiService, type BlogPost } from '../api/apiservice';
 import { errorText } from '../errors';
@@ -170,7 +170,7 @@ export function CategoriesScreen() {
         keyExtractor={labelKey}
         renderItem={({ item }) => _buildCategoryCard(item, categories.get(item) ?? [])}
         contentContainerStyle={styles.categoryList}
-        refreshControl={refreshControl as React.ReactElement<RefreshControlProps>}
+        refreshControl={refreshControl}
       />
     );
   };

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import { ApiService, type BlogPost } from '../api/apiservice';
@@ -162,7 +162,7 @@ export function FavouritesScreen() {
           keyExtractor={favoriteKey}
           renderItem={({ item }) => _buildFavoriteRow(item)}
           contentContainerStyle={styles.list}
-          refreshControl={refreshControl as React.ReactElement<RefreshControlProps>}
+          refreshControl={refreshControl}
         />
       );
     }

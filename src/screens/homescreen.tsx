@@ -5,7 +5,6 @@ import {
   FlatList,
   type ListRenderItemInfo,
   Platform,
-  type RefreshControlProps,
   StyleSheet,
   TextInput,
   type TextStyle,
@@ -141,7 +140,7 @@ export function HomeScreen() {
   );
 
   const pending = usePending(_postsFuture);
-  const refreshControl = useRefreshControl(_refresh) as React.ReactElement<RefreshControlProps>;
+  const refreshControl = useRefreshControl(_refresh);
 
   const { width } = useWindowDimensions();
   const cellWidth = Math.max(0, (width - 2 * GRID_PADDING - GRID_GAP) / 2);

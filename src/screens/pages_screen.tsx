@@ -1,14 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useMemo, useState } from 'react';
-import {
-  FlatList,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type RefreshControlProps,
-} from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ApiService, type DateTime, type Page } from '../api/apiservice';
 import { errorText } from '../errors';
@@ -85,7 +78,7 @@ export function PagesScreen() {
         keyExtractor={pageKey}
         renderItem={({ item }) => _buildPageCard(item)}
         contentContainerStyle={styles.pageList}
-        refreshControl={refreshControl as React.ReactElement<RefreshControlProps>}
+        refreshControl={refreshControl}
       />
     );
   };
