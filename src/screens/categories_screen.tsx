@@ -7,7 +7,7 @@ import { ApiService, type BlogPost } from '../api/apiservice';
 import { errorText } from '../errors';
 import { type RootStackParamList, useRootNavigation } from '../navigation';
 import { CardButton } from '../widgets/card_button';
-import { MovieCard } from '../widgets/moviecard';
+import { gridTransitionTags, MovieCard } from '../widgets/moviecard';
 import {
   AppBarAction,
   EmptyPanel,
@@ -236,15 +236,13 @@ export function CategoryPostsScreen({
   const color = _getColorForLabel(label);
 
   const cells = useMemo<GridCell[]>(() => {
-    // A post can stand in a category more than once. Shared-element tags must be unique on a
-    // screen, so only its first cell keeps the default tag (the post id); later cells get none
-    // and open the detail screen with the ordinary transition.
-    const seen = new Set<string>();
-    const list: GridCell[] = posts.map((post, index) => {
-      const first = !seen.has(post.id);
-      seen.add(post.id);
-      return { post, index, transitionTag: first ? undefined : null };
-    });
+    // A post can stand in a category more than once; only its first cell carries the tag.
+    const tags = gridTransitionTags(posts);
+    const list: GridCell[] = posts.map((post, index) => ({
+      post,
+      index,
+      transitionTag: tags[index],
+    }));
     // An odd count leaves the last row's right cell empty instead of stretching the card.
     if (list.length % 2 === 1) list.push(null);
     return list;

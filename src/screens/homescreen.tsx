@@ -17,7 +17,7 @@ import { ApiService, type BlogPost } from '../api/apiservice';
 import { errorText } from '../errors';
 import { useRootNavigation } from '../navigation';
 import { AppIcon } from '../widgets/icons';
-import { MovieCard, prefetchCovers } from '../widgets/moviecard';
+import { gridTransitionTags, MovieCard, prefetchCovers } from '../widgets/moviecard';
 import {
   AppBarAction,
   EmptyPanel,
@@ -146,15 +146,7 @@ export function HomeScreen() {
   const cellWidth = Math.max(0, (width - 2 * GRID_PADDING - GRID_GAP) / 2);
   const cellHeight = cellWidth / CELL_RATIO;
 
-  // A post standing twice gets its shared-element tag only in its first cell: tags must be
-  // unique on a screen.
-  const firstIndexOf = useMemo(() => {
-    const first = new Map<string, number>();
-    _filteredPosts.forEach((post, index) => {
-      if (!first.has(post.id)) first.set(post.id, index);
-    });
-    return first;
-  }, [_filteredPosts]);
+  const transitionTags = useMemo(() => gridTransitionTags(_filteredPosts), [_filteredPosts]);
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<BlogPost>) => (
@@ -162,11 +154,11 @@ export function HomeScreen() {
         post={item}
         width={cellWidth}
         height={cellHeight}
-        transitionTag={firstIndexOf.get(item.id) === index ? undefined : null}
+        transitionTag={transitionTags[index]}
         onOpen={openPost}
       />
     ),
-    [cellWidth, cellHeight, firstIndexOf, openPost],
+    [cellWidth, cellHeight, transitionTags, openPost],
   );
 
   // Rows have one fixed height, so the list can place any row without measuring.

@@ -137,3 +137,17 @@ export function prefetchCovers(posts: readonly BlogPost[]): void {
     // The card loads its cover itself; a cache that cannot be warmed changes nothing.
   }
 }
+
+/**
+ * The `transitionTag` of each cell of a grid that shows `posts` in order. Shared-element tags must
+ * be unique on a screen, so a post that stands more than once keeps the default tag (its id) only
+ * in its first cell; later cells get none and open the detail screen with the ordinary transition.
+ */
+export function gridTransitionTags(posts: readonly BlogPost[]): (null | undefined)[] {
+  const seen = new Set<string>();
+  return posts.map((post) => {
+    if (seen.has(post.id)) return null;
+    seen.add(post.id);
+    return undefined;
+  });
+}

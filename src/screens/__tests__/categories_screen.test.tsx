@@ -19,6 +19,7 @@ jest.mock('../../api/apiservice', () => {
 jest.mock('../../widgets/moviecard', () => {
   const { Pressable: Button, Text } = jest.requireActual('react-native');
   return {
+    gridTransitionTags: jest.requireActual('../../widgets/moviecard').gridTransitionTags,
     MovieCard: (props: { post: { title: string }; onTap: () => void; transitionTag?: null }) => (
       <Button
         accessibilityRole="button"
