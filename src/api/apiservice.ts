@@ -3,22 +3,13 @@
 import { getBuildSettings } from '../config/build_settings';
 import { ConfigService } from '../config/config_service';
 import { getText } from './http';
+import { isObject, typeName } from './json';
 import { BlogPost, Page } from './records';
 
 export { BlogPost, DateTime, Page, parseTimestamp } from './records';
 
 const POSTS_FAILED = 'Imeshindikana kupakua posts';
 const PAGES_FAILED = 'Imeshindikana kupakua kurasa';
-
-function typeName(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  return typeof value;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // Decodes an answer and turns each element of its "items" list into a record. Blog answers are
 // large (hundreds of posts with full HTML bodies), so they go through the engine's own JSON.parse;

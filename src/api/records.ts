@@ -2,17 +2,7 @@
 // These run once per item of every answer, so they read each key once, compile their regular
 // expressions once and keep the decoded strings as they are (no copies).
 
-type Json = Record<string, unknown>;
-
-function typeName(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  return typeof value;
-}
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isObject, type Json, typeName } from './json';
 
 function typeError(what: string, key: string, expected: string, value: unknown): TypeError {
   return new TypeError(`${what} key "${key}" must be ${expected}, not ${typeName(value)}`);
