@@ -27,7 +27,7 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/src', '<rootDir>/demo'],
       testMatch: [
-        '<rootDir>/src/{config,api,services}/**/*.test.ts',
+        '<rootDir>/src/{http,config,api,content,services}/**/*.test.ts',
         '<rootDir>/demo/**/*.test.{ts,mjs,js}',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest', '\\.mjs$': 'babel-jest' },
