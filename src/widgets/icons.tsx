@@ -4,13 +4,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 
-export type IconName = string;
-
 type Glyph = React.ComponentProps<typeof MaterialIcons>['name'];
 
-// Names whose glyph is not simply the dashed form of the name: variants the font lacks map to
-// the closest glyph it has.
-const GLYPHS: Record<string, Glyph> = {
+// Every icon the app draws, by its Material name, with the font's glyph for it. Variants the
+// font lacks map to the closest glyph it has. The names are the type of `AppIcon`'s `name`, so a
+// name missing here fails the type check instead of drawing a stand-in glyph.
+const GLYPHS = {
   home_filled: 'home-filled',
   category_rounded: 'category',
   category_outlined: 'category',
@@ -34,21 +33,37 @@ const GLYPHS: Record<string, Glyph> = {
   broken_image: 'broken-image',
   error_outline: 'error-outline',
   refresh: 'refresh',
-};
+} as const satisfies Record<string, Glyph>;
+
+export type IconName = keyof typeof GLYPHS;
+
+function own<T extends object>(table: T, key: string): key is Extract<keyof T, string> {
+  return Object.prototype.hasOwnProperty.call(table, key);
+}
+
+/** Whether `name` is one of the app's icon names. */
+export function isIconName(name: string): name is IconName {
+  return own(GLYPHS, name);
+}
+
+/** The MaterialIcons glyph of one of the app's icon names. */
+export function iconGlyph(name: IconName): Glyph {
+  return GLYPHS[name];
+}
 
 const FALLBACK: Glyph = 'help-outline';
 
-function hasGlyph(name: string): name is Glyph {
-  return Object.prototype.hasOwnProperty.call(MaterialIcons.glyphMap, name);
-}
-
-/** The MaterialIcons glyph for a Material icon name; unknown names get a neutral fallback glyph. */
-export function iconGlyph(name: IconName): Glyph {
-  if (Object.prototype.hasOwnProperty.call(GLYPHS, name)) return GLYPHS[name];
+/**
+ * The glyph for a name that Paper's own components ask for (they pass names of their choosing,
+ * such as 'close' or 'menu-down'): the app's table first, then the font's dashed form with and
+ * without a variant suffix, else a neutral fallback glyph.
+ */
+export function paperGlyph(name: string): Glyph {
+  if (own(GLYPHS, name)) return GLYPHS[name];
   const dashed = name.replace(/_/g, '-');
-  if (hasGlyph(dashed)) return dashed;
+  if (own(MaterialIcons.glyphMap, dashed)) return dashed;
   const plain = dashed.replace(/-(outlined|rounded|sharp|filled|outline)$/, '');
-  if (hasGlyph(plain)) return plain;
+  if (own(MaterialIcons.glyphMap, plain)) return plain;
   return FALLBACK;
 }
 
@@ -58,7 +73,7 @@ export function AppIcon({ name, size, color }: { name: IconName; size: number; c
 
 /** Icon source for Paper's `settings.icon`, so Paper components accept the same names. */
 export function PaperIcon({ name, size, color }: { name: string; size: number; color?: string }) {
-  return <AppIcon name={name} size={size} color={color} />;
+  return <MaterialIcons name={paperGlyph(name)} size={size} color={color} />;
 }
 
 /** Paper provider settings: its components draw icons through the mapping above. */

@@ -1,45 +1,53 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { argbFromHex, Hct } from '@material/material-color-utilities';
+import fs from 'fs';
+import path from 'path';
 import { MD3LightTheme } from 'react-native-paper';
+import React from 'react';
 
-import { iconGlyph } from '../icons';
+import { AppIcon, iconGlyph, type IconName, isIconName, paperGlyph } from '../icons';
 import { paperTheme, SEED_COLOR, withAlpha } from '../theme';
 import { buildLightColors } from '../theme_scheme';
 
-const ICON_NAMES = [
-  'home_filled',
-  'category_rounded',
-  'description_rounded',
-  'favorite',
-  'favorite_border',
-  'search',
-  'close',
-  'clear',
-  'search_off',
-  'movie',
-  'movie_outlined',
-  'movie_filter_outlined',
-  'category_outlined',
-  'description',
-  'description_outlined',
-  'arrow_forward_ios',
-  'arrow_back_ios_new',
-  'arrow_back',
-  'delete_sweep',
-  'delete_outline',
-  'broken_image',
-  'error_outline',
-  'refresh',
-];
+// Every icon name written in the app's screens and widgets: the names given to icon props
+// (`icon="..."`, `name="..."` on an icon) and to icon fields of tables (`icon: '...'`). Names that
+// reach an icon through a variable start out as one of these literals somewhere.
+function iconNamesInSources(): Map<string, string> {
+  const roots = ['screens', 'widgets'].map((dir) => path.join(__dirname, '..', '..', dir));
+  const found = new Map<string, string>();
+  const pattern = /\b(?:icon|name)\s*(?:=|:)\s*\{?\s*(['"])([^'"]*)\1/g;
+  for (const root of roots) {
+    for (const file of fs.readdirSync(root)) {
+      if (!/\.tsx?$/.test(file)) continue;
+      const source = fs.readFileSync(path.join(root, file), 'utf8');
+      for (const match of source.matchAll(pattern)) found.set(match[2], file);
+    }
+  }
+  return found;
+}
 
 const glyphs = MaterialIcons.glyphMap as Record<string, number>;
-const fallback = iconGlyph('no_such_icon_anywhere');
 
-describe('iconGlyph', () => {
-  it.each(ICON_NAMES)('draws %s with a glyph of its own from the icon font', (name) => {
-    const glyph = iconGlyph(name);
-    expect(glyphs[glyph]).toBeDefined();
-    expect(glyph).not.toBe(fallback);
+describe('icons', () => {
+  const used = iconNamesInSources();
+
+  it('finds the icon names the screens use', () => {
+    // The scan itself must see the names it is meant to check.
+    expect(used.size).toBeGreaterThanOrEqual(20);
+    for (const name of ['home_filled', 'delete_sweep', 'broken_image', 'refresh', 'arrow_back']) {
+      expect(used.has(name)).toBe(true);
+    }
+  });
+
+  it.each([...used])('draws %s (used in %s) with a glyph of the icon font', (name) => {
+    expect(isIconName(name)).toBe(true);
+    expect(glyphs[iconGlyph(name as IconName)]).toBeDefined();
+  });
+
+  it('takes only names of the glyph table, at compile time', () => {
+    // @ts-expect-error: a name outside the table does not type-check.
+    const typo = <AppIcon name="favourite_border" size={24} />;
+    expect(isIconName(typo.props.name)).toBe(false);
   });
 
   it.each([
@@ -47,16 +55,20 @@ describe('iconGlyph', () => {
     ['favorite_border', 'favorite-border'],
     ['arrow_back_ios_new', 'arrow-back-ios-new'],
     ['category_rounded', 'category'],
+    // Names that Paper's own components ask for.
+    ['close', 'close'],
+    ['arrow-drop-down', 'arrow-drop-down'],
     ['add_circle_outline', 'add-circle-outline'],
     ['star_rounded', 'star'],
-  ])('maps %s to %s', (name, glyph) => {
-    expect(iconGlyph(name)).toBe(glyph);
+  ])('gives Paper\'s %s the glyph %s', (name, glyph) => {
+    expect(paperGlyph(name)).toBe(glyph);
   });
 
   it.each(['', 'no_such_icon_anywhere', '__proto__', 'constructor'])(
-    'gives an unknown name (%j) a glyph that exists',
+    'gives an unknown name (%j) from Paper a glyph that exists',
     (name) => {
-      expect(glyphs[iconGlyph(name)]).toBeDefined();
+      expect(isIconName(name)).toBe(false);
+      expect(glyphs[paperGlyph(name)]).toBeDefined();
     },
   );
 });
