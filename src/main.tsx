@@ -1,25 +1,13 @@
 // Start-up and the root of the screen tree.
-import {
-  DefaultTheme,
-  getPathFromState,
-  getStateFromPath,
-  type LinkingOptions,
-  NavigationContainer,
-  type Theme,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import React, { useSyncExternalStore } from 'react';
-import { Dimensions, Platform } from 'react-native';
+import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConfigService } from './config/config_service';
-import type { RootStackParamList } from './navigation';
-import { SplashScreen } from './screens/SplashScreen';
-import { CategoryPostsScreen } from './screens/categories_screen';
-import { MainScreen } from './screens/main_screen';
-import { MovieDetaild } from './screens/moviedetaild';
-import { PageDetailScreen } from './screens/pages_screen';
+import { APP_TITLE, linking } from './navigation';
+import { RootStack, routeScreens } from './routes';
 import { FeedbackProvider } from './widgets/feedback';
 import { paperSettings } from './widgets/icons';
 import { paperTheme } from './widgets/theme';
@@ -63,49 +51,6 @@ export function Root() {
 // The app
 // ---------------------------------------------------------------------------
 
-const APP_TITLE = 'Sinemara';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Screens that need a record handed over by the screen that opens them. A URL cannot carry a
-// record, so these screens have no path of their own: their params never reach the address bar,
-// and an address that names one of them opens the tab shell instead.
-const RECORD_ROUTES: ReadonlySet<string> = new Set([
-  'MovieDetaild',
-  'CategoryPostsScreen',
-  'PageDetailScreen',
-]);
-
-type NavState = Parameters<typeof getPathFromState>[0];
-
-function withoutRecordRoutes(state: NavState): NavState {
-  const routes = state.routes.filter((route) => !RECORD_ROUTES.has(route.name));
-  return { ...state, routes, index: Math.max(0, routes.length - 1) } as NavState;
-}
-
-// Browser addresses: '/' is the splash, '/home' the tab shell. Only the web build uses them.
-const linking: LinkingOptions<RootStackParamList> = {
-  enabled: Platform.OS === 'web',
-  prefixes: [],
-  config: {
-    screens: {
-      Splash: '',
-      '/home': 'home',
-    },
-  },
-  getPathFromState(state, options) {
-    const kept = withoutRecordRoutes(state as NavState);
-    return kept.routes.length > 0 ? getPathFromState(kept, options) : '/home';
-  },
-  getStateFromPath(path, options) {
-    const state = getStateFromPath(path, options);
-    if (state === undefined) return undefined;
-    return state.routes.some((route) => RECORD_ROUTES.has(route.name))
-      ? getStateFromPath('/home', options)
-      : state;
-  },
-};
-
 const navigationTheme: Theme = {
   ...DefaultTheme,
   colors: {
@@ -137,13 +82,9 @@ export function MyApp() {
             theme={navigationTheme}
             documentTitle={{ formatter: () => APP_TITLE }}
           >
-            <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Splash" component={SplashScreen} options={{ title: APP_TITLE }} />
-              <Stack.Screen name="/home" component={MainScreen} options={{ title: APP_TITLE }} />
-              <Stack.Screen name="MovieDetaild" component={MovieDetaild} />
-              <Stack.Screen name="CategoryPostsScreen" component={CategoryPostsScreen} />
-              <Stack.Screen name="PageDetailScreen" component={PageDetailScreen} />
-            </Stack.Navigator>
+            <RootStack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+              {routeScreens()}
+            </RootStack.Navigator>
           </NavigationContainer>
         </FeedbackProvider>
       </PaperProvider>

@@ -1,4 +1,5 @@
-// Render helpers for screen tests: the app's providers around a real native-stack navigator.
+// Render helpers for screen tests: the app's providers around a real native-stack navigator that
+// holds the app's own route table.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -7,7 +8,8 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList, RouteName } from './navigation';
+import { routeScreens } from './routes';
 import { FeedbackProvider } from './widgets/feedback';
 import { paperSettings } from './widgets/icons';
 import { paperTheme } from './widgets/theme';
@@ -20,15 +22,22 @@ type TestStackParamList = RootStackParamList & { __subject__: undefined };
 
 const Stack = createNativeStackNavigator<TestStackParamList>();
 
-// Fixed screen metrics so layout does not depend on the test machine.
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+export type Insets = { top: number; left: number; right: number; bottom: number };
 
-function Providers({ children }: { children: React.ReactNode }) {
+const NO_INSETS: Insets = { top: 0, left: 0, right: 0, bottom: 0 };
+
+// Fixed screen metrics so layout does not depend on the test machine; `insets` stands for the
+// system bars of an edge-to-edge phone.
+function metrics(insets: Insets) {
+  return { frame: { x: 0, y: 0, width: 390, height: 844 }, insets };
+}
+
+/** Options of the render helpers. */
+export type RenderOptions = { insets?: Insets };
+
+function Providers({ children, insets }: { children: React.ReactNode; insets: Insets }) {
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={metrics(insets)}>
       <PaperProvider theme={paperTheme} settings={paperSettings}>
         <FeedbackProvider>
           <NavigationContainer>{children}</NavigationContainer>
@@ -38,70 +47,35 @@ function Providers({ children }: { children: React.ReactNode }) {
   );
 }
 
-// The app's routes, each screen required only when it is first shown, so a test of one screen
-// does not load the others (and works while some of them are still being written).
-/* eslint-disable @typescript-eslint/no-require-imports */
-function appRoutes() {
-  return [
-    <Stack.Screen
-      key="Splash"
-      name="Splash"
-      getComponent={() => require('./screens/SplashScreen').SplashScreen}
-    />,
-    <Stack.Screen
-      key="/home"
-      name="/home"
-      getComponent={() => require('./screens/main_screen').MainScreen}
-    />,
-    <Stack.Screen
-      key="MovieDetaild"
-      name="MovieDetaild"
-      getComponent={() => require('./screens/moviedetaild').MovieDetaild}
-    />,
-    <Stack.Screen
-      key="CategoryPostsScreen"
-      name="CategoryPostsScreen"
-      getComponent={() => require('./screens/categories_screen').CategoryPostsScreen}
-    />,
-    <Stack.Screen
-      key="PageDetailScreen"
-      name="PageDetailScreen"
-      getComponent={() => require('./screens/pages_screen').PageDetailScreen}
-    />,
-  ];
-}
-/* eslint-enable @typescript-eslint/no-require-imports */
-
 /**
  * Renders `ui` as the first screen of a native-stack navigator inside the app's providers, with
  * the app's routes registered above it, so the screen can push detail screens.
  */
-export function renderWithProviders(ui: React.ReactElement): RenderResult {
+export function renderWithProviders(
+  ui: React.ReactElement,
+  { insets = NO_INSETS }: RenderOptions = {},
+): RenderResult {
   const Subject = () => ui;
   return render(
-    <Providers>
+    <Providers insets={insets}>
       <Stack.Navigator initialRouteName="__subject__" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="__subject__" component={Subject} />
-        {appRoutes()}
+        {routeScreens()}
       </Stack.Navigator>
     </Providers>,
   );
 }
 
 /** Renders one of the app's routes directly with its params, e.g. renderScreen('MovieDetaild', { post }). */
-export function renderScreen<K extends keyof RootStackParamList>(
+export function renderScreen<K extends RouteName>(
   name: K,
   params: RootStackParamList[K],
+  { insets = NO_INSETS }: RenderOptions = {},
 ): RenderResult {
   return render(
-    <Providers>
+    <Providers insets={insets}>
       <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false }}>
-        {/* The initial route takes the given params; the others start without any. */}
-        {appRoutes().map((route) =>
-          route.props.name === name
-            ? React.cloneElement(route, { initialParams: params as object })
-            : route,
-        )}
+        {routeScreens({ name, params })}
       </Stack.Navigator>
     </Providers>,
   );

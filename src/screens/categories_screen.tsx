@@ -1,23 +1,20 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import React, { useMemo } from 'react';
+import { FlatList, type ListRenderItemInfo, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiService, type BlogPost } from '../api/apiservice';
-import { errorText } from '../errors';
-import { type RootStackParamList, useRootNavigation } from '../navigation';
+import { type ScreenProps, useRootNavigation } from '../navigation';
 import { CardButton } from '../widgets/card_button';
-import { gridTransitionTags, MovieCard } from '../widgets/moviecard';
+import { AppIcon } from '../widgets/icons';
+import { MovieCard, type PostCell, postCells } from '../widgets/moviecard';
 import {
   AppBarAction,
   EmptyPanel,
-  ErrorPanel,
   GradientAppBar,
-  LoadingPanel,
-  usePending,
-  useRefreshControl,
+  RequestList,
+  useRefreshableRequest,
 } from '../widgets/state_panels';
-import { AppIcon } from '../widgets/icons';
 import { colors, labelPalette, withAlpha } from '../widgets/theme';
 
 // ---------------------------------------------------------------------------
@@ -109,31 +106,25 @@ function postCountText(count: number): string {
 // Categories tab
 // ---------------------------------------------------------------------------
 
-const labelKey = (label: string) => label;
+type Category = { label: string; posts: readonly BlogPost[] };
+
+const categoryKey = (category: Category) => category.label;
+
+const fetchPosts = () => ApiService.fetchPosts();
+
+// The categories of a completed request, in label order; a request without a list has none.
+function categoriesOf(posts: readonly BlogPost[] | null | undefined): Category[] {
+  const categories = _groupByLabels(posts ?? []);
+  return _sortLabels(categories.keys()).map((label) => ({
+    label,
+    posts: categories.get(label) ?? [],
+  }));
+}
 
 export function CategoriesScreen() {
   const navigation = useRootNavigation();
-  const [_postsFuture, setPostsFuture] = useState<Promise<BlogPost[]>>(() =>
-    ApiService.fetchPosts(),
-  );
-
-  const _refresh = useCallback(async (): Promise<void> => {
-    const request = ApiService.fetchPosts();
-    setPostsFuture(request);
-    await request;
-  }, []);
-
-  const pending = usePending(_postsFuture);
-  const refreshControl = useRefreshControl(_refresh);
-
-  const categories = useMemo(
-    () => (pending.status === 'done' ? _groupByLabels(pending.value ?? []) : null),
-    [pending],
-  );
-  const order = useMemo(
-    () => (categories === null ? [] : _sortLabels(categories.keys())),
-    [categories],
-  );
+  // The request the body follows, and _refresh, which replaces it and shows the loading panel.
+  const [_postsFuture, _refresh] = useRefreshableRequest(fetchPosts);
 
   const _buildCategoryCard = (label: string, posts: readonly BlogPost[]) => (
     <CategoryCard
@@ -143,42 +134,30 @@ export function CategoriesScreen() {
     />
   );
 
-  const _buildBody = () => {
-    if (pending.status === 'pending') return <LoadingPanel />;
-    if (pending.status === 'failed') {
-      return (
-        <ErrorPanel
-          message={`Error: ${errorText(pending.error)}`}
-          buttonLabel="Try Again"
-          // The button does not wait for the reload: a failure shows in the error panel again.
-          onRetry={() => void _refresh().catch(() => undefined)}
-        />
-      );
-    }
-    if (categories === null || order.length === 0) {
-      return (
-        <EmptyPanel
-          icon="category_outlined"
-          title="No categories found"
-          subtitle="Posts with labels will appear here"
-        />
-      );
-    }
-    return (
-      <FlatList
-        data={order}
-        keyExtractor={labelKey}
-        renderItem={({ item }) => _buildCategoryCard(item, categories.get(item) ?? [])}
-        contentContainerStyle={styles.categoryList}
-        refreshControl={refreshControl}
-      />
-    );
-  };
-
   return (
     <View style={styles.screen}>
       <GradientAppBar title="Categories" titleStyle={styles.categoriesTitle} leading={null} />
-      <View style={styles.body}>{_buildBody()}</View>
+      <View style={styles.body}>
+        <RequestList
+          request={_postsFuture}
+          refresh={_refresh}
+          retryLabel="Try Again"
+          // Grouped and sorted again on every completed request.
+          rows={categoriesOf}
+          empty={
+            <EmptyPanel
+              icon="category_outlined"
+              title="No categories found"
+              subtitle="Posts with labels will appear here"
+            />
+          }
+          keyExtractor={categoryKey}
+          renderItem={({ item }: ListRenderItemInfo<Category>) =>
+            _buildCategoryCard(item.label, item.posts)
+          }
+          contentContainerStyle={styles.categoryList}
+        />
+      </View>
     </View>
   );
 }
@@ -190,7 +169,8 @@ function CategoryCard(props: { label: string; count: number; onOpen: () => void 
     // The shadow sits outside the clipping view, which rounds the ripple along with the card.
     <View style={styles.cardShadow}>
       <CardButton
-        label={label}
+        // Named by what the card shows: the label and its count.
+        label={`${label}, ${postCountText(count)}`}
         onPress={onOpen}
         rippleColor="rgba(255,255,255,0.3)"
         style={styles.cardClip}
@@ -223,38 +203,34 @@ function CategoryCard(props: { label: string; count: number; onOpen: () => void 
 // The posts of one category
 // ---------------------------------------------------------------------------
 
-type GridCell = { post: BlogPost; index: number; transitionTag: string | null | undefined } | null;
+// A cell of the grid: a post, or the filler that keeps an odd last card at half width.
+type GridCell = PostCell | { post: null; key: string; transitionTag: null };
 
-const cellKey = (cell: GridCell, index: number) =>
-  cell === null ? `empty-${index}` : `${cell.post.id}-${cell.index}`;
+const FILLER_KEY = '\u0000filler';
 
-export function CategoryPostsScreen({
-  navigation,
-  route,
-}: NativeStackScreenProps<RootStackParamList, 'CategoryPostsScreen'>) {
+const cellKey = (cell: GridCell) => cell.key;
+
+export function CategoryPostsScreen({ navigation, route }: ScreenProps<'CategoryPostsScreen'>) {
   const { label, posts } = route.params;
   const color = _getColorForLabel(label);
+  const bottomInset = useSafeAreaInsets().bottom;
 
   const cells = useMemo<GridCell[]>(() => {
-    // A post can stand in a category more than once; only its first cell carries the tag.
-    const tags = gridTransitionTags(posts);
-    const list: GridCell[] = posts.map((post, index) => ({
-      post,
-      index,
-      transitionTag: tags[index],
-    }));
+    // A post can stand in a category more than once: its later cells get keys of their own and
+    // no shared-element tag.
+    const list: GridCell[] = postCells(posts);
     // An odd count leaves the last row's right cell empty instead of stretching the card.
-    if (list.length % 2 === 1) list.push(null);
+    if (list.length % 2 === 1) list.push({ post: null, key: FILLER_KEY, transitionTag: null });
     return list;
   }, [posts]);
 
-  const renderCell = ({ item }: { item: GridCell }) => (
+  const renderCell = ({ item: { post, transitionTag } }: { item: GridCell }) => (
     <View style={styles.gridCell}>
-      {item === null ? null : (
+      {post === null ? null : (
         <MovieCard
-          post={item.post}
-          transitionTag={item.transitionTag}
-          onTap={() => navigation.navigate('MovieDetaild', { post: item.post })}
+          post={post}
+          transitionTag={transitionTag}
+          onTap={() => navigation.navigate('MovieDetaild', { post })}
         />
       )}
     </View>
@@ -300,7 +276,11 @@ export function CategoryPostsScreen({
               numColumns={2}
               renderItem={renderCell}
               columnWrapperStyle={styles.gridRow}
-              contentContainerStyle={styles.gridContent}
+              // The last row scrolls clear of the system's gesture bar.
+              contentContainerStyle={[
+                styles.gridContent,
+                { paddingBottom: GRID_INSET + bottomInset },
+              ]}
             />
           </>
         )}
@@ -308,6 +288,8 @@ export function CategoryPostsScreen({
     </View>
   );
 }
+
+const GRID_INSET = 12;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -353,7 +335,7 @@ const styles = StyleSheet.create({
   summaryPill: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 4 },
   summaryCount: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
   grid: { flex: 1 },
-  gridContent: { padding: 12, gap: 12 },
+  gridContent: { padding: GRID_INSET, gap: 12 },
   gridRow: { gap: 12 },
   gridCell: { flex: 1, aspectRatio: 0.7 },
 });

@@ -1,27 +1,28 @@
 import { Image } from 'expo-image';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ListRenderItemInfo, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import { ApiService, type BlogPost } from '../api/apiservice';
 import { errorText } from '../errors';
 import { useRootNavigation } from '../navigation';
 import { FavoritesService } from '../services/favorites_service';
 import { CardButton } from '../widgets/card_button';
-import { useConfirm, useMessage } from '../widgets/feedback';
+import { AppTooltip, useConfirm, useMessage } from '../widgets/feedback';
 import { AppIcon, type IconName } from '../widgets/icons';
+import { type PostCell, postCells } from '../widgets/moviecard';
 import {
   AppBarAction,
   EmptyPanel,
   ErrorPanel,
   GradientAppBar,
-  LoadingPanel,
+  PanelList,
   useMountedRef,
-  useRefreshControl,
 } from '../widgets/state_panels';
 import { colors } from '../widgets/theme';
 
-const favoriteKey = (post: BlogPost, index: number) => `${post.id}-${index}`;
+// Rows are keyed by post id, so removing one leaves the rows below it mounted as they are.
+const favoriteKey = (cell: PostCell) => cell.key;
 
 export function FavouritesScreen() {
   const navigation = useRootNavigation();
@@ -134,7 +135,8 @@ export function FavouritesScreen() {
     if (mounted.current) showMessage('All favorites removed', 4000);
   };
 
-  const refreshControl = useRefreshControl(() => _loadFavorites());
+  const reload = useCallback(() => _loadFavorites(), [_loadFavorites]);
+  const rows = useMemo(() => postCells(_favoritePosts), [_favoritePosts]);
 
   const _buildFavoriteRow = (post: BlogPost) => (
     <FavoriteRow
@@ -144,36 +146,31 @@ export function FavouritesScreen() {
     />
   );
 
-  const _buildBody = () => {
-    if (_isLoading) return <LoadingPanel />;
-    if (_hasError) {
-      return (
+  // The body by the table: loading, else the error panel, else the rows, else the empty panel.
+  const _buildBody = () => (
+    <PanelList
+      phase={_isLoading ? 'pending' : _hasError ? 'failed' : 'done'}
+      error={
         <ErrorPanel
           message="Failed to load favorites"
           buttonLabel="Retry"
           onRetry={() => void _loadFavorites()}
         />
-      );
-    }
-    if (_favoritePosts.length > 0) {
-      return (
-        <FlatList
-          data={_favoritePosts}
-          keyExtractor={favoriteKey}
-          renderItem={({ item }) => _buildFavoriteRow(item)}
-          contentContainerStyle={styles.list}
-          refreshControl={refreshControl}
+      }
+      data={rows}
+      empty={
+        <EmptyPanel
+          icon="favorite_border"
+          title="No favorites yet"
+          subtitle="Tap the heart icon on any movie"
         />
-      );
-    }
-    return (
-      <EmptyPanel
-        icon="favorite_border"
-        title="No favorites yet"
-        subtitle="Tap the heart icon on any movie"
-      />
-    );
-  };
+      }
+      reload={reload}
+      keyExtractor={favoriteKey}
+      renderItem={({ item }: ListRenderItemInfo<PostCell>) => _buildFavoriteRow(item.post)}
+      contentContainerStyle={styles.list}
+    />
+  );
 
   return (
     <View style={styles.screen}>
@@ -212,7 +209,7 @@ function FavoriteRow(props: { post: BlogPost; onOpen: () => void; onRemove: () =
         // it fall through to the row.
         after={
           <View style={styles.removeColumn}>
-            <Tooltip title="Remove from favorites">
+            <AppTooltip title="Remove from favorites">
               <IconButton
                 accessibilityLabel="Remove from favorites"
                 icon={({ size }) => (
@@ -220,7 +217,7 @@ function FavoriteRow(props: { post: BlogPost; onOpen: () => void; onRemove: () =
                 )}
                 onPress={onRemove}
               />
-            </Tooltip>
+            </AppTooltip>
           </View>
         }
       >

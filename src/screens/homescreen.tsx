@@ -2,7 +2,6 @@
 // the titles, reloaded by a pull, opening a post's detail screen on a tap.
 import React, { memo, useCallback, useMemo, useState } from 'react';
 import {
-  FlatList,
   type ListRenderItemInfo,
   Platform,
   StyleSheet,
@@ -14,18 +13,15 @@ import {
 import { Button } from 'react-native-paper';
 
 import { ApiService, type BlogPost } from '../api/apiservice';
-import { errorText } from '../errors';
 import { useRootNavigation } from '../navigation';
 import { AppIcon } from '../widgets/icons';
-import { gridTransitionTags, MovieCard, prefetchCovers } from '../widgets/moviecard';
+import { MovieCard, type PostCell, postCells, prefetchCovers } from '../widgets/moviecard';
 import {
   AppBarAction,
   EmptyPanel,
-  ErrorPanel,
   GradientAppBar,
-  LoadingPanel,
-  usePending,
-  useRefreshControl,
+  RequestList,
+  useRefreshableRequest,
 } from '../widgets/state_panels';
 import { colors } from '../widgets/theme';
 
@@ -62,17 +58,17 @@ const GRID_PADDING = 12;
 const GRID_GAP = 12;
 const CELL_RATIO = 0.68; // width / height
 
-const keyExtractor = (post: BlogPost, index: number) => `${post.id}:${index}`;
+const keyExtractor = (cell: PostCell) => cell.key;
 
 type CellProps = {
   post: BlogPost;
   width: number;
   height: number;
-  transitionTag: string | null | undefined;
+  transitionTag: null | undefined;
   onOpen: (post: BlogPost) => void;
 };
 
-const PostCell = memo(function PostCell({ post, width, height, transitionTag, onOpen }: CellProps) {
+const GridCell = memo(function GridCell({ post, width, height, transitionTag, onOpen }: CellProps) {
   const onTap = useCallback(() => onOpen(post), [onOpen, post]);
   return (
     <View style={{ width, height }}>
@@ -111,7 +107,8 @@ export function HomeScreen() {
     [],
   );
 
-  const [_postsFuture, setPostsFuture] = useState<Promise<readonly BlogPost[]>>(loadPosts);
+  // The request the body follows, and _refresh, which replaces it and shows the loading panel.
+  const [_postsFuture, _refresh] = useRefreshableRequest(loadPosts);
 
   // Every edit of the search field filters the whole of _allPosts anew with the field's text.
   const onSearchEdit = (query: string) => {
@@ -127,43 +124,35 @@ export function HomeScreen() {
     setLists(({ _allPosts }) => ({ _allPosts, _filteredPosts: _allPosts }));
   };
 
-  // Shows the loading panel at once; settles with the new request.
-  const _refresh = useCallback((): Promise<void> => {
-    const next = loadPosts();
-    setPostsFuture(next);
-    return next.then(() => undefined);
-  }, [loadPosts]);
-
   const openPost = useCallback(
     (post: BlogPost) => navigation.navigate('MovieDetaild', { post }),
     [navigation],
   );
 
-  const pending = usePending(_postsFuture);
-  const refreshControl = useRefreshControl(_refresh);
-
   const { width } = useWindowDimensions();
   const cellWidth = Math.max(0, (width - 2 * GRID_PADDING - GRID_GAP) / 2);
   const cellHeight = cellWidth / CELL_RATIO;
 
-  const transitionTags = useMemo(() => gridTransitionTags(_filteredPosts), [_filteredPosts]);
+  // Once the request has succeeded the grid shows _filteredPosts, whatever the request's value.
+  const cells = useMemo(() => postCells(_filteredPosts), [_filteredPosts]);
+  const rows = useCallback(() => cells, [cells]);
 
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<BlogPost>) => (
-      <PostCell
-        post={item}
+    ({ item }: ListRenderItemInfo<PostCell>) => (
+      <GridCell
+        post={item.post}
         width={cellWidth}
         height={cellHeight}
-        transitionTag={transitionTags[index]}
+        transitionTag={item.transitionTag}
         onOpen={openPost}
       />
     ),
-    [cellWidth, cellHeight, transitionTags, openPost],
+    [cellWidth, cellHeight, openPost],
   );
 
   // Rows have one fixed height, so the list can place any row without measuring.
   const getItemLayout = useCallback(
-    (_data: ArrayLike<BlogPost> | null | undefined, row: number) => ({
+    (_data: ArrayLike<PostCell> | null | undefined, row: number) => ({
       length: cellHeight + GRID_GAP,
       offset: GRID_PADDING + (cellHeight + GRID_GAP) * row,
       index: row,
@@ -171,55 +160,25 @@ export function HomeScreen() {
     [cellHeight],
   );
 
-  let body: React.ReactNode;
-  if (pending.status === 'pending') {
-    body = <LoadingPanel />;
-  } else if (pending.status === 'failed') {
-    body = (
-      <ErrorPanel
-        message={`Error: ${errorText(pending.error)}`}
-        buttonLabel="Try Again"
-        // The failure is on screen already, in this panel.
-        onRetry={() => void _refresh().catch(() => undefined)}
-      />
-    );
-  } else if (_filteredPosts.length > 0) {
-    body = (
-      <FlatList
-        data={_filteredPosts}
-        renderItem={renderItem}
-        keyExtractor={keyExtractor}
-        getItemLayout={getItemLayout}
-        numColumns={2}
-        columnWrapperStyle={styles.row}
-        contentContainerStyle={styles.grid}
-        alwaysBounceVertical
-        refreshControl={refreshControl}
-        initialNumToRender={4}
-        keyboardShouldPersistTaps="handled"
-      />
-    );
-  } else if (_isSearching) {
-    body = (
-      <EmptyPanel
-        icon="search_off"
-        title="No movies match your search"
-        action={
-          <Button
-            mode="text"
-            // Named by its label alone, without the icon's font glyph.
-            accessibilityLabel="Clear search"
-            icon={({ size, color }) => <AppIcon name="clear" size={size} color={color} />}
-            onPress={_stopSearch}
-          >
-            Clear search
-          </Button>
-        }
-      />
-    );
-  } else {
-    body = <EmptyPanel icon="movie_outlined" title="No movies available" />;
-  }
+  const empty = _isSearching ? (
+    <EmptyPanel
+      icon="search_off"
+      title="No movies match your search"
+      action={
+        <Button
+          mode="text"
+          // Named by its label alone, without the icon's font glyph.
+          accessibilityLabel="Clear search"
+          icon={({ size, color }) => <AppIcon name="clear" size={size} color={color} />}
+          onPress={_stopSearch}
+        >
+          Clear search
+        </Button>
+      }
+    />
+  ) : (
+    <EmptyPanel icon="movie_outlined" title="No movies available" />
+  );
 
   return (
     <View style={styles.screen}>
@@ -258,7 +217,25 @@ export function HomeScreen() {
           )
         }
       />
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        <RequestList
+          request={_postsFuture}
+          refresh={_refresh}
+          retryLabel="Try Again"
+          rows={rows}
+          empty={empty}
+          renderItem={renderItem}
+          keyExtractor={keyExtractor}
+          getItemLayout={getItemLayout}
+          numColumns={2}
+          columnWrapperStyle={styles.row}
+          contentContainerStyle={styles.grid}
+          // The grid can always be pulled, also when its cards do not fill the screen.
+          alwaysBounceVertical
+          initialNumToRender={4}
+          keyboardShouldPersistTaps="handled"
+        />
+      </View>
     </View>
   );
 }

@@ -3,11 +3,16 @@
 import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useLayoutEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  type EdgeInsets,
+  SafeAreaInsetsContext,
+  useSafeAreaInsets,
+} from 'react-native-safe-area-context';
 import { Screen, ScreenContainer } from 'react-native-screens';
 
+import { ScreenErrorBoundary } from '../widgets/error_boundary';
 import { AppTooltip, useReserveBottomSpace } from '../widgets/feedback';
 import { AppIcon, type IconName } from '../widgets/icons';
 import { TabVisibility, TabVisibilityContext } from '../widgets/tab_visibility';
@@ -17,17 +22,24 @@ import { FavouritesScreen } from './favourites_screen';
 import { HomeScreen } from './homescreen';
 import { PagesScreen } from './pages_screen';
 
-const TABS: readonly { label: string; icon: IconName }[] = [
-  { label: 'Home', icon: 'home_filled' },
-  { label: 'Categories', icon: 'category_rounded' },
-  { label: 'Pages', icon: 'description_rounded' },
-  { label: 'Favorites', icon: 'favorite' },
+type Tab = { label: string; icon: IconName; title: string; retryLabel: string };
+
+// Each tab's bar item, and the app bar title and retry label of its error screen, shown when its
+// content fails to render.
+const TABS: readonly Tab[] = [
+  { label: 'Home', icon: 'home_filled', title: 'Sinemara', retryLabel: 'Try Again' },
+  { label: 'Categories', icon: 'category_rounded', title: 'Categories', retryLabel: 'Try Again' },
+  { label: 'Pages', icon: 'description_rounded', title: 'Pages', retryLabel: 'Jaribu tena' },
+  { label: 'Favorites', icon: 'favorite', title: 'Favorites', retryLabel: 'Retry' },
 ];
 
 const LOOK_CHANGE_MS = 250;
 
 export function MainScreen() {
   const insets = useSafeAreaInsets();
+  // The bar below the tabs keeps clear of the system's bottom inset (the gesture bar), so the
+  // tabs are told of none and their lists add no second gap for it.
+  const tabInsets = useMemo(() => ({ ...insets, bottom: 0 }), [insets]);
   const [_selectedIndex, setSelectedIndex] = useState(0);
   // Created once with the shell and never again: every tab starts its work now, whichever is
   // shown, and keeps its state for as long as the shell lives. Handing React the same elements
@@ -76,9 +88,9 @@ export function MainScreen() {
               accessibilityElementsHidden={!shown}
               importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
             >
-              <TabVisibilityContext.Provider value={visibility[index]}>
+              <TabContent tab={TABS[index]} visibility={visibility[index]} insets={tabInsets}>
                 {screen}
-              </TabVisibilityContext.Provider>
+              </TabContent>
             </Screen>
           );
         })}
@@ -100,6 +112,31 @@ export function MainScreen() {
         ))}
       </View>
     </View>
+  );
+}
+
+// What a tab's content is given: its visibility flag, the insets left over by the bar, and an
+// error boundary of its own, so a render failure stays on its tab while the bar and the other
+// tabs go on.
+function TabContent({
+  tab,
+  visibility,
+  insets,
+  children,
+}: {
+  tab: Tab;
+  visibility: TabVisibility;
+  insets: EdgeInsets;
+  children: React.ReactNode;
+}) {
+  return (
+    <TabVisibilityContext.Provider value={visibility}>
+      <SafeAreaInsetsContext.Provider value={insets}>
+        <ScreenErrorBoundary leading={null} title={tab.title} retryLabel={tab.retryLabel}>
+          {children}
+        </ScreenErrorBoundary>
+      </SafeAreaInsetsContext.Provider>
+    </TabVisibilityContext.Provider>
   );
 }
 

@@ -1,21 +1,19 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import React, { useMemo } from 'react';
+import { type ListRenderItemInfo, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ApiService, type DateTime, type Page } from '../api/apiservice';
-import { errorText } from '../errors';
-import { type RootStackParamList, useRootNavigation } from '../navigation';
+import { type ScreenProps, useRootNavigation } from '../navigation';
 import { CardButton } from '../widgets/card_button';
 import { HtmlScrollView } from '../widgets/html_body';
 import { AppIcon } from '../widgets/icons';
 import {
+  defaultTextSize,
+  defaultTextStyle,
   EmptyPanel,
-  ErrorPanel,
   GradientAppBar,
-  LoadingPanel,
-  usePending,
-  useRefreshControl,
+  RequestList,
+  useRefreshableRequest,
 } from '../widgets/state_panels';
 import { brandGradient, colors } from '../widgets/theme';
 
@@ -31,72 +29,59 @@ export function _formatDate(date: DateTime | Date): string {
   return `${date.day}/${date.month}/${date.year}`;
 }
 
+// Pages have no id; one answer lists each page once, in a fixed order.
 const pageKey = (page: Page, index: number) => `${index}:${page.title}`;
+
+const fetchPages = () => ApiService.fetchPages();
+
+// A completed request without a list counts as an empty list.
+const pagesOf = (pages: readonly Page[] | null | undefined): readonly Page[] => pages ?? [];
 
 export function PagesScreen() {
   const navigation = useRootNavigation();
-  const [_pagesFuture, setPagesFuture] = useState<Promise<Page[]>>(() => ApiService.fetchPages());
-
-  const _refresh = useCallback(async (): Promise<void> => {
-    const request = ApiService.fetchPages();
-    setPagesFuture(request);
-    await request;
-  }, []);
-
-  const pending = usePending(_pagesFuture);
-  const refreshControl = useRefreshControl(_refresh);
+  // The request the body follows, and _refresh, which replaces it and shows the loading panel.
+  const [_pagesFuture, _refresh] = useRefreshableRequest(fetchPages);
 
   const _buildPageCard = (page: Page) => (
     <PageCard page={page} onOpen={() => navigation.navigate('PageDetailScreen', { page })} />
   );
 
-  const _buildBody = () => {
-    if (pending.status === 'pending') return <LoadingPanel />;
-    if (pending.status === 'failed') {
-      return (
-        <ErrorPanel
-          message={`Error: ${errorText(pending.error)}`}
-          buttonLabel="Jaribu tena"
-          // The button does not wait for the reload: a failure shows in the error panel again.
-          onRetry={() => void _refresh().catch(() => undefined)}
-        />
-      );
-    }
-    const pages = pending.value ?? [];
-    if (pages.length === 0) {
-      return (
-        <EmptyPanel
-          icon="description_outlined"
-          iconColor={colors.grey500}
-          title="Hakuna kurasa zilizopatikana."
-        />
-      );
-    }
-    return (
-      <FlatList
-        data={pages}
-        keyExtractor={pageKey}
-        renderItem={({ item }) => _buildPageCard(item)}
-        contentContainerStyle={styles.pageList}
-        refreshControl={refreshControl}
-      />
-    );
-  };
-
   return (
     <View style={styles.screen}>
       <GradientAppBar title="Pages" titleStyle={styles.pagesTitle} leading={null} />
-      <View style={styles.body}>{_buildBody()}</View>
+      <View style={styles.body}>
+        <RequestList
+          request={_pagesFuture}
+          refresh={_refresh}
+          retryLabel="Jaribu tena"
+          // This tab's texts are in the default style, not the panels' own.
+          errorMessageStyle={defaultTextSize}
+          rows={pagesOf}
+          empty={
+            <EmptyPanel
+              icon="description_outlined"
+              iconColor={colors.grey500}
+              title="Hakuna kurasa zilizopatikana."
+              titleStyle={defaultTextStyle}
+            />
+          }
+          keyExtractor={pageKey}
+          renderItem={({ item }: ListRenderItemInfo<Page>) => _buildPageCard(item)}
+          contentContainerStyle={styles.pageList}
+        />
+      </View>
     </View>
   );
 }
 
 function PageCard({ page, onOpen }: { page: Page; onOpen: () => void }) {
+  const published = page.published ? `Published: ${_formatDate(page.published)}` : null;
   return (
     // The shadow sits outside the clipping view, which rounds the ripple along with the card.
     <View style={styles.card}>
       <CardButton
-        label={page.title}
+        // Named by what the card shows: the title, and the date when there is one.
+        label={published === null ? page.title : `${page.title}, ${published}`}
         onPress={onOpen}
         rippleColor="rgba(0, 0, 0, 0.08)"
         style={styles.cardClip}
@@ -114,9 +99,7 @@ function PageCard({ page, onOpen }: { page: Page; onOpen: () => void }) {
           <Text style={styles.cardTitle} numberOfLines={1} ellipsizeMode="tail">
             {page.title}
           </Text>
-          {page.published ? (
-            <Text style={styles.cardDate}>{`Published: ${_formatDate(page.published)}`}</Text>
-          ) : null}
+          {published !== null ? <Text style={styles.cardDate}>{published}</Text> : null}
         </View>
         <AppIcon name="arrow_forward_ios" size={16} color={colors.grey500} />
       </CardButton>
@@ -126,9 +109,7 @@ function PageCard({ page, onOpen }: { page: Page; onOpen: () => void }) {
 
 const BODY_INSET = 20;
 
-export function PageDetailScreen({
-  route,
-}: NativeStackScreenProps<RootStackParamList, 'PageDetailScreen'>) {
+export function PageDetailScreen({ route }: ScreenProps<'PageDetailScreen'>) {
   const { page } = route.params;
   const { width } = useWindowDimensions();
   const contentWidth = Math.max(0, width - 2 * BODY_INSET);

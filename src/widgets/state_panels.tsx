@@ -1,6 +1,6 @@
 // The frame every screen wears (the gradient app bar) and the panels that stand in for missing
-// content: loading, error and empty. Also the pull-to-refresh wrapper and the hook that follows
-// a pending request.
+// content: loading, error and empty. Also the pull-to-refresh wrapper, the hooks that follow a
+// pending request, and the one list body that decides which panel shows.
 import { NavigationContext } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, {
@@ -8,25 +8,32 @@ import React, {
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
+  type FlatListProps,
+  type LayoutChangeEvent,
   RefreshControl,
   type RefreshControlProps,
+  type StyleProp,
   StyleSheet,
   Text,
   type TextStyle,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { errorText } from '../errors';
 import { AppTooltip } from './feedback';
 import { AppIcon, type IconName } from './icons';
 import { useTabVisibility } from './tab_visibility';
-import { brandGradient, colors, gradientEnd, gradientStart } from './theme';
+import { brandGradient, colors, gradientEnd, gradientStart, paperTheme } from './theme';
 
 // ---------------------------------------------------------------------------
 // Gradient app bar
@@ -90,6 +97,26 @@ export function GradientAppBar({
   const leadingNode = lead === 'back' ? <BackButton /> : lead;
   const hasLeading = leadingNode != null && leadingNode !== false;
 
+  // A centred title sits on the middle of the bar, not of the room between the leading control
+  // and the actions: the narrower side is padded by the difference of the two widths.
+  const [sides, setSides] = useState({ leading: 0, actions: 0 });
+  const onLeadingLayout = (event: LayoutChangeEvent) => {
+    const width = event.nativeEvent.layout.width;
+    setSides((s) => (s.leading === width ? s : { ...s, leading: width }));
+  };
+  const onActionsLayout = (event: LayoutChangeEvent) => {
+    const width = event.nativeEvent.layout.width;
+    setSides((s) => (s.actions === width ? s : { ...s, actions: width }));
+  };
+  const leadingWidth = hasLeading ? sides.leading : 0;
+  const actionsWidth = actions != null ? sides.actions : 0;
+  const centring = centerTitle
+    ? {
+        paddingLeft: TITLE_GAP + Math.max(0, actionsWidth - leadingWidth),
+        paddingRight: TITLE_GAP + Math.max(0, leadingWidth - actionsWidth),
+      }
+    : null;
+
   return (
     <LinearGradient
       colors={gradient as [string, string]}
@@ -98,8 +125,15 @@ export function GradientAppBar({
       style={{ paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }}
     >
       <View style={styles.bar}>
-        {hasLeading && <View style={styles.leading}>{leadingNode}</View>}
-        <View style={[styles.titleBox, centerTitle && styles.titleCentered]}>
+        {hasLeading && (
+          <View style={styles.leading} onLayout={onLeadingLayout}>
+            {leadingNode}
+          </View>
+        )}
+        <View
+          testID="app-bar-title"
+          style={[styles.titleBox, centerTitle && styles.titleCentered, centring]}
+        >
           {typeof title === 'string' ? (
             <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, titleStyle]}>
               {title}
@@ -108,7 +142,11 @@ export function GradientAppBar({
             title
           )}
         </View>
-        {actions != null && <View style={styles.actions}>{actions}</View>}
+        {actions != null && (
+          <View style={styles.actions} onLayout={onActionsLayout}>
+            {actions}
+          </View>
+        )}
       </View>
     </LinearGradient>
   );
@@ -136,15 +174,17 @@ export function ErrorPanel({
   message,
   buttonLabel,
   onRetry,
+  messageStyle,
 }: {
   message: string;
   buttonLabel: string;
   onRetry: () => void;
+  messageStyle?: TextStyle;
 }) {
   return (
     <View style={styles.panel}>
       <AppIcon name="error_outline" size={64} color={colors.red300} />
-      <Text style={styles.errorMessage}>{message}</Text>
+      <Text style={[styles.errorMessage, messageStyle]}>{message}</Text>
       <Button
         mode="elevated"
         // Named by its label alone: the icon is drawn with a font glyph, which would otherwise
@@ -168,22 +208,33 @@ export function EmptyPanel({
   subtitle,
   action,
   iconColor = EMPTY_ICON_GREY,
+  titleStyle,
 }: {
   icon: IconName;
   title: string;
   subtitle?: string;
   action?: React.ReactNode;
   iconColor?: string;
+  titleStyle?: TextStyle;
 }) {
   return (
     <View style={styles.panel}>
       <AppIcon name={icon} size={80} color={iconColor} />
-      <Text style={styles.emptyTitle}>{title}</Text>
+      <Text style={[styles.emptyTitle, titleStyle]}>{title}</Text>
       {subtitle !== undefined && <Text style={styles.emptySubtitle}>{subtitle}</Text>}
       {action != null && <View style={styles.emptyAction}>{action}</View>}
     </View>
   );
 }
+
+/** The theme's default text style (body text), for panel texts that are not set apart. */
+export const defaultTextStyle: TextStyle = {
+  ...paperTheme.fonts.bodyMedium,
+  color: paperTheme.colors.onSurface,
+};
+
+/** The theme's default text size, for panel texts that keep the panel's colour. */
+export const defaultTextSize: TextStyle = { fontSize: paperTheme.fonts.bodyMedium.fontSize };
 
 // ---------------------------------------------------------------------------
 // Pull to refresh
@@ -193,15 +244,21 @@ export function EmptyPanel({
  * The RefreshControl to hand to a scrollable's `refreshControl`. A pull runs `reload` once; the
  * spinner turns until the reload settles, whether it succeeds or fails. The failure is dropped
  * here: the screen shows it through its own pending request.
+ *
+ * While `pullable` is false a pull does nothing, but a spinner that is turning keeps turning
+ * until its reload settles. (On Android a disabled pull also drops a turning spinner, so the
+ * control stays enabled for as long as it turns.)
  */
 export function useRefreshControl(
   reload: () => Promise<unknown>,
+  pullable = true,
 ): React.ReactElement<RefreshControlProps> {
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useMountedRef();
   const latest = useRef(0);
 
   const onRefresh = useCallback(() => {
+    if (!pullable) return;
     const ticket = ++latest.current;
     setRefreshing(true);
     new Promise<unknown>((resolve) => resolve(reload()))
@@ -210,12 +267,13 @@ export function useRefreshControl(
         // Only the newest pull stops the spinner.
         if (mounted.current && ticket === latest.current) setRefreshing(false);
       });
-  }, [reload, mounted]);
+  }, [reload, pullable, mounted]);
 
   return (
     <RefreshControl
       refreshing={refreshing}
       onRefresh={onRefresh}
+      enabled={pullable || refreshing}
       colors={[colors.white]}
       progressBackgroundColor={colors.brandAccent}
       tintColor={colors.brandAccent}
@@ -273,14 +331,169 @@ export function useMountedRef(): React.RefObject<boolean> {
   return mounted;
 }
 
+/**
+ * A request that a screen follows from its creation on, and the screen's `_refresh` for it:
+ * `_refresh` replaces the request with a new `load()` at once (so the body shows the loading
+ * panel on the next render) and settles when the new request does, failing with its failure.
+ * `load` is called once at creation, before the first render; keep it stable across renders.
+ */
+export function useRefreshableRequest<T>(
+  load: () => Promise<T>,
+): [request: Promise<T>, refresh: () => Promise<void>] {
+  const [request, setRequest] = useState<Promise<T>>(() => start(load));
+  const refresh = useCallback((): Promise<void> => {
+    const next = start(load);
+    setRequest(next);
+    return next.then(() => undefined);
+  }, [load]);
+  return [request, refresh];
+}
+
+// A loader that throws before it returns a promise fails its request like one that rejects.
+function start<T>(load: () => Promise<T>): Promise<T> {
+  try {
+    return Promise.resolve(load());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The list body
+// ---------------------------------------------------------------------------
+
+type ListProps<Item> = Omit<
+  FlatListProps<Item>,
+  'data' | 'refreshControl' | 'ListEmptyComponent' | 'scrollEnabled' | 'contentContainerStyle'
+>;
+
+export type PanelListProps<Item> = ListProps<Item> & {
+  /** Where the body's request stands: waiting, failed or done. */
+  phase: Pending<unknown>['status'];
+  /** The error panel, shown while the phase is failed. */
+  error: React.ReactNode;
+  /** The rows once done; with none, the empty panel shows. */
+  data: readonly Item[];
+  empty: React.ReactNode;
+  /** The pull's reload; the refresh wrapper's spinner turns until it settles. */
+  reload: () => Promise<unknown>;
+  /** Style of the rows' container; the bottom safe-area inset is added to its bottom padding. */
+  contentContainerStyle?: StyleProp<ViewStyle>;
+};
+
+const NO_ROWS: readonly never[] = [];
+
+/**
+ * The body of a screen that shows a list of rows for a request, and the one place that decides
+ * what it shows, in this order: the loading panel while the request waits, the error panel when
+ * it failed, the rows, or the empty panel when there are none.
+ *
+ * The refresh wrapper sits around the whole body, panels included, so that the spinner of a pull
+ * keeps turning above the loading panel that replaces the rows until the reload settles. The
+ * panels do not scroll and a pull on them does nothing: only rows can be pulled.
+ *
+ * The rows end with the bottom safe-area inset, so the last one can scroll clear of the system's
+ * gesture bar (the tab shell reports no bottom inset to its tabs, whose bar already keeps clear
+ * of it).
+ */
+export function PanelList<Item>({
+  phase,
+  error,
+  data,
+  empty,
+  reload,
+  contentContainerStyle,
+  ...list
+}: PanelListProps<Item>) {
+  const showsRows = phase === 'done' && data.length > 0;
+  const refreshControl = useRefreshControl(reload, showsRows);
+  const bottomInset = useSafeAreaInsets().bottom;
+
+  let panel: React.ReactNode = null;
+  if (phase === 'pending') panel = <LoadingPanel />;
+  else if (phase === 'failed') panel = error;
+  else if (!showsRows) panel = empty;
+
+  const rowsStyle = useMemo(
+    () => [
+      contentContainerStyle,
+      { paddingBottom: bottomPadding(contentContainerStyle) + bottomInset },
+    ],
+    [contentContainerStyle, bottomInset],
+  );
+
+  return (
+    <FlatList
+      {...list}
+      data={showsRows ? data : NO_ROWS}
+      ListEmptyComponent={panel === null ? null : <View style={styles.panelSlot}>{panel}</View>}
+      scrollEnabled={showsRows}
+      contentContainerStyle={showsRows ? rowsStyle : styles.panelContent}
+      refreshControl={refreshControl}
+    />
+  );
+}
+
+function bottomPadding(style: StyleProp<ViewStyle>): number {
+  const flat = StyleSheet.flatten(style) ?? {};
+  const value = flat.paddingBottom ?? flat.paddingVertical ?? flat.padding ?? 0;
+  return typeof value === 'number' ? value : 0;
+}
+
+export type RequestListProps<T, Item> = ListProps<Item> & {
+  /** The pending request the body follows (`_postsFuture`, `_pagesFuture`). */
+  request: Promise<T>;
+  /** The screen's `_refresh`: run by a pull and by the error panel's button. */
+  refresh: () => Promise<void>;
+  /** The error panel's button label. */
+  retryLabel: string;
+  /** The error panel's message style, where a screen sets it apart from the panel's own. */
+  errorMessageStyle?: TextStyle;
+  /** The rows for the request's value; keep it stable while they stay the same. */
+  rows: (value: T) => readonly Item[];
+  empty: React.ReactNode;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+};
+
+/**
+ * `PanelList` for a request: loading while it waits; "Error: {error}" with the failure's text
+ * form and a retry button that runs `refresh` when it failed; else its rows or the empty panel.
+ */
+export function RequestList<T, Item>({
+  request,
+  refresh,
+  retryLabel,
+  errorMessageStyle,
+  rows,
+  ...rest
+}: RequestListProps<T, Item>) {
+  const pending = usePending(request);
+  const data = useMemo(
+    () => (pending.status === 'done' ? rows(pending.value) : NO_ROWS),
+    [pending, rows],
+  );
+  const error =
+    pending.status === 'failed' ? (
+      <ErrorPanel
+        message={`Error: ${errorText(pending.error)}`}
+        buttonLabel={retryLabel}
+        messageStyle={errorMessageStyle}
+        // The button does not wait for the reload: a failure shows in this panel again.
+        onRetry={() => void refresh().catch(() => undefined)}
+      />
+    ) : null;
+  return <PanelList {...rest} phase={pending.status} error={error} data={data} reload={refresh} />;
+}
+
 // ---------------------------------------------------------------------------
 
 const EMPTY_ICON_GREY = '#BDBDBD';
+const TITLE_GAP = 16;
 
 const styles = StyleSheet.create({
   bar: { minHeight: 56, flexDirection: 'row', alignItems: 'center' },
   leading: { paddingLeft: 4 },
-  titleBox: { flex: 1, justifyContent: 'center', paddingLeft: 16, paddingVertical: 8 },
+  titleBox: { flex: 1, justifyContent: 'center', paddingLeft: TITLE_GAP, paddingVertical: 8 },
   titleCentered: { alignItems: 'center' },
   title: { color: colors.white, fontSize: 22, fontWeight: '400' },
   actions: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
@@ -302,4 +515,6 @@ const styles = StyleSheet.create({
   },
   emptySubtitle: { marginTop: 8, fontSize: 14, color: colors.grey500, textAlign: 'center' },
   emptyAction: { marginTop: 24 },
+  panelContent: { flexGrow: 1 },
+  panelSlot: { flex: 1 },
 });

@@ -19,7 +19,7 @@ jest.mock('../../api/apiservice', () => {
 jest.mock('../../widgets/moviecard', () => {
   const { Pressable: Button, Text } = jest.requireActual('react-native');
   return {
-    gridTransitionTags: jest.requireActual('../../widgets/moviecard').gridTransitionTags,
+    postCells: jest.requireActual('../../widgets/moviecard').postCells,
     MovieCard: (props: { post: { title: string }; onTap: () => void; transitionTag?: null }) => (
       <Button
         accessibilityRole="button"
@@ -51,12 +51,13 @@ beforeEach(() => {
   fetchPosts.mockReset();
 });
 
-// Names of the category cards in screen order.
-const cardLabels = (labels: string[]) =>
+// Names of the category cards in screen order: each card is one button named by what it shows,
+// its label and its count.
+const cardNames = () =>
   screen
     .queryAllByRole('button')
     .map((b) => b.props.accessibilityLabel as string)
-    .filter((name) => labels.includes(name));
+    .filter((name) => / posts?$/.test(name));
 
 describe('CategoriesScreen', () => {
   it.each<[string, () => Promise<BlogPost[]>, string[]]>([
@@ -86,14 +87,15 @@ describe('CategoriesScreen', () => {
       post('3', ['Zombie', 'Zombie']),
     ]);
     renderWithProviders(<CategoriesScreen />);
-    const labels = ['2012', 'Action', 'Zombie', 'action'];
-    await waitFor(() => expect(cardLabels(labels)).toEqual(labels));
-    const counts = labels.map(
-      (label) =>
-        within(cardNamed(label)).queryByText(/^\d+ posts?$/, { includeHiddenElements: true })?.props
-          .children,
-    );
-    expect(counts).toEqual(['1 post', '2 posts', '3 posts', '1 post']);
+    const names = ['2012, 1 post', 'Action, 2 posts', 'Zombie, 3 posts', 'action, 1 post'];
+    await waitFor(() => expect(cardNames()).toEqual(names));
+    // Each card shows what its name says: the label and the count line.
+    for (const name of names) {
+      const [label, count] = name.split(', ');
+      const card = within(cardNamed(name));
+      expect(card.getByText(label, { includeHiddenElements: true })).toBeTruthy();
+      expect(card.getByText(count, { includeHiddenElements: true })).toBeTruthy();
+    }
     expect(fetchPosts).toHaveBeenCalledTimes(1);
   });
 
@@ -102,18 +104,18 @@ describe('CategoriesScreen', () => {
     fetchPosts.mockResolvedValueOnce([post('1', ['Drama'])]);
     renderWithProviders(<CategoriesScreen />);
     fireEvent.press(await screen.findByText('Try Again'));
-    expect(await screen.findByRole('button', { name: 'Drama' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Drama, 1 post' })).toBeTruthy();
     expect(fetchPosts).toHaveBeenCalledTimes(2);
   });
 
   it('a pull on the cards sends a new request and regroups its answer', async () => {
     fetchPosts.mockResolvedValueOnce([post('1', ['Drama'])]);
     renderWithProviders(<CategoriesScreen />);
-    await screen.findByRole('button', { name: 'Drama' });
+    await screen.findByRole('button', { name: 'Drama, 1 post' });
     fetchPosts.mockResolvedValueOnce([post('2', ['Comedy'])]);
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(await screen.findByRole('button', { name: 'Comedy' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Drama' })).toBeNull();
+    expect(await screen.findByRole('button', { name: 'Comedy, 1 post' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Drama, 1 post' })).toBeNull();
     expect(fetchPosts).toHaveBeenCalledTimes(2);
   });
 
@@ -123,8 +125,8 @@ describe('CategoriesScreen', () => {
     fetchPosts.mockResolvedValue([post('1', [label]), post('2', ['Drama', label])]);
     renderWithProviders(<CategoriesScreen />);
 
-    const button = await screen.findByRole('button', { name: label });
-    const card = cardNamed(label);
+    const button = await screen.findByRole('button', { name: 'Horror, 2 posts' });
+    const card = cardNamed('Horror, 2 posts');
     expect(within(card).getByText('2', { includeHiddenElements: true })).toBeTruthy();
     expect(within(card).UNSAFE_getByType(LinearGradient).props.colors).toEqual([
       colour,
@@ -140,7 +142,7 @@ describe('CategoriesScreen', () => {
 
     fireEvent.press(screen.getByLabelText('Back'));
     await waitFor(() => expect(screen.queryByText('Total posts')).toBeNull());
-    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Horror, 2 posts' })).toBeTruthy();
   });
 });
 

@@ -30,9 +30,16 @@ function mockTab(name: string) {
   };
 }
 
+// The tab screens are stood in for; the detail screens of their modules stay real.
 jest.mock('../homescreen', () => ({ HomeScreen: mockTab('Home') }));
-jest.mock('../categories_screen', () => ({ CategoriesScreen: mockTab('Categories') }));
-jest.mock('../pages_screen', () => ({ PagesScreen: mockTab('Pages') }));
+jest.mock('../categories_screen', () => ({
+  ...jest.requireActual('../categories_screen'),
+  CategoriesScreen: mockTab('Categories'),
+}));
+jest.mock('../pages_screen', () => ({
+  ...jest.requireActual('../pages_screen'),
+  PagesScreen: mockTab('Pages'),
+}));
 jest.mock('../favourites_screen', () => ({ FavouritesScreen: mockTab('Favorites') }));
 
 const TABS = ['Home', 'Categories', 'Pages', 'Favorites'] as const;

@@ -73,15 +73,18 @@ describe('PagesScreen', () => {
     ]);
     renderWithProviders(<PagesScreen />);
 
-    await screen.findByRole('button', { name: 'About' });
-    const titles = screen
-      .getAllByRole('button')
-      .map((b) => b.props.accessibilityLabel)
-      .filter((name) => ['About', 'Contact', 'Privacy'].includes(name));
-    expect(titles).toEqual(['About', 'Contact', 'Privacy']);
-    const dates = ['About', 'Contact', 'Privacy'].map(
-      (title) =>
-        within(cardNamed(title)).queryByText(/^Published: /, { includeHiddenElements: true })?.props
+    // Each card is one button named by what it shows: the title, and the date when there is one.
+    const names = ['About, Published: 5/3/2024', 'Contact', 'Privacy'];
+    await screen.findByRole('button', { name: names[0] });
+    expect(
+      screen
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel)
+        .filter((name) => /^(About|Contact|Privacy)\b/.test(name)),
+    ).toEqual(names);
+    const dates = names.map(
+      (name) =>
+        within(cardNamed(name)).queryByText(/^Published: /, { includeHiddenElements: true })?.props
           .children ?? null,
     );
     expect(dates).toEqual(['Published: 5/3/2024', null, null]);

@@ -1,9 +1,9 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 
 import type { RootStackParamList } from '../../navigation';
+import { RootStack, routeScreens } from '../../routes';
 import { SplashScreen } from '../SplashScreen';
 
 // The shell is stood in for by a plain screen: this file is about the splash and its timer.
@@ -12,17 +12,13 @@ jest.mock('../main_screen', () => {
   return { MainScreen: () => <MockText>tab shell</MockText> };
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 function renderApp() {
   const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
-  const { MainScreen } = jest.requireMock<typeof import('../main_screen')>('../main_screen');
   const view = render(
     <NavigationContainer ref={navigation}>
-      <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Splash" component={SplashScreen} />
-        <Stack.Screen name="/home" component={MainScreen} />
-      </Stack.Navigator>
+      <RootStack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+        {routeScreens()}
+      </RootStack.Navigator>
     </NavigationContainer>,
   );
   const routeNames = () => navigation.current?.getRootState()?.routes.map((route) => route.name);

@@ -1,0 +1,55 @@
+// The route table: every route of the navigation stack with the screen it shows. The app's
+// navigator and the screen tests register exactly these routes.
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import React from 'react';
+
+import { APP_TITLE, type RootStackParamList, type RouteName, type ScreenProps } from './navigation';
+import { CategoryPostsScreen } from './screens/categories_screen';
+import { MainScreen } from './screens/main_screen';
+import { MovieDetaild } from './screens/moviedetaild';
+import { PageDetailScreen } from './screens/pages_screen';
+import { SplashScreen } from './screens/SplashScreen';
+import { withScreenBoundary } from './widgets/error_boundary';
+
+type Route<K extends RouteName> = {
+  component: React.ComponentType<ScreenProps<K>>;
+  options?: NativeStackNavigationOptions;
+};
+
+// One entry per route name, no more and no fewer. Each pushed screen sits inside an error
+// boundary of its own, so a render failure shows its error panel with a back button instead of
+// taking the app down; the tab shell keeps one boundary per tab.
+export const ROUTES: { readonly [K in RouteName]: Route<K> } = {
+  Splash: { component: SplashScreen, options: { title: APP_TITLE } },
+  '/home': { component: MainScreen, options: { title: APP_TITLE } },
+  MovieDetaild: { component: withScreenBoundary(MovieDetaild) },
+  CategoryPostsScreen: { component: withScreenBoundary(CategoryPostsScreen) },
+  PageDetailScreen: { component: withScreenBoundary(PageDetailScreen) },
+};
+
+export const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * The route table as screens for a navigator. `initial` gives the params of the route a
+ * navigator starts on (the others start without any).
+ */
+export function routeScreens<K extends RouteName>(initial?: {
+  name: K;
+  params: RootStackParamList[K];
+}): React.ReactElement[] {
+  return (Object.keys(ROUTES) as RouteName[]).map((name) => {
+    const route = ROUTES[name] as Route<RouteName>;
+    return (
+      <RootStack.Screen
+        key={name}
+        name={name}
+        component={route.component as React.ComponentType<object>}
+        options={route.options}
+        initialParams={initial?.name === name ? (initial.params as object) : undefined}
+      />
+    );
+  });
+}
