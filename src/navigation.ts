@@ -1,11 +1,6 @@
 // The app's one navigation stack: route names, their params, the typed navigation hook and the
 // web addresses of the routes. The screens of the routes are in routes.tsx.
-import {
-  getPathFromState,
-  getStateFromPath,
-  type LinkingOptions,
-  useNavigation,
-} from '@react-navigation/native';
+import { getPathFromState, type LinkingOptions, useNavigation } from '@react-navigation/native';
 import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,
@@ -42,7 +37,8 @@ export const APP_TITLE = 'Sinemara';
 
 // Screens that need a record handed over by the screen that opens them. A URL cannot carry a
 // record, so these screens have no path of their own: their params never reach the address bar,
-// and an address that names one of them opens the tab shell instead.
+// which shows the tab shell's address while they are open. An address that names one of them is
+// unknown, like any other, and the app starts at its first route.
 const RECORD_ROUTES: ReadonlySet<string> = new Set<RouteName>([
   'MovieDetaild',
   'CategoryPostsScreen',
@@ -69,12 +65,5 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getPathFromState(state, options) {
     const kept = withoutRecordRoutes(state as NavState);
     return kept.routes.length > 0 ? getPathFromState(kept, options) : '/home';
-  },
-  getStateFromPath(path, options) {
-    const state = getStateFromPath(path, options);
-    if (state === undefined) return undefined;
-    return state.routes.some((route) => RECORD_ROUTES.has(route.name))
-      ? getStateFromPath('/home', options)
-      : state;
   },
 };

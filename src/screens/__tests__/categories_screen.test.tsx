@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { RefreshControl } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import { ApiService, BlogPost } from '../../api/apiservice';
 import { AppException } from '../../errors';
@@ -172,6 +172,20 @@ describe('CategoryPostsScreen', () => {
 
     fireEvent.press(cells[1]);
     expect(await screen.findByText('Detail of Post 2')).toBeTruthy();
+  });
+
+  it.each([
+    [0, 12],
+    [34, 46],
+  ])('ends the grid with the bottom inset (%d) after its own padding', async (bottom, padding) => {
+    renderScreen(
+      'CategoryPostsScreen',
+      { label: 'Drama', posts: [post('1', ['Drama'])] },
+      { insets: { top: 24, left: 0, right: 0, bottom } },
+    );
+    await screen.findByText('Total posts');
+    const grid = screen.UNSAFE_getByType(FlatList);
+    expect(StyleSheet.flatten(grid.props.contentContainerStyle).paddingBottom).toBe(padding);
   });
 
   it('tints the summary with the colour of its label', async () => {

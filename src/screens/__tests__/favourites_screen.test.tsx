@@ -1,7 +1,10 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import React from 'react';
 import { RefreshControl } from 'react-native';
+import { Snackbar } from 'react-native-paper';
 
 import { ApiService, BlogPost } from '../../api/apiservice';
 import { AppException } from '../../errors';
@@ -252,6 +255,154 @@ describe('removing', () => {
     await waitFor(() => expect(screen.getByText('No favorites yet')).toBeTruthy());
     expect(screen.queryByLabelText('Clear all')).toBeNull();
     expect(await storedIds()).toEqual(['x']);
+  });
+});
+
+describe('transient messages', () => {
+  // The message on screen and how long it stays.
+  const message = () => {
+    const bar = screen.UNSAFE_getByType(Snackbar);
+    return { text: within(bar).queryByText(/./)?.props.children, duration: bar.props.duration };
+  };
+
+  it.each<[string, () => Promise<void>, string, number]>([
+    [
+      'a removed row',
+      async () => fireEvent.press(screen.getAllByLabelText('Remove from favorites')[0]),
+      'Removed "Alpha Movie" from favorites',
+      1000,
+    ],
+    [
+      'clear all',
+      async () => {
+        fireEvent.press(screen.getByLabelText('Clear all'));
+        fireEvent.press(await screen.findByText('Yes'));
+      },
+      'All favorites removed',
+      4000,
+    ],
+    [
+      'a failed load',
+      async () => {
+        fetchPosts.mockRejectedValue(new AppException('Imeshindikana kupakua posts'));
+        await act(() => FavoritesService.toggleFavorite('c'));
+      },
+      'Error loading favorites: Exception: Imeshindikana kupakua posts',
+      4000,
+    ],
+  ])('shows the message of %s for its duration', async (_case, act_, text, duration) => {
+    await renderWithRows(['a', 'b'], [ALPHA, BETA]);
+    await act_();
+    await waitFor(() => expect(message().text).toBe(text));
+    expect(message().duration).toBe(duration);
+  });
+});
+
+describe('cover boxes', () => {
+  const cover = (imageUrl: string | null) =>
+    BlogPost.fromJson({
+      id: 'a',
+      title: 'Alpha Movie',
+      content: '<p>body</p>',
+      images: imageUrl === null ? [] : [{ url: imageUrl }],
+    });
+
+  // The glyphs drawn in the row, apart from the favourite marker and the delete button.
+  const coverGlyphs = () =>
+    within(cardNamed('Alpha Movie'))
+      .UNSAFE_queryAllByType(MaterialIcons)
+      .map((icon) => icon.props.name)
+      .filter((name) => !['favorite', 'delete-outline'].includes(name));
+
+  it.each<[string, string | null, boolean, string[], number]>([
+    ['no cover', null, false, ['movie'], 0],
+    ['an empty cover', '', false, ['movie'], 0],
+    ['a cover that loads', 'https://img.example/a.jpg', false, [], 1],
+    ['a cover that fails to load', 'https://img.example/gone.jpg', true, ['broken-image'], 0],
+  ])('shows %s as its box', async (_case, imageUrl, fails, glyphs, images) => {
+    await renderWithRows(['a'], [cover(imageUrl)]);
+    if (fails) act(() => screen.UNSAFE_getByType(Image).props.onError?.({ error: 'HTTP 404' }));
+    expect(coverGlyphs()).toEqual(glyphs);
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(images);
+  });
+});
+
+describe('rows keyed by post id', () => {
+  it('keeps the rows below a removed one mounted', async () => {
+    const gamma = BlogPost.fromJson({
+      id: 'c',
+      title: 'Gamma Movie',
+      content: '',
+      images: [{ url: 'https://img.example/gone.jpg' }],
+    });
+    await renderWithRows(['a', 'b', 'c'], [ALPHA, BETA, gamma]);
+    // A failed cover is state of its row: a row that was mounted again would try it once more.
+    act(() => screen.UNSAFE_getByType(Image).props.onError?.({ error: 'HTTP 404' }));
+    const beta = screen.getByRole('button', { name: 'Beta Movie' });
+    const gammaRow = screen.getByRole('button', { name: 'Gamma Movie' });
+
+    fireEvent.press(screen.getAllByLabelText('Remove from favorites')[0]);
+    await waitFor(() => expect(rowTitles()).toEqual(['Beta Movie', 'Gamma Movie']));
+
+    expect(screen.getByRole('button', { name: 'Beta Movie' })).toBe(beta);
+    expect(screen.getByRole('button', { name: 'Gamma Movie' })).toBe(gammaRow);
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+  });
+});
+
+/**
+ * Collects the promise rejections that nobody handles until `stop`, in place of Jest, which
+ * would fail the test on them. They are reported to the host process (the test's own `process`
+ * is a copy that hears nothing), which code run in the host's context can reach.
+ */
+function takeUnhandledRejections() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const host: NodeJS.Process = require('vm').runInThisContext('process');
+  const jestListeners = host.listeners('unhandledRejection');
+  const reasons: unknown[] = [];
+  const collect = (reason: unknown) => reasons.push(reason);
+  host.removeAllListeners('unhandledRejection');
+  host.on('unhandledRejection', collect);
+  const stop = () => {
+    host.off('unhandledRejection', collect);
+    for (const listener of jestListeners) host.on('unhandledRejection', listener);
+  };
+  return { reasons, stop };
+}
+
+describe('failures', () => {
+  it('a first load that fails shows the error panel without "Clear all"', async () => {
+    await storeIds(['a']);
+    fetchPosts.mockRejectedValue(new AppException('Imeshindikana kupakua posts'));
+    renderWithProviders(<FavouritesScreen />);
+    expect(await screen.findByText('Failed to load favorites')).toBeTruthy();
+    expect(screen.queryByLabelText('Clear all')).toBeNull();
+    expect(screen.getByText('Retry')).toBeTruthy();
+  });
+
+  it('a removal that fails stops "Clear all" with the later ids still stored', async () => {
+    await renderWithRows(['a', 'b', 'c'], [ALPHA, BETA, GAMMA]);
+    const realRemove = FavoritesService.removeFavorite.bind(FavoritesService);
+    const attempted: string[] = [];
+    jest.spyOn(FavoritesService, 'removeFavorite').mockImplementation(async (id) => {
+      attempted.push(id);
+      if (id === 'b') throw new Error('disk full');
+      await realRemove(id);
+    });
+    const unhandled = takeUnhandledRejections();
+    try {
+      fireEvent.press(screen.getByLabelText('Clear all'));
+      fireEvent.press(await screen.findByText('Yes'));
+
+      await waitFor(() => expect(attempted).toEqual(['a', 'b']));
+      await waitFor(() => expect(rowTitles()).toEqual(['Beta Movie', 'Gamma Movie']));
+      expect(await storedIds()).toEqual(['b', 'c']);
+      expect(screen.queryByText('All favorites removed')).toBeNull();
+      // The screen does not catch the failure: it goes to the platform's report.
+      await waitFor(() => expect(unhandled.reasons.map(String)).toEqual(['Error: disk full']));
+    } finally {
+      unhandled.stop();
+    }
   });
 });
 

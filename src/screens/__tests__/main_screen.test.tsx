@@ -1,7 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FAVORITES_KEY } from '../../services/favorites_service';
 import { renderWithProviders } from '../../test-utils';
 import { MainScreen } from '../main_screen';
 
@@ -9,10 +12,16 @@ import { MainScreen } from '../main_screen';
 // so the tests can tell whether a tab was created, rebuilt or kept.
 const mockMounts: Record<string, number> = {};
 const mockRenders: Record<string, number> = {};
+// A failure that a tab's render throws, by tab name.
+const mockFailures: Record<string, unknown> = {};
+// The bottom inset each tab is told of.
+const mockBottomInsets: Record<string, number> = {};
 
 function mockTab(name: string) {
   return function Tab() {
     mockRenders[name] = (mockRenders[name] ?? 0) + 1;
+    if (mockFailures[name] !== undefined) throw mockFailures[name];
+    mockBottomInsets[name] = useSafeAreaInsets().bottom;
     const [count, setCount] = useState(0);
     useEffect(() => {
       mockMounts[name] = (mockMounts[name] ?? 0) + 1;
@@ -48,6 +57,7 @@ beforeEach(() => {
   for (const name of TABS) {
     mockMounts[name] = 0;
     mockRenders[name] = 0;
+    delete mockFailures[name];
   }
 });
 
@@ -117,4 +127,68 @@ it('labels every bar item with its tab name and moves the selection with a tap',
     expect(selectedTabs()).toEqual([name]);
     expect(screen.getByText(name)).toBeOnTheScreen();
   }
+});
+
+describe('a tab whose render throws', () => {
+  it('shows its error panel while the bar, the other tabs and the favourites go on', async () => {
+    await AsyncStorage.setItem(FAVORITES_KEY, JSON.stringify(['p1']));
+    const failure = new RangeError('Maximum call stack size exceeded');
+    mockFailures.Home = failure;
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+
+    renderWithProviders(<MainScreen />);
+    expect(
+      screen.getByText('Error: RangeError: Maximum call stack size exceeded'),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Sinemara' })).toBeOnTheScreen();
+
+    // The other tabs live on, with their state, across switches.
+    fireEvent.press(tab('Pages'));
+    fireEvent.press(screen.getByLabelText('Count on Pages'));
+    expect(screen.getByText('Pages tab, count 1')).toBeOnTheScreen();
+    fireEvent.press(tab('Home'));
+    expect(selectedTabs()).toEqual(['Home']);
+    expect(screen.getByText(/^Error: RangeError/)).toBeOnTheScreen();
+    expect(consoleError.mock.calls.filter((args) => args.includes(failure))).toHaveLength(1);
+
+    // The retry renders the tab again from scratch.
+    delete mockFailures.Home;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try Again' })));
+    expect(screen.getByText('Home tab, count 0')).toBeOnTheScreen();
+    fireEvent.press(tab('Pages'));
+    expect(screen.getByText('Pages tab, count 1')).toBeOnTheScreen();
+    expect(mockMounts).toEqual({ Home: 1, Categories: 1, Pages: 1, Favorites: 1 });
+    expect(await AsyncStorage.getItem(FAVORITES_KEY)).toBe('["p1"]');
+    consoleError.mockRestore();
+  });
+
+  it.each([
+    ['Categories', 'Try Again'],
+    ['Pages', 'Jaribu tena'],
+    ['Favorites', 'Retry'],
+  ])('gives the %s tab its own error screen and retry label', (name, retry) => {
+    mockFailures[name] = new Error('boom');
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    renderWithProviders(<MainScreen />);
+    fireEvent.press(tab(name));
+    expect(screen.getByRole('header', { name })).toBeOnTheScreen();
+    expect(screen.getByText('Error: Error: boom')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: retry })).toBeOnTheScreen();
+    fireEvent.press(tab('Home'));
+    expect(screen.getByText('Home tab, count 0')).toBeOnTheScreen();
+    consoleError.mockRestore();
+  });
+});
+
+describe('the bottom inset of an edge-to-edge screen', () => {
+  it.each([0, 34])(
+    'is kept clear by the bar (inset %d), so the tabs are told of none',
+    (bottom) => {
+      renderWithProviders(<MainScreen />, { insets: { top: 24, left: 0, right: 0, bottom } });
+      const bar = screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' });
+      // The bar's own padding of 6 sits above the inset.
+      expect(StyleSheet.flatten(bar.props.style).paddingBottom).toBe(bottom + 6);
+      expect(mockBottomInsets).toEqual({ Home: 0, Categories: 0, Pages: 0, Favorites: 0 });
+    },
+  );
 });

@@ -1,10 +1,11 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Linking } from 'react-native';
+import { Linking, RefreshControl } from 'react-native';
 
 import { ApiService, Page, parseTimestamp } from '../../api/apiservice';
 import { AppException } from '../../errors';
 import { cardNamed, renderScreen, renderWithProviders } from '../../test-utils';
+import { paperTheme } from '../../widgets/theme';
 import { PagesScreen, _formatDate } from '../pages_screen';
 
 jest.mock('../../api/apiservice', () => {
@@ -96,6 +97,71 @@ describe('PagesScreen', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'About us' }));
     expect(await screen.findByText('We review films.')).toBeTruthy();
   });
+});
+
+describe('PagesScreen texts', () => {
+  const body = paperTheme.fonts.bodyMedium;
+
+  it('writes the empty title in the default text style', async () => {
+    fetchPages.mockResolvedValue([]);
+    renderWithProviders(<PagesScreen />);
+    const title = await screen.findByText('Hakuna kurasa zilizopatikana.');
+    expect(title).toHaveStyle({
+      fontSize: body.fontSize,
+      fontWeight: body.fontWeight,
+      color: paperTheme.colors.onSurface,
+    });
+  });
+
+  it('writes the error message in the default text size', async () => {
+    fetchPages.mockRejectedValue(new AppException('Imeshindikana kupakua kurasa'));
+    renderWithProviders(<PagesScreen />);
+    const message = await screen.findByText('Error: Exception: Imeshindikana kupakua kurasa');
+    expect(message).toHaveStyle({ fontSize: body.fontSize });
+  });
+});
+
+describe('PagesScreen pull to refresh', () => {
+  function deferred<T>() {
+    let resolve!: (value: T) => void;
+    let reject!: (error: unknown) => void;
+    const promise = new Promise<T>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+
+  it.each<[string, (d: ReturnType<typeof deferred<Page[]>>) => void, string[]]>([
+    ['succeeds', (d) => d.resolve([page('Contact')]), ['Contact']],
+    [
+      'fails',
+      (d) => d.reject(new TypeError('Network request failed')),
+      ['Error: TypeError: Network request failed', 'Jaribu tena'],
+    ],
+  ])(
+    'a pull whose reload %s: loading panel and spinner, then the answer',
+    async (_c, settle, shown) => {
+      fetchPages.mockResolvedValueOnce([page('About')]);
+      renderWithProviders(<PagesScreen />);
+      await screen.findByRole('button', { name: 'About' });
+
+      const reload = deferred<Page[]>();
+      fetchPages.mockReturnValueOnce(reload.promise);
+      act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      expect(fetchPages).toHaveBeenCalledTimes(2);
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'About' })).toBeNull();
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+
+      await act(async () => settle(reload));
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      for (const text of shown) {
+        expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
+      }
+    },
+  );
 });
 
 describe('PageDetailScreen', () => {

@@ -1,7 +1,15 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Button, Text, View, type RefreshControlProps } from 'react-native';
+import {
+  Button,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
 
 import { renderWithProviders } from '../../test-utils';
 import {
@@ -9,8 +17,11 @@ import {
   ErrorPanel,
   GradientAppBar,
   LoadingPanel,
+  PanelList,
   type Pending,
+  RequestList,
   usePending,
+  useRefreshableRequest,
   useRefreshControl,
 } from '../state_panels';
 
@@ -200,5 +211,185 @@ describe('usePending', () => {
     expect(screen.getByText('done: new')).toBeOnTheScreen();
     await act(async () => settleOld(first));
     expect(screen.getByText('done: new')).toBeOnTheScreen();
+  });
+});
+
+describe('the list body', () => {
+  const asRows = (value: string[]) => value;
+  const rowKey = (row: string) => row;
+  const renderRow = ({ item }: { item: string }) => <Text>{`row ${item}`}</Text>;
+
+  function Body({ load }: { load: () => Promise<string[]> }) {
+    const [request, refresh] = useRefreshableRequest(load);
+    return (
+      <RequestList
+        request={request}
+        refresh={refresh}
+        retryLabel="Try Again"
+        rows={asRows}
+        empty={<EmptyPanel icon="movie" title="Nothing here" />}
+        renderItem={renderRow}
+        keyExtractor={rowKey}
+        contentContainerStyle={{ padding: 12 }}
+      />
+    );
+  }
+
+  const control = () => screen.UNSAFE_getByType(RefreshControl);
+  const loadingShown = () => screen.queryByLabelText('Loading') !== null;
+  const pull = () => act(() => control().props.onRefresh?.());
+
+  it.each([
+    ['succeeds', (d: ReturnType<typeof deferred<string[]>>) => d.resolve(['b']), 'row b'],
+    [
+      'fails',
+      (d: ReturnType<typeof deferred<string[]>>) => d.reject(new Error('offline')),
+      'Error: Error: offline',
+    ],
+  ])(
+    'keeps the pull spinner turning above the loading panel until the reload %s',
+    async (_case, settle, shown) => {
+      const reload = deferred<string[]>();
+      const load = jest.fn().mockResolvedValueOnce(['a']).mockReturnValueOnce(reload.promise);
+      renderWithProviders(<Body load={load} />);
+      expect(await screen.findByText('row a')).toBeOnTheScreen();
+
+      pull();
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(loadingShown()).toBe(true);
+      expect(screen.queryByText('row a')).toBeNull();
+      expect(control().props.refreshing).toBe(true);
+
+      await act(async () => settle(reload));
+      expect(control().props.refreshing).toBe(false);
+      expect(loadingShown()).toBe(false);
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+    },
+  );
+
+  it.each([
+    ['empty', () => Promise.resolve([]), 'Nothing here'],
+    ['error', () => Promise.reject(new Error('offline')), 'Error: Error: offline'],
+  ])('does not scroll or reload on a pull on the %s panel', async (_panel, answer, text) => {
+    const load = jest.fn(answer);
+    renderWithProviders(<Body load={load} />);
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(FlatList).props.scrollEnabled).toBe(false);
+    expect(control().props.enabled).toBe(false);
+
+    pull();
+    expect(control().props.refreshing).toBe(false);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  it('lets the rows scroll and be pulled', async () => {
+    renderWithProviders(<Body load={() => Promise.resolve(['a'])} />);
+    expect(await screen.findByText('row a')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(FlatList).props.scrollEnabled).toBe(true);
+    expect(control().props.enabled).toBe(true);
+  });
+
+  it('fails its request when the loader throws before returning a promise', async () => {
+    renderWithProviders(
+      <Body
+        load={() => {
+          throw new Error('no config');
+        }}
+      />,
+    );
+    expect(await screen.findByText('Error: Error: no config')).toBeOnTheScreen();
+  });
+
+  it('retries from the error panel with a new request', async () => {
+    const load = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(['again']);
+    renderWithProviders(<Body load={load} />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Try Again' }));
+    expect(loadingShown()).toBe(true);
+    expect(await screen.findByText('row again')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[Pending<unknown>['status'], string[], string]>([
+    ['pending', ['a'], 'Loading'],
+    ['failed', ['a'], 'failure panel'],
+    ['done', ['a', 'b'], 'row a'],
+    ['done', [], 'empty panel'],
+  ])('shows, for a %s request with rows %j, %s', (phase, data, shown) => {
+    renderWithProviders(
+      <PanelList
+        phase={phase}
+        error={<Text>failure panel</Text>}
+        empty={<Text>empty panel</Text>}
+        data={data}
+        reload={() => Promise.resolve()}
+        renderItem={renderRow}
+        keyExtractor={rowKey}
+      />,
+    );
+    const all = ['Loading', 'failure panel', 'row a', 'empty panel'];
+    const visible = all.filter(
+      (text) => screen.queryByText(text) !== null || screen.queryByLabelText(text) !== null,
+    );
+    expect(visible).toEqual([shown]);
+  });
+
+  it.each([
+    [0, 12],
+    [34, 46],
+  ])(
+    'ends the rows with the bottom inset (%d) after their own padding',
+    async (bottom, padding) => {
+      renderWithProviders(<Body load={() => Promise.resolve(['a'])} />, {
+        insets: { top: 0, left: 0, right: 0, bottom },
+      });
+      await screen.findByText('row a');
+      const container = StyleSheet.flatten(
+        screen.UNSAFE_getByType(FlatList).props.contentContainerStyle,
+      );
+      expect(container.paddingBottom).toBe(padding);
+    },
+  );
+});
+
+describe('centred app bar title', () => {
+  const BAR_WIDTH = 390;
+
+  // The view of `node`'s ancestors that measures itself.
+  function measured(node: ReturnType<typeof screen.getByRole>) {
+    for (let at: typeof node | null = node; at !== null; at = at.parent) {
+      if (typeof at.props.onLayout === 'function') return at;
+    }
+    throw new Error('no measured view around the control');
+  }
+
+  it.each([
+    ['equal sides', 56, 56],
+    ['wider actions', 56, 104],
+    ['wider leading', 104, 56],
+  ])('sits on the middle of the bar with %s', (_case, leadingWidth, actionsWidth) => {
+    renderWithProviders(
+      <GradientAppBar
+        title="A title"
+        centerTitle
+        leading={<Button title="Lead" onPress={() => undefined} />}
+        actions={<Button title="Act" onPress={() => undefined} />}
+      />,
+    );
+    const layout = (width: number) => ({
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 56 } },
+    });
+    act(() => {
+      measured(screen.getByRole('button', { name: 'Lead' })).props.onLayout(layout(leadingWidth));
+      measured(screen.getByRole('button', { name: 'Act' })).props.onLayout(layout(actionsWidth));
+    });
+    const box = StyleSheet.flatten(screen.getByTestId('app-bar-title').props.style);
+    const inner = BAR_WIDTH - leadingWidth - actionsWidth - box.paddingLeft - box.paddingRight;
+    const centre = leadingWidth + box.paddingLeft + inner / 2;
+    expect(centre).toBe(BAR_WIDTH / 2);
+    expect(Math.min(box.paddingLeft, box.paddingRight)).toBeGreaterThan(0);
   });
 });
