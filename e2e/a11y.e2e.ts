@@ -19,7 +19,6 @@ import {
   text,
   titleShown,
   trimmedLabels,
-  waitUntil,
   type AppSession,
   type DemoServer,
   type RawPage,
@@ -113,80 +112,61 @@ it.each(SCREENS)('axe finds no serious or critical violation on the %s', async (
 });
 
 /**
- * The tooltip an icon button shows: the browser's own (the nearest title attribute on the control or
- * around it), or else a text that appears beside it while the pointer rests on it.
+ * The tooltip of an icon button: every one uses the browser's own, the title attribute of the
+ * control itself, and it reads the same as the control's accessible name.
  */
-async function expectTooltip(page: Page, control: Locator, label: string): Promise<void> {
+async function expectTooltip(control: Locator, label: string): Promise<void> {
   expect(await control.getAttribute('aria-label')).toBe(label);
-  const title = await control.evaluate((node) => {
-    const holder = node.closest('[title]');
-    return holder === null ? null : holder.getAttribute('title');
-  });
-  if (title !== null) {
-    expect(title).toBe(label);
-    return;
-  }
-  await control.hover();
-  await waitUntil(
-    async () => {
-      for (const element of await text(page, label).all()) {
-        const own = await element.evaluate(
-          (node, name) => node.closest('[aria-label="' + name + '"]') !== null,
-          label,
-        );
-        if (!own) return true;
-      }
-      return false;
-    },
-    `tooltip "${label}"`,
-    5000,
-  );
-  await page.mouse.move(0, 0);
+  expect(await control.getAttribute('title')).toBe(label);
 }
 
 it('names every icon button after its tooltip', async () => {
   const { page } = session;
   await shown(button(page, posts[0].title));
   for (const label of ['Home', 'Categories', 'Pages', 'Favorites'] as const) {
-    await expectTooltip(page, await shown(navItem(page, label)), label);
+    await expectTooltip(await shown(navItem(page, label)), label);
   }
-  await expectTooltip(page, await shown(button(page, 'Search')), 'Search');
+  await expectTooltip(await shown(button(page, 'Search')), 'Search');
   await (await shown(button(page, 'Search'))).click();
-  await expectTooltip(page, await shown(button(page, 'Cancel')), 'Cancel');
+  await expectTooltip(await shown(button(page, 'Cancel')), 'Cancel');
   await (await shown(button(page, 'Cancel'))).click();
 
   await (await shown(button(page, posts[0].title))).click();
-  await expectTooltip(
-    page,
-    await shown(button(page, 'Remove from favorites')),
-    'Remove from favorites',
-  );
-  await expectTooltip(page, await shown(button(page, 'Back')), 'Back');
+  await expectTooltip(await shown(button(page, 'Remove from favorites')), 'Remove from favorites');
+  await expectTooltip(await shown(button(page, 'Back')), 'Back');
   await goBack(page);
 
   await switchTab(page, 'Favorites');
-  await expectTooltip(page, await shown(button(page, 'Clear all')), 'Clear all');
+  await expectTooltip(await shown(button(page, 'Clear all')), 'Clear all');
   // The row's delete button stands beside the row's own button.
   await shown(button(page, posts[0].title));
-  await expectTooltip(
-    page,
-    await shown(button(page, 'Remove from favorites')),
-    'Remove from favorites',
-  );
+  await expectTooltip(await shown(button(page, 'Remove from favorites')), 'Remove from favorites');
 
   await switchTab(page, 'Categories');
   await (await shown(button(page, firstLabel))).click();
   await titleShown(page, firstLabel);
-  await expectTooltip(page, await shown(button(page, 'Back')), 'Back');
+  await expectTooltip(await shown(button(page, 'Back')), 'Back');
 });
 
 /**
- * A card: a button named by its title, on a card that shows the title, and a tap on the shown title
- * lands on that button.
+ * A card: a button named by what the card shows, its title first, then the text matching `more`
+ * when the card shows one (which it must when `always`); and a tap on the shown title lands on
+ * that button.
  */
-async function expectTitledCard(page: Page, title: string): Promise<void> {
-  await shown(button(page, title));
+async function expectTitledCard(
+  page: Page,
+  title: string,
+  more?: { text: RegExp; always: boolean },
+): Promise<void> {
+  const control = await shown(button(page, title));
   const shownTitle = await shown(text(card(page, title), title));
+  let name = title;
+  if (more !== undefined) {
+    const extra = text(card(page, title), more.text);
+    if (more.always) await shown(extra.first());
+    if ((await extra.count()) > 0) name = `${title}, ${await extra.first().textContent()}`;
+  }
+  expect(await control.getAttribute('aria-label')).toBe(name);
   const box = await shownTitle.boundingBox();
   expect(box).not.toBeNull();
   // No destructuring in the page function: the test's compiler would turn it into helper calls
@@ -198,16 +178,21 @@ async function expectTitledCard(page: Page, title: string): Promise<void> {
     },
     { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 },
   );
-  expect(hit).toBe(title);
+  expect(hit).toBe(name);
 }
 
-it('makes cards buttons named by their titles', async () => {
+it('makes cards buttons named by what they show', async () => {
   const { page } = session;
   for (const post of posts.slice(0, 2)) await expectTitledCard(page, post.title);
   await switchTab(page, 'Categories');
-  await expectTitledCard(page, firstLabel);
+  // A category card reads its count with its label.
+  await expectTitledCard(page, firstLabel, { text: /^\d+ posts?$/, always: true });
   await switchTab(page, 'Pages');
-  await expectTitledCard(page, pages[0].title ?? '');
+  // A page card reads its date with its title, when it shows one.
+  await expectTitledCard(page, pages[0].title ?? '', { text: /^Published: /, always: true });
+  for (const item of pages.slice(1)) {
+    await expectTitledCard(page, item.title ?? '', { text: /^Published: /, always: false });
+  }
   await switchTab(page, 'Favorites');
   await expectTitledCard(page, posts[0].title);
 });

@@ -318,17 +318,32 @@ export function text(page: Page | Locator, value: string | RegExp): Locator {
   return page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true });
 }
 
-/** Buttons named exactly `name`; cards are buttons named by their titles. */
+/**
+ * Buttons named exactly `name`. Cards are buttons named by their titles; category and page cards
+ * add what else they show, their count or their date ("Action, 3 posts", "About us, Published:
+ * 5/3/2024"), so a title finds those too.
+ */
 export function button(page: Page | Locator, name: string | RegExp): Locator {
   return page
-    .getByRole('button', { name, exact: typeof name === 'string' })
+    .getByRole('button', { name: typeof name === 'string' ? cardName(name) : name })
     .filter({ visible: true });
 }
 
+function cardName(title: string): RegExp {
+  // Names are matched with their white space collapsed, as the browser computes them.
+  const words = title
+    .trim()
+    .split(/\s+/)
+    .map((word) => word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  return new RegExp(
+    `^${words.join('\\s+')}(, \\d+ posts?|, Published: \\d{1,2}/\\d{1,2}/\\d{4})?$`,
+  );
+}
+
 /**
- * The card whose button is named `title`. Category cards, page cards and favourite rows lay their
- * button over their content rather than around it (so its name is exactly the title), which makes
- * the card the button's parent; a post card's parent is its grid cell.
+ * The card whose button is named after `title`. Category cards, page cards and favourite rows lay
+ * their button over their content rather than around it (so its name holds only what the card
+ * shows), which makes the card the button's parent; a post card's parent is its grid cell.
  */
 export function card(page: Page | Locator, title: string): Locator {
   return button(page, title).first().locator('xpath=..');

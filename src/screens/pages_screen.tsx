@@ -81,7 +81,7 @@ function PageCard({ page, onOpen }: { page: Page; onOpen: () => void }) {
     <View style={styles.card}>
       <CardButton
         // Named by what the card shows: the title, and the date when there is one.
-        label={published === null ? page.title : `${page.title}, ${published}`}
+        label={[page.title, published].filter((part) => part !== null && part !== '').join(', ')}
         onPress={onOpen}
         rippleColor="rgba(0, 0, 0, 0.08)"
         style={styles.cardClip}

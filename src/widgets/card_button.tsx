@@ -1,11 +1,10 @@
-// A card that is tappable as a whole and reads as one button named by its title, while it shows
-// more than the title (counts, dates, chips).
+// A card that is tappable as a whole and reads as one button, named by what the card shows: its
+// title first, then what a reader should hear with it (a count, a date).
 //
 // The content is drawn as plain views and the button lies over it, filling the card. The button
-// holds no text, so its name (the title) never differs from text shown inside it, which the web's
-// accessibility checks require of a control named by a label. The content itself is hidden from
-// screen readers: the button already stands for it, so TalkBack and the web stop once, on the
-// button, as they would on a pressable that wrapped the content.
+// holds no text, so its name is only the label it is given, never text found inside it. The
+// content itself is hidden from screen readers: the button already stands for it, so TalkBack
+// and the web stop once, on the button, as they would on a pressable that wrapped the content.
 import React from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
@@ -18,7 +17,7 @@ export function CardButton({
   children,
   after,
 }: {
-  /** The button's accessible name: the card's title. */
+  /** The button's accessible name: the card's title, then what else it shows, if anything. */
   label: string;
   onPress: () => void;
   /** Android touch ripple, drawn over the content and clipped by `style`'s rounded outline. */
