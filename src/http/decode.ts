@@ -143,9 +143,7 @@ function platformDecoderWorks(): boolean {
 
 function uriWorks(): boolean {
   try {
-    return (
-      typeof escape === 'function' && decodeURIComponent(escape('\u00c3\u00a9')) === '\u00e9'
-    );
+    return typeof escape === 'function' && decodeURIComponent(escape('\u00c3\u00a9')) === '\u00e9';
   } catch {
     return false;
   }

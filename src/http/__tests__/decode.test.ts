@@ -83,14 +83,10 @@ describe.each(ALL_WAYS)('UTF-8 the %s way', (way) => {
       }
     };
     fc.assert(
-      fc.property(
-        fc.uint8Array({ maxLength: 64 }),
-        fc.uniqueArray(fc.nat(64)),
-        (bytes, cuts) => {
-          const inside = cuts.filter((c) => c <= bytes.length).sort((a, b) => a - b);
-          expect(outcome(() => inPieces(bytes, inside, way))).toBe(expected(bytes));
-        },
-      ),
+      fc.property(fc.uint8Array({ maxLength: 64 }), fc.uniqueArray(fc.nat(64)), (bytes, cuts) => {
+        const inside = cuts.filter((c) => c <= bytes.length).sort((a, b) => a - b);
+        expect(outcome(() => inPieces(bytes, inside, way))).toBe(expected(bytes));
+      }),
       { numRuns: 500 },
     );
   });
@@ -112,7 +108,7 @@ describe.each(ALL_WAYS)('UTF-8 the %s way', (way) => {
   });
 });
 
-describe('decodeBody by the answer\'s character set', () => {
+describe("decodeBody by the answer's character set", () => {
   const enDash = Buffer.from('a–b', 'utf8');
 
   it.each<[string | null, string]>([

@@ -23,6 +23,8 @@ export type TestServer = {
   requests: string[];
   // The same requests with their headers.
   received: Received[];
+  // How many answers the client dropped before they were complete.
+  dropped(): number;
   // Sets the answer for one path (query ignored); unknown paths answer 404.
   on(path: string, reply: Reply): void;
   reset(): void;
@@ -33,6 +35,7 @@ export async function startServer(): Promise<TestServer> {
   const routes = new Map<string, Reply>();
   const requests: string[] = [];
   const received: Received[] = [];
+  let dropped = 0;
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const later = (ms: number, run: () => void) => {
     const timer = setTimeout(() => {
@@ -45,6 +48,9 @@ export async function startServer(): Promise<TestServer> {
     const url = req.url ?? '/';
     requests.push(url);
     received.push({ url, headers: req.headers });
+    res.on('close', () => {
+      if (!res.writableEnded) dropped += 1;
+    });
     const reply = routes.get(url.split('?')[0]) ?? { status: 404, body: 'not found' };
     if (reply.silent) return;
     const body = Buffer.from(reply.body ?? '');
@@ -79,6 +85,7 @@ export async function startServer(): Promise<TestServer> {
     origin: `http://127.0.0.1:${port}`,
     requests,
     received,
+    dropped: () => dropped,
     on(path, reply) {
       routes.set(path, reply);
     },
@@ -86,6 +93,7 @@ export async function startServer(): Promise<TestServer> {
       routes.clear();
       requests.length = 0;
       received.length = 0;
+      dropped = 0;
     },
     close() {
       for (const timer of timers) clearTimeout(timer);
