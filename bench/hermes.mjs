@@ -153,6 +153,24 @@ for (const heavy of [false, true]) {
       expo: () => postsFromAnswer(expoDecode(bytes)),
     };
     if (expoDecode(bytes) !== text) throw new Error('Expo TextDecoder disagrees');
+    // What is left to do once the last chunk has arrived, the earlier ones decoded meanwhile.
+    const last = [];
+    const whole = [];
+    for (let r = 0; r < Math.max(7, rounds); r++) {
+      const decoder = bodyDecoder(CONTENT_TYPE);
+      for (let c = 0; c < chunks.length - 1; c++) decoder.push(chunks[c]);
+      let start = Date.now();
+      decoder.push(chunks[chunks.length - 1]);
+      sink ^= postsFromAnswer(decoder.finish()).length;
+      last.push(Date.now() - start);
+      start = Date.now();
+      sink ^= parse().items.length;
+      whole.push(Date.now() - start);
+    }
+    rows.push({
+      kind, count, bytes: bytes.length, what: 'afterLast',
+      app: median(last), base: median(whole), ratio: median(last) / Math.max(median(whole), 1),
+    });
     for (const what of Object.keys(info)) {
       rows.push({ kind, count, bytes: bytes.length, what, ...compare(info[what], parse, Math.max(5, rounds >> 1)) });
     }
@@ -227,7 +245,10 @@ print(JSON.stringify({ rows, ways: UTF8_WAYS, strict: { checks, random, failures
 async function bundle(rounds) {
   const esbuild = await import('esbuild');
   const babel = require('@babel/core');
-  const source = PROGRAM.replace('COUNTS', JSON.stringify(COUNTS)).replace('ROUNDS', String(rounds));
+  const source = PROGRAM.replace('COUNTS', JSON.stringify(COUNTS)).replace(
+    'ROUNDS',
+    String(rounds),
+  );
   const built = await esbuild.build({
     stdin: { contents: source, resolveDir: root, sourcefile: 'hermes-bench.js', loader: 'ts' },
     bundle: true,
@@ -267,7 +288,9 @@ function runOnHermes(code) {
     });
     if (run.error) throw run.error;
     if (run.status !== 0) {
-      throw new Error(`hermes exited with ${run.status}:\n${(run.stderr || run.stdout).slice(0, 4000)}`);
+      throw new Error(
+        `hermes exited with ${run.status}:\n${(run.stderr || run.stdout).slice(0, 4000)}`,
+      );
     }
     const line = run.stdout.trim().split('\n').pop();
     return JSON.parse(line);
@@ -277,6 +300,7 @@ function runOnHermes(code) {
 }
 
 const INFO = {
+  afterLast: ['  work left after the last 64 KB chunk arrives', null],
   streamed: ['  the same, body in 64 KB chunks as it arrives', null],
   records: ['  JSON.parse + records alone (text given)', null],
   js: ['  with the plain JS strict decoder instead', null],
@@ -348,7 +372,11 @@ export async function hermesBench({ log = () => {}, rounds = 15 } = {}) {
 }
 
 function fmt(value) {
-  return value === null || value === undefined ? '' : typeof value === 'number' ? value.toFixed(2) : String(value);
+  return value === null || value === undefined
+    ? ''
+    : typeof value === 'number'
+      ? value.toFixed(2)
+      : String(value);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
@@ -356,9 +384,16 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     .then((rows) => {
       for (const r of rows) {
         console.log(
-          [r.row.padEnd(64), fmt(r.app).padStart(9), fmt(r.base).padStart(9), r.unit.padEnd(6),
+          [
+            r.row.padEnd(64),
+            fmt(r.app).padStart(9),
+            fmt(r.base).padStart(9),
+            r.unit.padEnd(6),
             r.ratio === null ? ''.padStart(6) : `${r.ratio.toFixed(2)}x`.padStart(6),
-            (r.goal ?? '').padEnd(7), r.met === null ? '' : r.met ? 'met' : 'NOT MET', r.note ?? ''].join(' '),
+            (r.goal ?? '').padEnd(7),
+            r.met === null ? '' : r.met ? 'met' : 'NOT MET',
+            r.note ?? '',
+          ].join(' '),
         );
       }
     })

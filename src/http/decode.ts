@@ -229,6 +229,10 @@ function incompleteTail(bytes: Uint8Array): number {
   return 0;
 }
 
+// The longest run of bytes decoded in one go. Hermes decodes a few tens of kilobytes at a time
+// much faster than megabytes at once (the temporary strings stay small), so larger chunks are cut.
+const SLICE = 65536;
+
 // UTF-8 in whole sequences: a sequence split between two chunks waits for the next one.
 class SequenceUtf8Decoder implements BodyDecoder {
   private readonly _parts: string[] = [];
@@ -238,6 +242,12 @@ class SequenceUtf8Decoder implements BodyDecoder {
   constructor(private readonly _decode: (bytes: Uint8Array, base: number) => string) {}
 
   push(chunk: Uint8Array): void {
+    for (let at = 0; at < chunk.length; at += SLICE) {
+      this._pushSlice(at === 0 && chunk.length <= SLICE ? chunk : chunk.subarray(at, at + SLICE));
+    }
+  }
+
+  private _pushSlice(chunk: Uint8Array): void {
     let bytes = chunk;
     if (this._tail !== null) {
       bytes = new Uint8Array(this._tail.length + chunk.length);
