@@ -91,6 +91,15 @@ describe.each(ALL_WAYS)('UTF-8 the %s way', (way) => {
     );
   });
 
+  it('keeps a body of several hundred kilobytes whole, given at once', () => {
+    // Three-byte letters with one- and two-byte ones between them, so that sequences straddle
+    // every boundary the decoder cuts a large chunk at.
+    const text = 'a\u0416\u0928\u{1f3ac}'.repeat(30000);
+    expect(decodeBody(Buffer.from(text, 'utf8'), JSON_UTF8, way)).toBe(text);
+    const broken = Buffer.concat([Buffer.from(text, 'utf8'), Buffer.from([0xe2, 0x28])]);
+    expect(outcome(() => decodeBody(broken, JSON_UTF8, way))).toBe('invalid');
+  });
+
   it('keeps long text whole, in chunks of any size', () => {
     fc.assert(
       fc.property(
