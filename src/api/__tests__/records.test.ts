@@ -263,9 +263,7 @@ describe('every JSON value gives a whole record or a TypeError', () => {
       [r.blogId, r.apiKey].every(isText) &&
       Number.isInteger(r.postsPerPage);
     fc.assert(
-      fc.property(jsonInput, (json) =>
-        wholeOrTypeError(() => AppConfig.fromJson(json), isConfig),
-      ),
+      fc.property(jsonInput, (json) => wholeOrTypeError(() => AppConfig.fromJson(json), isConfig)),
     );
     fc.assert(
       fc.property(jsonInput, (json) =>
