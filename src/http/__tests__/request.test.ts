@@ -155,3 +155,27 @@ describe('other outcomes', () => {
     expect(String(error)).not.toContain(KEY);
   });
 });
+
+describe('where fetch offers no body stream', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('reads the body whole, decoded by its character set, and only times the wait for the answer', async () => {
+    const bytes = Buffer.from(BODY, 'utf8');
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return {
+        status: 200,
+        headers: new Headers(JSON_TYPE),
+        body: null,
+        // Slower than the wait: without a stream the body cannot be seen to advance.
+        arrayBuffer: () =>
+          new Promise<ArrayBuffer>((resolve) =>
+            setTimeout(() => resolve(Uint8Array.from(bytes).buffer), 150),
+          ),
+      } as unknown as Response;
+    });
+    await expect(getText('https://example.com/x', 'failed', [], { stallMs: 100 })).resolves.toBe(
+      BODY,
+    );
+  });
+});
