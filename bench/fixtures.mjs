@@ -8,6 +8,14 @@ const WORDS = (
   'journey light shadow music score actor actress premiere festival sequel trailer review ' +
   'drama comedy thriller season episode studio budget audience critic frame colour sound'
 ).split(' ');
+// The same kind of text in letters outside ASCII (two and three bytes each in UTF-8): Cyrillic,
+// Greek, Devanagari, Ge'ez, Chinese and accented Latin, for blogs not written in English.
+const HEAVY_WORDS = (
+  'фильм режиссёр история актёры сцена камера ночь город река любовь война семья тайна ' +
+  'ταινία σκηνοθέτης ιστορία νύχτα πόλη αγάπη фестиваль премьера सिनेमा कहानी निर्देशक रात ' +
+  'शहर प्यार परिवार ፊልም ታሪክ ከተማ ፍቅር 电影 导演 故事 夜晚 城市 爱情 家庭 café crème naïve ' +
+  'señor über déjà mañana'
+).split(' ');
 const TITLE_WORDS = (
   'Midnight Harbour Silent Empire Golden Storm Broken Crown Lost Signal Neon Desert ' +
   'Last Summer Iron Garden Hidden Valley Paper Moon Crimson Tide Velvet Road Frozen Echo'
@@ -49,17 +57,17 @@ function pick(rand, list) {
   return list[Math.floor(rand() * list.length)];
 }
 
-function sentence(rand, words) {
+function sentence(rand, words, vocabulary = WORDS) {
   const out = [];
-  for (let i = 0; i < words; i++) out.push(pick(rand, WORDS));
+  for (let i = 0; i < words; i++) out.push(pick(rand, vocabulary));
   const text = out.join(' ');
   return text[0].toUpperCase() + text.slice(1) + '.';
 }
 
-function paragraph(rand) {
+function paragraph(rand, vocabulary) {
   const parts = [];
   const n = 4 + Math.floor(rand() * 4);
-  for (let i = 0; i < n; i++) parts.push(sentence(rand, 8 + Math.floor(rand() * 10)));
+  for (let i = 0; i < n; i++) parts.push(sentence(rand, 8 + Math.floor(rand() * 10), vocabulary));
   return `<p>${parts.join(' ')}</p>`;
 }
 
@@ -68,9 +76,9 @@ export function postTitle(i) {
   return `${pick(rand, TITLE_WORDS)} ${pick(rand, TITLE_WORDS)} ${i + 1}`;
 }
 
-function body(i, imageUrl, targetBytes) {
+function body(i, imageUrl, targetBytes, vocabulary) {
   const rand = rng(i * 104729 + 3);
-  const pieces = [paragraph(rand)];
+  const pieces = [paragraph(rand, vocabulary)];
   // The poster sits after the opening paragraph, as blog editors usually place it.
   pieces.push(
     `<div class="separator" style="clear: both; text-align: center;"><a href="${imageUrl}" ` +
@@ -79,7 +87,7 @@ function body(i, imageUrl, targetBytes) {
   );
   pieces.push(`<h2 id="story">Story – what happens</h2>`);
   while (pieces.join('').length < targetBytes - 900) {
-    pieces.push(paragraph(rand));
+    pieces.push(paragraph(rand, vocabulary));
     if (rand() < 0.3) {
       pieces.push(
         `<p>Read the <a href="https://example.com/reviews/${i}">full review</a> or jump to ` +
@@ -96,9 +104,14 @@ function body(i, imageUrl, targetBytes) {
 
 /**
  * The answer object of a posts request with `count` posts. `origin` goes in front of the image
- * URLs; `bodyBytes` is the approximate size of each post's HTML.
+ * URLs; `bodyBytes` is the approximate size of each post's HTML (in characters); `heavy` writes
+ * the titles and bodies in non-ASCII letters instead of English words.
  */
-export function postsAnswer(count, { origin = 'https://blogger.example', bodyBytes = 8000 } = {}) {
+export function postsAnswer(
+  count,
+  { origin = 'https://blogger.example', bodyBytes = 8000, heavy = false } = {},
+) {
+  const vocabulary = heavy ? HEAVY_WORDS : WORDS;
   const items = [];
   for (let i = 0; i < count; i++) {
     const rand = rng(i * 31 + 5);
@@ -113,8 +126,8 @@ export function postsAnswer(count, { origin = 'https://blogger.example', bodyByt
       updated: `2025-0${1 + (i % 9)}-${day}T1${i % 10}:45:00+03:00`,
       url: `https://sinemara.example/2025/${i + 1}.html`,
       selfLink: `https://www.googleapis.com/blogger/v3/blogs/1234567890123456789/posts/${id}`,
-      title: postTitle(i),
-      content: body(i, imageUrl, bodyBytes),
+      title: heavy ? `${sentence(rng(i + 11), 3, vocabulary)} ${i + 1}` : postTitle(i),
+      content: body(i, imageUrl, bodyBytes, vocabulary),
       author: {
         id: '0987654321',
         displayName: 'Sinemara',

@@ -22,7 +22,7 @@ function load(relative) {
 const CONTENT_TYPE = 'application/json; charset=UTF-8';
 
 function records() {
-  const { decodeBody, decodeUtf8Strict } = load('src/api/http.ts');
+  const { decodeBody, decodeUtf8Strict } = load('src/http/decode.ts');
   const { postsFromAnswer } = load('src/api/apiservice.ts');
   const rows = [];
   for (const count of [20, 100, 500]) {

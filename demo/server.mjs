@@ -39,6 +39,20 @@ export const DEFAULTS = Object.freeze({
 });
 
 export const FAULT_TARGETS = Object.freeze(['posts', 'pages', 'config']);
+/**
+ * The fault switches (POST /__test/fault with { target, kind, ...options }); each stays on until
+ * POST /__test/clear:
+ * - status: answers with `status` (default 500) and a Google-style error body (2xx: the answer).
+ * - reset: sends the headers and half the body, then resets the connection.
+ * - notJson, itemsObject, titleNumber, badUtf8, empty200: a 200 answer broken as named.
+ * - slow: the whole answer after `delayMs` (default 5000).
+ * - stall: accepts the request and then sends nothing at all; with `afterBytes`, sends the status,
+ *   the headers and that many bytes of the body (at most all but one), then nothing more. The
+ *   connection stays open until the client gives up.
+ * - dribble: the whole answer, sent slowly but steadily: the headers at once, then the body in
+ *   even pieces every `everyMs` (default 500) so that the last one goes out after `totalMs`
+ *   (default 40000).
+ */
 export const FAULT_KINDS = Object.freeze([
   'status',
   'reset',
@@ -48,11 +62,18 @@ export const FAULT_KINDS = Object.freeze([
   'badUtf8',
   'empty200',
   'slow',
+  'stall',
+  'dribble',
 ]);
 
 const JSON_TYPE = 'application/json; charset=UTF-8';
 const DEFAULT_MAX_RESULTS = 10; // what the real service uses when maxResults is not sent
 const DEFAULT_SLOW_MS = 5000;
+const DEFAULT_DRIBBLE_MS = 40000;
+const DEFAULT_DRIBBLE_EVERY_MS = 500;
+// Answers that change only when the blog does: a static host usually lets caches keep them.
+const CONFIG_CACHE = 'public, max-age=600';
+const API_CACHE = 'private, max-age=600';
 const MAX_HOOK_BODY = 64 * 1024;
 
 const CONTENT_TYPES = {
@@ -309,8 +330,17 @@ export function startServer(options = {}) {
     const fault = target ? state.faults[target] : null;
     const headers = { 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store', ...corsHeaders };
     if (!fault) {
+      // Successful answers may be kept by caches, as real hosts allow: the app must ask anyway.
       const answer = compute();
-      return send(req, res, answer.status, headers, answerBytes(answer));
+      const cache =
+        answer.status !== 200 ? 'no-store' : target === 'config' ? CONFIG_CACHE : API_CACHE;
+      return send(
+        req,
+        res,
+        answer.status,
+        { ...headers, 'Cache-Control': cache },
+        answerBytes(answer),
+      );
     }
     switch (fault.kind) {
       case 'status': {
@@ -362,6 +392,42 @@ export function startServer(options = {}) {
           clearTimeout(timer);
           timers.delete(timer);
         });
+        return undefined;
+      }
+      case 'stall': {
+        if (fault.afterBytes === undefined) return undefined;
+        const answer = compute();
+        const body = answerBytes(answer);
+        res.writeHead(answer.status, { ...headers, 'Content-Length': String(body.length) });
+        res.write(body.subarray(0, Math.min(fault.afterBytes, Math.max(0, body.length - 1))));
+        return undefined;
+      }
+      case 'dribble': {
+        const answer = compute();
+        const body = answerBytes(answer);
+        res.writeHead(answer.status, { ...headers, 'Content-Length': String(body.length) });
+        const pieces = Math.max(1, Math.ceil(fault.totalMs / fault.everyMs));
+        const size = Math.max(1, Math.ceil(body.length / pieces));
+        let sent = 0;
+        let timer = null;
+        const next = () => {
+          timers.delete(timer);
+          if (res.destroyed) return;
+          res.write(body.subarray(sent, sent + size));
+          sent += size;
+          if (sent >= body.length) {
+            res.end();
+            return;
+          }
+          timer = setTimeout(next, fault.everyMs);
+          timers.add(timer);
+        };
+        res.once('close', () => {
+          clearTimeout(timer);
+          timers.delete(timer);
+        });
+        timer = setTimeout(next, fault.everyMs);
+        timers.add(timer);
         return undefined;
       }
       default: {
@@ -645,6 +711,24 @@ function parseFault(body) {
       return 'delayMs must be an integer between 0 and 600000';
     }
     fault.delayMs = delayMs;
+  }
+  if (kind === 'stall' && body.afterBytes !== undefined) {
+    if (!Number.isInteger(body.afterBytes) || body.afterBytes < 0) {
+      return 'afterBytes must be a non-negative integer';
+    }
+    fault.afterBytes = body.afterBytes;
+  }
+  if (kind === 'dribble') {
+    const totalMs = body.totalMs ?? DEFAULT_DRIBBLE_MS;
+    const everyMs = body.everyMs ?? DEFAULT_DRIBBLE_EVERY_MS;
+    if (!Number.isInteger(totalMs) || totalMs < 0 || totalMs > 600000) {
+      return 'totalMs must be an integer between 0 and 600000';
+    }
+    if (!Number.isInteger(everyMs) || everyMs < 1 || everyMs > 60000) {
+      return 'everyMs must be an integer between 1 and 60000';
+    }
+    fault.totalMs = totalMs;
+    fault.everyMs = everyMs;
   }
   return fault;
 }

@@ -1,7 +1,7 @@
 // Start-up and the root of the screen tree.
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import React, { useSyncExternalStore } from 'react';
-import { Dimensions } from 'react-native';
+import React, { useEffect, useSyncExternalStore } from 'react';
+import { AppState, Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,6 +21,8 @@ import { paperTheme } from './widgets/theme';
 // until it turns on.
 let started = false;
 const startListeners = new Set<() => void>();
+// The start-up that is under way, if any.
+let starting: Promise<void> | null = null;
 
 function subscribeStarted(listener: () => void): () => void {
   startListeners.add(listener);
@@ -33,17 +35,43 @@ function isStarted(): boolean {
 
 /**
  * The start-up sequence: load the configuration, then start the screen tree. A failed load is
- * not caught and not retried; it rejects this promise and no screen is ever shown.
+ * not caught and not retried; it rejects this promise and no screen is shown. While a start-up
+ * is under way, calling this again joins it instead of loading twice.
  */
-export async function main(): Promise<void> {
-  await ConfigService.load();
-  started = true;
-  for (const listener of startListeners) listener();
+export function main(): Promise<void> {
+  if (started) return Promise.resolve();
+  if (starting !== null) return starting;
+  const attempt = (async () => {
+    try {
+      await ConfigService.load();
+    } finally {
+      starting = null;
+    }
+    started = true;
+    for (const listener of startListeners) listener();
+  })();
+  starting = attempt;
+  return attempt;
+}
+
+// On a phone the JavaScript runtime outlives the window: after a failed start the app is not
+// started again from the top (main does not run again), it comes back to the foreground or mounts
+// its root once more. Each of those, while nothing is loaded and no load is under way, is a new
+// start; like the first one it is not caught, and it shows nothing while it fails.
+function startAgainIfNeeded(): void {
+  if (!started && starting === null) void main();
 }
 
 /** The registered root: nothing until start-up has finished, then the app. */
 export function Root() {
   const ready = useSyncExternalStore(subscribeStarted, isStarted, isStarted);
+  useEffect(() => {
+    startAgainIfNeeded();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') startAgainIfNeeded();
+    });
+    return () => subscription.remove();
+  }, []);
   return ready ? <MyApp /> : null;
 }
 

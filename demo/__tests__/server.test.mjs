@@ -86,6 +86,21 @@ describe('configuration document', () => {
     });
   });
 
+  it('lets caches keep successful answers for 10 minutes, never failed ones', async () => {
+    expect((await request(port, '/config.json')).headers['cache-control']).toBe(
+      'public, max-age=600',
+    );
+    expect((await request(port, postsPath('status=live'))).headers['cache-control']).toBe(
+      'private, max-age=600',
+    );
+    expect((await request(port, pagesPath())).headers['cache-control']).toBe(
+      'private, max-age=600',
+    );
+    const failed = await request(port, postsPath('status=live', { key: 'wrong' }));
+    expect(failed.status).toBe(400);
+    expect(failed.headers['cache-control']).toBe('no-store');
+  });
+
   it('follows a runtime change of blog size and page size', async () => {
     expect((await hook('/__test/posts', { count: 45, postsPerPage: 50 })).status).toBe(200);
     expect(json(await request(port, '/config.json')).postsPerPage).toBe(50);
@@ -226,6 +241,74 @@ describe('faults', () => {
     const answer = await request(port, postsPath('fetchImages=true&status=live&maxResults=20'));
     expect(answer.status).toBe(200);
     check(answer);
+  });
+
+  // What arrives within `ms`: the status and headers (if any) and the body bytes so far.
+  function arrivals(rawPath, ms) {
+    return new Promise((resolve, reject) => {
+      const got = { status: null, bytes: 0, ended: false };
+      const req = http.get({ host: '127.0.0.1', port, path: rawPath }, (res) => {
+        got.status = res.statusCode;
+        got.length = Number(res.headers['content-length']);
+        res.on('data', (c) => (got.bytes += c.length));
+        res.on('end', () => (got.ended = true));
+      });
+      req.on('error', reject);
+      setTimeout(() => {
+        req.destroy();
+        resolve(got);
+      }, ms);
+    });
+  }
+
+  it.each([
+    ['sends nothing at all', {}, (got) => expect(got.status).toBeNull()],
+    [
+      'sends the headers and the first bytes, then nothing',
+      { afterBytes: 50 },
+      (got) => {
+        expect(got.status).toBe(200);
+        expect(got.bytes).toBe(50);
+        expect(got.length).toBeGreaterThan(50);
+        expect(got.ended).toBe(false);
+      },
+    ],
+  ])('stall %s', async (_name, options, check) => {
+    await hook('/__test/fault', { target: 'posts', kind: 'stall', ...options });
+    check(await arrivals(postsPath('status=live'), 400));
+  });
+
+  it('dribble sends the whole answer in steady pieces over totalMs', async () => {
+    const normal = await request(port, pagesPath());
+    await hook('/__test/fault', { target: 'pages', kind: 'dribble', totalMs: 400, everyMs: 50 });
+    const started = Date.now();
+    const pieces = [];
+    const answer = await new Promise((resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port, path: pagesPath() }, (res) => {
+          res.on('data', (c) => pieces.push([Date.now() - started, c.length]));
+          res.on('end', () => resolve(res));
+        })
+        .on('error', reject);
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(pieces.reduce((sum, [, n]) => sum + n, 0)).toBe(normal.body.length);
+    expect(pieces.length).toBeGreaterThanOrEqual(6);
+    expect(pieces[pieces.length - 1][0]).toBeGreaterThanOrEqual(350);
+    // No long gap anywhere: the answer keeps arriving.
+    for (let i = 1; i < pieces.length; i++) {
+      expect(pieces[i][0] - pieces[i - 1][0]).toBeLessThan(300);
+    }
+  });
+
+  it.each([
+    [{ kind: 'stall', afterBytes: -1 }, /afterBytes/],
+    [{ kind: 'dribble', totalMs: 'long' }, /totalMs/],
+    [{ kind: 'dribble', everyMs: 0 }, /everyMs/],
+  ])('refuses bad options %j', async (options, text) => {
+    const answer = await hook('/__test/fault', { target: 'posts', ...options });
+    expect(answer.status).toBe(400);
+    expect(json(answer).error).toMatch(text);
   });
 
   it('resets the connection in the middle of the body', async () => {

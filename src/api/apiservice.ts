@@ -2,8 +2,8 @@
 // call sends one new request and builds new records; nothing is cached or retried.
 import { getBuildSettings } from '../config/build_settings';
 import { ConfigService } from '../config/config_service';
-import { getText } from './http';
-import { isObject, typeName } from './json';
+import { getText } from '../http/request';
+import { isObject, typeName } from '../http/json';
 import { BlogPost, Page } from './records';
 
 export { BlogPost, DateTime, Page, parseTimestamp } from './records';
@@ -14,7 +14,7 @@ const PAGES_FAILED = 'Imeshindikana kupakua kurasa';
 // Decodes an answer and turns each element of its "items" list into a record. Blog answers are
 // large (hundreds of posts with full HTML bodies), so they go through the engine's own JSON.parse;
 // only the small configuration document needs a decoder that keeps integers apart from fractions.
-function itemsFromAnswer<T>(text: string, build: (item: Record<string, unknown>) => T): T[] {
+function itemsFromAnswer<T>(text: string, build: (item: unknown) => T): T[] {
   const answer: unknown = JSON.parse(text);
   if (!isObject(answer)) {
     throw new TypeError(`The answer must be a JSON object, not ${typeName(answer)}`);

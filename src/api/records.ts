@@ -2,7 +2,7 @@
 // These run once per item of every answer, so they read each key once, compile their regular
 // expressions once and keep the decoded strings as they are (no copies).
 
-import { isObject, type Json, typeName } from './json';
+import { isObject, type Json, typeName } from '../http/json';
 
 function typeError(what: string, key: string, expected: string, value: unknown): TypeError {
   return new TypeError(`${what} key "${key}" must be ${expected}, not ${typeName(value)}`);
@@ -200,7 +200,7 @@ export class BlogPost {
 
   // Builds a post from one item of the posts answer; a value of the wrong type fails the whole
   // record with a TypeError. "url" and "published" are type-tested only.
-  static fromJson(json: Record<string, unknown>): BlogPost {
+  static fromJson(json: unknown): BlogPost {
     requireObject('Post', json);
     const listImage = imageFromList(json);
     const content = readString('Post', json, 'content');
@@ -235,7 +235,7 @@ export class Page {
 
   // Builds a page from one item of the pages answer; "id" and "url" are type-tested only, and a
   // "published" text that is not a timestamp gives no date.
-  static fromJson(json: Record<string, unknown>): Page {
+  static fromJson(json: unknown): Page {
     requireObject('Page', json);
     readString('Page', json, 'id');
     const title = readString('Page', json, 'title');

@@ -1,8 +1,9 @@
 // The configuration document downloaded at every start, and the process-wide slot that holds it.
 import { isLosslessNumber, parse as parseLossless } from 'lossless-json';
 
-import { getText } from '../api/http';
 import { AppException } from '../errors';
+import { isObject as isJsonObject, typeName as jsonTypeName } from '../http/json';
+import { getText } from '../http/request';
 import { getBuildSettings } from './build_settings';
 
 const DEFAULT_POSTS_PER_PAGE = 20;
@@ -11,11 +12,10 @@ const INT64_MIN = '-9223372036854775808';
 const INT64_MAX = '9223372036854775807';
 const INTEGER_TEXT = /^-?\d+$/;
 
+// The document is decoded with lossless-json, whose numbers are objects that keep their source
+// text: to the type tests they are numbers.
 function typeName(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  if (isLosslessNumber(value)) return 'number';
-  return typeof value;
+  return isLosslessNumber(value) ? 'number' : jsonTypeName(value);
 }
 
 function typeError(key: string, expected: string, value: unknown): TypeError {
@@ -23,9 +23,7 @@ function typeError(key: string, expected: string, value: unknown): TypeError {
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
-  );
+  return isJsonObject(value) && !isLosslessNumber(value);
 }
 
 function inInt64(text: string): boolean {
@@ -78,7 +76,7 @@ export class AppConfig {
 
   // Builds the record from a decoded JSON object; null counts as absent, a value of another type
   // fails with a TypeError. "blogName" and "appTitle" are checked but not kept.
-  static fromJson(json: Record<string, unknown>): AppConfig {
+  static fromJson(json: unknown): AppConfig {
     if (!isObject(json)) {
       throw new TypeError(`The configuration must be a JSON object, not ${typeName(json)}`);
     }

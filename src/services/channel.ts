@@ -34,7 +34,7 @@ function reportUncaught(error: unknown): void {
   }
 }
 
-export class BroadcastChannel implements Listenable {
+export class ChangeChannel implements Listenable {
   // One entry per subscription, so the same function subscribed twice is called twice and each
   // unsubscribe removes only its own subscription.
   private readonly _subscriptions = new Set<{ readonly listener: Listener }>();

@@ -10,8 +10,8 @@
 // the other's update, so every change runs through one queue: it starts only after the previous
 // one has finished, successfully or not.
 import { AppException } from '../errors';
-import { BroadcastChannel, type Listenable } from './channel';
-import { Preferences, _resetPreferencesForTests } from './preferences';
+import { ChangeChannel, type Listenable } from './channel';
+import { Preferences } from './preferences';
 
 export const FAVORITES_KEY = 'favorite_posts_ids';
 
@@ -70,10 +70,10 @@ function _enqueue(change: () => Promise<void>): Promise<void> {
 }
 
 // Created at its first use and kept for the rest of the process.
-let _controller: BroadcastChannel | null = null;
+let _controller: ChangeChannel | null = null;
 
-function _channel(): BroadcastChannel {
-  if (_controller === null) _controller = new BroadcastChannel();
+function _channel(): ChangeChannel {
+  if (_controller === null) _controller = new ChangeChannel();
   return _controller;
 }
 
@@ -118,11 +118,3 @@ export const FavoritesService: FavoritesServiceApi = {
     _channel().emit();
   },
 };
-
-// A fresh run for tests: forgets the loaded preferences, the queue of changes and the channel with
-// its listeners. Storage itself is left as it is.
-export function _resetFavoritesForTests(): void {
-  _resetPreferencesForTests();
-  _queueTail = Promise.resolve();
-  _controller = null;
-}

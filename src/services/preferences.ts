@@ -10,16 +10,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 const _values = new Map<string, string | null>();
 // Loads still running, by key, so that callers who ask at the same time share one read.
 const _loads = new Map<string, Promise<string | null>>();
-// Bumped by the test reset, so that a load started before it cannot fill the fresh memory.
-let _run = 0;
 
 function load(key: string): Promise<string | null> {
   const running = _loads.get(key);
   if (running) return running;
-  const run = _run;
   const loading = AsyncStorage.getItem(key).then(
     (stored) => {
-      if (run !== _run) return stored;
       _loads.delete(key);
       // A write that succeeded while this read was under way is newer than what the read saw.
       if (!_values.has(key)) _values.set(key, stored);
@@ -27,7 +23,7 @@ function load(key: string): Promise<string | null> {
     },
     (error: unknown) => {
       // Not remembered: the next read tries storage again.
-      if (run === _run) _loads.delete(key);
+      _loads.delete(key);
       throw error;
     },
   );
@@ -49,10 +45,3 @@ export const Preferences = {
     _values.set(key, value);
   },
 };
-
-// Forgets everything loaded in this run, as if the app had just started. Storage is left as it is.
-export function _resetPreferencesForTests(): void {
-  _run += 1;
-  _values.clear();
-  _loads.clear();
-}

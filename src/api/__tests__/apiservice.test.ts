@@ -1,12 +1,11 @@
 import {
   closedOrigin,
   jsonReply,
-  loadServices,
   startServer,
   type Reply,
-  type Services,
   type TestServer,
-} from './test_server';
+} from '../../http/__tests__/test_server';
+import { loadServices, type Services } from './services';
 
 let server: TestServer;
 

@@ -231,7 +231,7 @@ describe('every JSON value gives a whole record or a TypeError', () => {
     fc.assert(
       fc.property(jsonInput, (json) =>
         wholeOrTypeError(
-          () => BlogPost.fromJson(json as Json),
+          () => BlogPost.fromJson(json),
           (r) =>
             r instanceof BlogPost &&
             [r.id, r.title, r.content].every(isText) &&
@@ -247,7 +247,7 @@ describe('every JSON value gives a whole record or a TypeError', () => {
     fc.assert(
       fc.property(jsonInput, (json) =>
         wholeOrTypeError(
-          () => Page.fromJson(json as Json),
+          () => Page.fromJson(json),
           (r) =>
             r instanceof Page &&
             [r.title, r.content].every(isText) &&
@@ -263,9 +263,7 @@ describe('every JSON value gives a whole record or a TypeError', () => {
       [r.blogId, r.apiKey].every(isText) &&
       Number.isInteger(r.postsPerPage);
     fc.assert(
-      fc.property(jsonInput, (json) =>
-        wholeOrTypeError(() => AppConfig.fromJson(json as Json), isConfig),
-      ),
+      fc.property(jsonInput, (json) => wholeOrTypeError(() => AppConfig.fromJson(json), isConfig)),
     );
     fc.assert(
       fc.property(jsonInput, (json) =>

@@ -2,12 +2,25 @@ import { LosslessNumber } from 'lossless-json';
 
 import {
   closedOrigin,
-  loadServices,
   startServer,
   type Reply,
   type TestServer,
-} from '../../api/__tests__/test_server';
+} from '../../http/__tests__/test_server';
 import { AppConfig } from '../config_service';
+
+type ConfigModule = typeof import('../config_service');
+
+// A fresh copy of the loader (an empty slot, build settings read again) whose build settings
+// point at `configOrigin`.
+function loadServices(configOrigin: string, blogApiOrigin: string): { config: ConfigModule } {
+  process.env.EXPO_PUBLIC_CONFIG_ORIGIN = configOrigin;
+  process.env.EXPO_PUBLIC_BLOG_API_ORIGIN = blogApiOrigin;
+  let config: ConfigModule | undefined;
+  jest.isolateModules(() => {
+    config = jest.requireActual<ConfigModule>('../config_service');
+  });
+  return { config: config! };
+}
 
 let server: TestServer;
 
@@ -180,6 +193,6 @@ describe('AppConfig.fromJson', () => {
     ['null', null],
     ['a list', []],
   ])('rejects %s with a TypeError', (_name, json) => {
-    expect(() => AppConfig.fromJson(json as Record<string, unknown>)).toThrow(TypeError);
+    expect(() => AppConfig.fromJson(json)).toThrow(TypeError);
   });
 });

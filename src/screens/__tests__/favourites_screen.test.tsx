@@ -8,13 +8,29 @@ import { Snackbar } from 'react-native-paper';
 
 import { ApiService, BlogPost } from '../../api/apiservice';
 import { AppException } from '../../errors';
-import {
-  _resetFavoritesForTests,
-  FAVORITES_KEY,
-  FavoritesService,
-} from '../../services/favorites_service';
+import { FAVORITES_KEY, FavoritesService } from '../../services/favorites_service';
 import { cardNamed, renderWithProviders } from '../../test-utils';
 import { FavouritesScreen } from '../favourites_screen';
+
+type MockStorage = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+};
+
+// Every read goes to storage here (the store keeps what it read in memory for the rest of a run,
+// which its own tests cover), so each test sees exactly what it stored.
+jest.mock('../../services/preferences', () => {
+  const mocked = jest.requireMock<MockStorage & { default?: MockStorage }>(
+    '@react-native-async-storage/async-storage',
+  );
+  const storage = mocked.default ?? mocked;
+  return {
+    Preferences: {
+      getString: (key: string) => storage.getItem(key),
+      setString: (key: string, value: string) => storage.setItem(key, value),
+    },
+  };
+});
 
 jest.mock('../../api/apiservice', () => {
   const actual = jest.requireActual('../../api/apiservice');
@@ -52,7 +68,6 @@ function deferred<T>() {
 
 async function storeIds(ids: string[]) {
   await AsyncStorage.setItem(FAVORITES_KEY, JSON.stringify(ids));
-  _resetFavoritesForTests();
 }
 
 const storedIds = () => FavoritesService.getFavorites();
@@ -73,7 +88,6 @@ async function renderWithRows(ids: string[], posts: BlogPost[]) {
 beforeEach(async () => {
   fetchPosts.mockReset();
   await AsyncStorage.clear();
-  _resetFavoritesForTests();
 });
 
 describe('loading the rows', () => {

@@ -3,13 +3,29 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { BlogPost } from '../../api/apiservice';
-import {
-  _resetFavoritesForTests,
-  FAVORITES_KEY,
-  FavoritesService,
-} from '../../services/favorites_service';
+import { FAVORITES_KEY, FavoritesService } from '../../services/favorites_service';
 import { renderScreen } from '../../test-utils';
 import { _cleanContent, _openLink } from '../moviedetaild';
+
+type MockStorage = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+};
+
+// Every read goes to storage here (the store keeps what it read in memory for the rest of a run,
+// which its own tests cover), so each test sees exactly what it stored.
+jest.mock('../../services/preferences', () => {
+  const mocked = jest.requireMock<MockStorage & { default?: MockStorage }>(
+    '@react-native-async-storage/async-storage',
+  );
+  const storage = mocked.default ?? mocked;
+  return {
+    Preferences: {
+      getString: (key: string) => storage.getItem(key),
+      setString: (key: string, value: string) => storage.setItem(key, value),
+    },
+  };
+});
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test.
 jest.mock('expo-font', () => ({
@@ -32,7 +48,6 @@ function post(overrides: Record<string, unknown> = {}): BlogPost {
 
 async function storeIds(ids: string[]) {
   await AsyncStorage.setItem(FAVORITES_KEY, JSON.stringify(ids));
-  _resetFavoritesForTests();
 }
 
 // Lets pending promise callbacks (storage reads, status answers) run and the screen re-render.
@@ -42,7 +57,6 @@ let debug: jest.SpyInstance;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  _resetFavoritesForTests();
   openURL.mockReset();
   openURL.mockResolvedValue(true);
   debug = jest.spyOn(console, 'debug').mockImplementation(() => {});

@@ -1,13 +1,13 @@
-import { BroadcastChannel } from '../channel';
+import { ChangeChannel } from '../channel';
 import { nextTurn } from './fresh_run';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-describe('BroadcastChannel', () => {
+describe('ChangeChannel', () => {
   it('calls each listener later from the event loop, never inside emit', async () => {
-    const channel = new BroadcastChannel();
+    const channel = new ChangeChannel();
     const calls: string[] = [];
     channel.subscribe(() => calls.push('first'));
     channel.listenable.subscribe(() => calls.push('second'));
@@ -21,7 +21,7 @@ describe('BroadcastChannel', () => {
   });
 
   it('loses an event emitted while nobody listens', async () => {
-    const channel = new BroadcastChannel();
+    const channel = new ChangeChannel();
     channel.emit();
     const listener = jest.fn();
     channel.subscribe(listener);
@@ -37,7 +37,7 @@ describe('BroadcastChannel', () => {
     ['subscribed after the emit', 'late'],
     ['unsubscribed after the emit', 'leaving'],
   ])('does not call a listener %s', async (_name, which) => {
-    const channel = new BroadcastChannel();
+    const channel = new ChangeChannel();
     const staying = jest.fn();
     const leaving = jest.fn();
     const late = jest.fn();
@@ -54,7 +54,7 @@ describe('BroadcastChannel', () => {
   });
 
   it('delivers once per event and per subscription', async () => {
-    const channel = new BroadcastChannel();
+    const channel = new ChangeChannel();
     const listener = jest.fn();
     const unsubscribeFirst = channel.subscribe(listener);
     channel.subscribe(listener);
@@ -73,7 +73,7 @@ describe('BroadcastChannel', () => {
 
   it('keeps delivering to the others when a listener throws, and reports the error', async () => {
     const reported: unknown[] = [];
-    const channel = new BroadcastChannel((error) => reported.push(error));
+    const channel = new ChangeChannel((error) => reported.push(error));
     const failure = new Error('listener broke');
     const before = jest.fn();
     const after = jest.fn();
@@ -97,7 +97,7 @@ describe('BroadcastChannel', () => {
     const saved = g.ErrorUtils;
     g.ErrorUtils = { reportError: report };
     try {
-      const channel = new BroadcastChannel();
+      const channel = new ChangeChannel();
       const failure = new Error('listener broke');
       channel.subscribe(() => {
         throw failure;

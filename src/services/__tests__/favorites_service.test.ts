@@ -122,19 +122,18 @@ describe('FavoritesService', () => {
     expect(storage.__INTERNAL_MOCK_STORAGE__[KEY]).toBe('["a","b"]');
   });
 
-  it('starts over after the test reset: reads storage again and forgets old listeners', async () => {
-    const { favorites, storage } = runWith(['a']);
-    const service = favorites.FavoritesService;
-    const old = countEvents(favorites);
-    expect(await service.getFavorites()).toEqual(['a']);
-    storage.__INTERNAL_MOCK_STORAGE__[KEY] = '["b"]';
+  it("starts over in a new run: reads storage again and forgets the old run's listeners", async () => {
+    const first = runWith(['a']);
+    const old = countEvents(first.favorites);
+    expect(await first.favorites.FavoritesService.getFavorites()).toEqual(['a']);
 
-    favorites._resetFavoritesForTests();
-    const current = countEvents(favorites);
-    await service.addFavorite('c');
+    const next = runWith(['b']);
+    const current = countEvents(next.favorites);
+    await next.favorites.FavoritesService.addFavorite('c');
     await nextTurn();
 
-    expect(await service.getFavorites()).toEqual(['b', 'c']);
+    expect(await next.favorites.FavoritesService.getFavorites()).toEqual(['b', 'c']);
+    expect(await first.favorites.FavoritesService.getFavorites()).toEqual(['a']);
     expect(old.count).toBe(0);
     expect(current.count).toBe(1);
   });

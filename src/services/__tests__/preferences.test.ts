@@ -87,14 +87,13 @@ describe('Preferences', () => {
     expect(await preferences.Preferences.getString('k')).toBe('written');
   });
 
-  it('loads again after the test reset', async () => {
-    const { preferences, storage } = freshRun({ k: 'v1' });
-    expect(await preferences.Preferences.getString('k')).toBe('v1');
-    storage.__INTERNAL_MOCK_STORAGE__.k = 'v2';
+  it('loads storage again in a new run', async () => {
+    const first = freshRun({ k: 'v1' });
+    expect(await first.preferences.Preferences.getString('k')).toBe('v1');
 
-    preferences._resetPreferencesForTests();
+    const next = freshRun({ k: 'v2' });
 
-    expect(await preferences.Preferences.getString('k')).toBe('v2');
-    expect(storage.getItem).toHaveBeenCalledTimes(2);
+    expect(await next.preferences.Preferences.getString('k')).toBe('v2');
+    expect(next.storage.getItem).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,5 @@
-// Small type tests on decoded JSON values, shared by the API client and the records.
+// Small type tests on decoded JSON values, shared by the configuration loader, the API client and
+// the records.
 
 export type Json = Record<string, unknown>;
 

@@ -1,0 +1,404 @@
+// Decoding on the phone's engine: bytes of a posts answer to BlogPost records with the app's own
+// code (src/http/decode.ts + src/api/apiservice.ts), against JSON.parse of the same text, both run
+// on a Hermes VM (hermes-engine-cli, a bench-only development dependency: an older Hermes of the
+// same no-JIT design as React Native's). It also runs the UTF-8 strictness table on Hermes.
+//
+// That Hermes has no `class`, no named capture groups, no TextDecoder and no `performance`, so
+// the app's modules are bundled with esbuild, lowered with Babel and timed with Date.now().
+//
+//   node bench/hermes.mjs          prints the rows
+//   import { hermesBench } from './hermes.mjs'; await hermesBench({ log })
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const COUNTS = [20, 100, 500];
+const GOAL = 3;
+const MARK = 1.5;
+
+// What the app imports from its own modules; the bench stops if one is missing.
+const APP_IMPORTS = {
+  'src/http/decode.ts': ['decodeBody', 'bodyDecoder', 'decodeUtf8Strict', 'UTF8_WAYS'],
+  'src/api/apiservice.ts': ['postsFromAnswer'],
+  'src/http/__tests__/utf8_table.ts': ['UTF8_TABLE'],
+};
+
+function hermesBinary() {
+  const dir = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform];
+  const file = dir && path.join(root, 'node_modules', 'hermes-engine-cli', dir, 'hermes');
+  const exe = process.platform === 'win32' ? `${file}.exe` : file;
+  if (!exe || !fs.existsSync(exe)) {
+    throw new Error(
+      `hermes: no Hermes VM for ${process.platform} (install the dev dependency hermes-engine-cli)`,
+    );
+  }
+  return exe;
+}
+
+function checkAppExports() {
+  for (const [file, names] of Object.entries(APP_IMPORTS)) {
+    const full = path.join(root, file);
+    if (!fs.existsSync(full)) throw new Error(`hermes: the app file ${file} is missing`);
+    const source = fs.readFileSync(full, 'utf8');
+    for (const name of names) {
+      if (!new RegExp(`export (const|function|class|type)? ?${name}\\b`).test(source)) {
+        throw new Error(`hermes: ${file} does not export ${name}`);
+      }
+    }
+  }
+}
+
+// The program that runs on Hermes. It prints one JSON line with the figures.
+const PROGRAM = String.raw`
+import { bodyDecoder, decodeBody, decodeUtf8Strict, UTF8_WAYS } from './src/http/decode.ts';
+import { postsFromAnswer } from './src/api/apiservice.ts';
+import { UTF8_TABLE } from './src/http/__tests__/utf8_table.ts';
+import { postsAnswer } from './bench/fixtures.mjs';
+import { TextDecoder as ExpoTextDecoder } from './node_modules/expo/src/winter/TextDecoder.ts';
+
+const need = { bodyDecoder, decodeBody, decodeUtf8Strict, postsFromAnswer, ExpoTextDecoder };
+for (const name of Object.keys(need)) {
+  if (typeof need[name] !== 'function') throw new Error('app function missing: ' + name);
+}
+if (!Array.isArray(UTF8_WAYS) || !Array.isArray(UTF8_TABLE)) throw new Error('app table missing');
+
+const CONTENT_TYPE = 'application/json; charset=UTF-8';
+
+function utf8Bytes(text) {
+  const binary = unescape(encodeURIComponent(text));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function median(values) {
+  const sorted = values.slice().sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+let sink = 0;
+function batch(fn, n) {
+  const start = Date.now();
+  for (let i = 0; i < n; i++) sink ^= fn().length;
+  return (Date.now() - start) / n;
+}
+function iterations(fn, targetMs) {
+  let n = 1;
+  for (;;) {
+    const start = Date.now();
+    for (let i = 0; i < n; i++) fn();
+    const took = Date.now() - start;
+    if (took >= targetMs / 4 || n >= 4096) return Math.max(1, Math.round((n * targetMs) / Math.max(took, 1)));
+    n *= 2;
+  }
+}
+// Alternating batches of about 60 ms each (Date.now() counts whole milliseconds); the ratio is the
+// median of each subject batch over the baseline batch right after it.
+function compare(subject, baseline, rounds) {
+  const ns = iterations(subject, 60);
+  const nb = iterations(baseline, 60);
+  batch(subject, ns);
+  batch(baseline, nb);
+  const a = [];
+  const b = [];
+  for (let r = 0; r < rounds; r++) {
+    a.push(batch(subject, ns));
+    b.push(batch(baseline, nb));
+  }
+  return { app: median(a), base: median(b), ratio: median(a.map((t, i) => t / b[i])) };
+}
+
+// The body as it arrives: 64 KB chunks, each handed to the decoder.
+function chunked(bytes, size) {
+  const chunks = [];
+  for (let at = 0; at < bytes.length; at += size) chunks.push(bytes.subarray(at, at + size));
+  return chunks;
+}
+
+function expoDecode(bytes) {
+  return new ExpoTextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+}
+
+const rows = [];
+const rounds = Number(ROUNDS);
+for (const heavy of [false, true]) {
+  const kind = heavy ? 'non-ASCII letters' : 'realistic';
+  for (const count of COUNTS) {
+    const text = JSON.stringify(postsAnswer(count, { heavy }));
+    const bytes = utf8Bytes(text);
+    const posts = postsFromAnswer(decodeBody(bytes, CONTENT_TYPE));
+    if (posts.length !== count || decodeBody(bytes, CONTENT_TYPE) !== text) {
+      throw new Error('the app decoded ' + posts.length + ' posts of ' + count + ' (' + kind + ')');
+    }
+    const parse = () => JSON.parse(text);
+    const main = compare(() => postsFromAnswer(decodeBody(bytes, CONTENT_TYPE)), parse, rounds);
+    rows.push({ kind, count, bytes: bytes.length, what: 'app', ...main });
+    if (count !== 500) continue;
+    const chunks = chunked(bytes, 65536);
+    const info = {
+      streamed: () => {
+        const decoder = bodyDecoder(CONTENT_TYPE);
+        for (const chunk of chunks) decoder.push(chunk);
+        return postsFromAnswer(decoder.finish());
+      },
+      records: () => postsFromAnswer(text),
+      js: () => postsFromAnswer(decodeBody(bytes, CONTENT_TYPE, 'js')),
+      expo: () => postsFromAnswer(expoDecode(bytes)),
+    };
+    if (expoDecode(bytes) !== text) throw new Error('Expo TextDecoder disagrees');
+    // What is left to do once the last chunk has arrived, the earlier ones decoded meanwhile.
+    const last = [];
+    const whole = [];
+    for (let r = 0; r < Math.max(7, rounds); r++) {
+      const decoder = bodyDecoder(CONTENT_TYPE);
+      for (let c = 0; c < chunks.length - 1; c++) decoder.push(chunks[c]);
+      let start = Date.now();
+      decoder.push(chunks[chunks.length - 1]);
+      sink ^= postsFromAnswer(decoder.finish()).length;
+      last.push(Date.now() - start);
+      start = Date.now();
+      sink ^= parse().items.length;
+      whole.push(Date.now() - start);
+    }
+    rows.push({
+      kind, count, bytes: bytes.length, what: 'afterLast',
+      app: median(last), base: median(whole), ratio: median(last) / Math.max(median(whole), 1),
+    });
+    for (const what of Object.keys(info)) {
+      rows.push({ kind, count, bytes: bytes.length, what, ...compare(info[what], parse, Math.max(5, rounds >> 1)) });
+    }
+  }
+}
+
+// The strictness table on this engine: the raw engine rule (URIError from decodeURIComponent for
+// every malformed input) and every way the app decodes, whole and split at every byte.
+function latin1(list) {
+  let s = '';
+  for (let i = 0; i < list.length; i++) s += String.fromCharCode(list[i]);
+  return s;
+}
+const failures = [];
+let checks = 0;
+function outcome(run) {
+  try {
+    return run();
+  } catch (e) {
+    if (!(e instanceof SyntaxError)) return 'threw ' + (e && e.name);
+    return null;
+  }
+}
+for (const [name, list, expected] of UTF8_TABLE) {
+  let raw;
+  try {
+    raw = decodeURIComponent(escape(latin1(list)));
+  } catch (e) {
+    raw = e instanceof URIError ? null : 'threw ' + (e && e.name);
+  }
+  checks++;
+  if (raw !== expected) failures.push('decodeURIComponent: ' + name);
+  const bytes = Uint8Array.from(list);
+  for (const way of UTF8_WAYS) {
+    for (let cut = 0; cut <= bytes.length; cut++) {
+      checks++;
+      const got = outcome(() => {
+        const decoder = bodyDecoder(CONTENT_TYPE, way);
+        decoder.push(bytes.subarray(0, cut));
+        decoder.push(bytes.subarray(cut));
+        return decoder.finish();
+      });
+      if (got !== expected) failures.push(way + ' split at ' + cut + ': ' + name);
+    }
+  }
+}
+// Random bytes, most of them above 127, through every way against the plain strict decoder.
+let seed = 12345;
+function next() {
+  seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+  return seed;
+}
+let random = 0;
+for (let n = 0; n < 20000; n++) {
+  const length = next() % 12;
+  const bytes = new Uint8Array(length);
+  for (let i = 0; i < length; i++) {
+    const r = next();
+    bytes[i] = r % 4 === 0 ? r % 128 : 128 + (r >>> 8) % 128;
+  }
+  const expected = outcome(() => decodeUtf8Strict(bytes));
+  for (const way of UTF8_WAYS) {
+    random++;
+    if (outcome(() => decodeBody(bytes, CONTENT_TYPE, way)) !== expected) {
+      failures.push(way + ' on random bytes ' + Array.from(bytes).join(','));
+    }
+  }
+}
+print(JSON.stringify({ rows, ways: UTF8_WAYS, strict: { checks, random, failures: failures.slice(0, 20), failed: failures.length }, sink }));
+`;
+
+async function bundle(rounds) {
+  const esbuild = await import('esbuild');
+  const babel = require('@babel/core');
+  const source = PROGRAM.replace('COUNTS', JSON.stringify(COUNTS)).replace(
+    'ROUNDS',
+    String(rounds),
+  );
+  const built = await esbuild.build({
+    stdin: { contents: source, resolveDir: root, sourcefile: 'hermes-bench.js', loader: 'ts' },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'neutral',
+    mainFields: ['module', 'main'],
+    target: 'es2019',
+    supported: { bigint: true },
+    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
+    banner: { js: 'var process = { env: {} };' },
+    logLevel: 'silent',
+  });
+  const lowered = babel.transformSync(built.outputFiles[0].text, {
+    babelrc: false,
+    configFile: false,
+    compact: false,
+    plugins: [
+      '@babel/plugin-transform-named-capturing-groups-regex',
+      '@babel/plugin-transform-class-properties',
+      '@babel/plugin-transform-private-methods',
+      '@babel/plugin-transform-classes',
+      '@babel/plugin-transform-block-scoping',
+    ].map((name) => require.resolve(name)),
+  });
+  return lowered.code;
+}
+
+function runOnHermes(code) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sinemara-hermes-'));
+  const file = path.join(dir, 'bench.js');
+  fs.writeFileSync(file, code);
+  try {
+    const run = spawnSync(hermesBinary(), ['-w', '-gc-max-heap=2G', file], {
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    if (run.error) throw run.error;
+    if (run.status !== 0) {
+      throw new Error(
+        `hermes exited with ${run.status}:\n${(run.stderr || run.stdout).slice(0, 4000)}`,
+      );
+    }
+    const line = run.stdout.trim().split('\n').pop();
+    return JSON.parse(line);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const INFO = {
+  afterLast: ['  work left after the last 64 KB chunk arrives', null],
+  streamed: ['  the same, body in 64 KB chunks as it arrives', null],
+  records: ['  JSON.parse + records alone (text given)', null],
+  js: ['  with the plain JS strict decoder instead', null],
+  expo: ["  with Expo's JS TextDecoder (fatal), the decoder used before", null],
+};
+
+/** The Hermes rows, in the shape every bench module returns. */
+export async function hermesBench({ log = () => {}, rounds = 15 } = {}) {
+  checkAppExports();
+  hermesBinary();
+  log('hermes: bundling the app code for Hermes');
+  const code = await bundle(rounds);
+  log('hermes: running on the Hermes VM (about a minute)');
+  const result = runOnHermes(code);
+  if (result.strict.failed > 0) {
+    throw new Error(
+      `hermes: the decoders are not strict on Hermes (${result.strict.failed} failures):\n` +
+        result.strict.failures.join('\n'),
+    );
+  }
+  const rows = [];
+  for (const r of result.rows) {
+    const kind = r.kind === 'realistic' ? 'realistic' : 'non-ASCII letters';
+    if (r.what === 'app') {
+      const goal = r.count === 500 ? `<= ${GOAL}x` : null;
+      rows.push({
+        bench: 'hermes',
+        row: `records ${r.count} posts, ${kind} (Hermes)`,
+        app: r.app,
+        base: r.base,
+        unit: 'ms',
+        ratio: r.ratio,
+        goal,
+        met: goal === null ? null : r.ratio <= GOAL,
+        note:
+          r.count === 500
+            ? `${(r.bytes / 1e6).toFixed(1)} MB; mark ${MARK}x${r.ratio <= MARK ? ' reached' : ''}`
+            : `${(r.bytes / 1e6).toFixed(2)} MB`,
+      });
+    } else {
+      const [label] = INFO[r.what];
+      rows.push({
+        bench: 'hermes',
+        row: `${label}, 500 ${kind} (info)`,
+        app: r.app,
+        base: r.base,
+        unit: 'ms',
+        ratio: r.ratio,
+        goal: null,
+        met: null,
+        note: null,
+      });
+    }
+  }
+  rows.push({
+    bench: 'hermes',
+    row: 'UTF-8 strictness table on Hermes (info)',
+    app: null,
+    base: null,
+    unit: 'checks',
+    ratio: null,
+    goal: null,
+    met: null,
+    note:
+      `${result.strict.checks} table checks and ${result.strict.random} random inputs agree ` +
+      `(ways: ${result.ways.join(', ')}); decodeURIComponent threw URIError on every malformed input`,
+  });
+  return rows;
+}
+
+function fmt(value) {
+  return value === null || value === undefined
+    ? ''
+    : typeof value === 'number'
+      ? value.toFixed(2)
+      : String(value);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  hermesBench({ log: (line) => console.error(line) })
+    .then((rows) => {
+      for (const r of rows) {
+        console.log(
+          [
+            r.row.padEnd(64),
+            fmt(r.app).padStart(9),
+            fmt(r.base).padStart(9),
+            r.unit.padEnd(6),
+            r.ratio === null ? ''.padStart(6) : `${r.ratio.toFixed(2)}x`.padStart(6),
+            (r.goal ?? '').padEnd(7),
+            r.met === null ? '' : r.met ? 'met' : 'NOT MET',
+            r.note ?? '',
+          ].join(' '),
+        );
+      }
+    })
+    .catch((error) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    });
+}

@@ -1,0 +1,163 @@
+import * as fc from 'fast-check';
+
+import {
+  bodyDecoder,
+  charsetFor,
+  decodeBody,
+  decodeUtf8Strict,
+  UTF8_WAYS,
+  type Utf8Way,
+} from '../decode';
+import { UTF8_TABLE } from './utf8_table';
+
+describe('charsetFor', () => {
+  it.each<[string | null, string]>([
+    ['application/json; charset=utf-8', 'utf-8'],
+    ['application/json', 'utf-8'],
+    ['Application/JSON ; foo=bar', 'utf-8'],
+    ['text/plain; CharSet="UTF-8"', 'utf-8'],
+    ['text/html; charset=csUTF8', 'utf-8'],
+    ['application/json; charset=ISO-8859-1', 'iso-8859-1'],
+    ['text/plain; charset=latin1', 'iso-8859-1'],
+    ['application/json; charset=us-ascii', 'us-ascii'],
+    ['text/plain; charset=ANSI_X3.4-1968', 'us-ascii'],
+    ['application/json; charset=x-unknown', 'iso-8859-1'],
+    ['application/json; charset=utf8', 'iso-8859-1'],
+    ['application/problem+json', 'iso-8859-1'],
+    ['text/plain', 'iso-8859-1'],
+    [null, 'iso-8859-1'],
+  ])('%j decodes as %s', (contentType, expected) => {
+    expect(charsetFor(contentType)).toBe(expected);
+  });
+});
+
+const ALL_WAYS: Utf8Way[] = ['platform', 'uri', 'js'];
+const JSON_UTF8 = 'application/json; charset=utf-8';
+
+// The text, or 'invalid' after a format error (anything else thrown fails the test).
+function outcome(run: () => string): string {
+  try {
+    return run();
+  } catch (e) {
+    expect(e).toBeInstanceOf(SyntaxError);
+    return 'invalid';
+  }
+}
+
+// The body pushed in the given pieces.
+function inPieces(bytes: Uint8Array, cuts: number[], way: Utf8Way): string {
+  const decoder = bodyDecoder(JSON_UTF8, way);
+  let from = 0;
+  for (const cut of [...cuts, bytes.length]) {
+    decoder.push(bytes.subarray(from, cut));
+    from = cut;
+  }
+  return decoder.finish();
+}
+
+it('offers every way under Node, the native decoder first', () => {
+  expect(UTF8_WAYS).toEqual(ALL_WAYS);
+});
+
+describe.each(ALL_WAYS)('UTF-8 the %s way', (way) => {
+  it.each(UTF8_TABLE)('%s', (_name, list, text) => {
+    const bytes = Uint8Array.from(list);
+    const expected = text ?? 'invalid';
+    expect(outcome(() => decodeBody(bytes, JSON_UTF8, way))).toBe(expected);
+    // Split at every place, and one byte at a time: a sequence split between chunks decodes
+    // like a whole one, and a broken one still fails.
+    for (let cut = 0; cut <= bytes.length; cut++) {
+      expect(outcome(() => inPieces(bytes, [cut], way))).toBe(expected);
+    }
+    const single = Array.from({ length: bytes.length }, (_, i) => i);
+    expect(outcome(() => inPieces(bytes, single, way))).toBe(expected);
+  });
+
+  it('agrees with the platform decoder on any bytes, in any pieces', () => {
+    const reference = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    const expected = (bytes: Uint8Array) => {
+      try {
+        return reference.decode(bytes);
+      } catch {
+        return 'invalid';
+      }
+    };
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 64 }), fc.uniqueArray(fc.nat(64)), (bytes, cuts) => {
+        const inside = cuts.filter((c) => c <= bytes.length).sort((a, b) => a - b);
+        expect(outcome(() => inPieces(bytes, inside, way))).toBe(expected(bytes));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('keeps a body of several hundred kilobytes whole, given at once', () => {
+    // Three-byte letters with one- and two-byte ones between them, so that sequences straddle
+    // every boundary the decoder cuts a large chunk at.
+    const text = 'a\u0416\u0928\u{1f3ac}'.repeat(30000);
+    expect(decodeBody(Buffer.from(text, 'utf8'), JSON_UTF8, way)).toBe(text);
+    const broken = Buffer.concat([Buffer.from(text, 'utf8'), Buffer.from([0xe2, 0x28])]);
+    expect(outcome(() => decodeBody(broken, JSON_UTF8, way))).toBe('invalid');
+  });
+
+  it('keeps long text whole, in chunks of any size', () => {
+    fc.assert(
+      fc.property(
+        fc.string({ unit: 'grapheme', minLength: 2000, maxLength: 6000 }),
+        fc.integer({ min: 1, max: 5000 }),
+        (text, size) => {
+          const bytes = Buffer.from(text, 'utf8');
+          const cuts = [];
+          for (let at = size; at < bytes.length; at += size) cuts.push(at);
+          expect(inPieces(bytes, cuts, way)).toBe(text);
+        },
+      ),
+      { numRuns: 20 },
+    );
+  });
+});
+
+describe("decodeBody by the answer's character set", () => {
+  const enDash = Buffer.from('a–b', 'utf8');
+
+  it.each<[string | null, string]>([
+    ['application/json;charset=utf-8', 'a–b'],
+    ['text/plain', 'a\u00e2\u0080\u0093b'],
+    [null, 'a\u00e2\u0080\u0093b'],
+  ])('decodes an en dash under %j', (contentType, expected) => {
+    expect(decodeBody(enDash, contentType)).toBe(expected);
+  });
+
+  it('maps every byte to one character under ISO-8859-1, in any pieces', () => {
+    const bytes = Uint8Array.from({ length: 256 }, (_, i) => i);
+    const expected = String.fromCharCode(...bytes);
+    expect(decodeBody(bytes, 'text/plain')).toBe(expected);
+    const decoder = bodyDecoder('text/plain; charset=latin1');
+    decoder.push(bytes.subarray(0, 100));
+    decoder.push(bytes.subarray(100));
+    expect(decoder.finish()).toBe(expected);
+  });
+
+  it.each<[string, number[], string]>([
+    ['application/json; charset=us-ascii', [0x41, 0x80], 'byte 1'],
+    ['text/plain; charset=US-ASCII', [0x41, 0x42, 0xff], 'byte 2'],
+  ])('fails with a format error under %j for %j', (contentType, bytes, where) => {
+    expect(() => decodeBody(Uint8Array.from(bytes), contentType)).toThrow(SyntaxError);
+    expect(() => decodeBody(Uint8Array.from(bytes), contentType)).toThrow(where);
+  });
+
+  it('names the offset in the whole body when a later US-ASCII chunk is bad', () => {
+    const decoder = bodyDecoder('text/plain; charset=us-ascii');
+    decoder.push(Uint8Array.from([0x41, 0x42]));
+    expect(() => decoder.push(Uint8Array.from([0x43, 0xc3]))).toThrow('byte 3');
+  });
+
+  it('keeps every ASCII byte under US-ASCII', () => {
+    const bytes = Uint8Array.from({ length: 128 }, (_, i) => i);
+    expect(decodeBody(bytes, 'text/plain; charset=us-ascii')).toBe(String.fromCharCode(...bytes));
+  });
+
+  it('decodes a body that holds only ASCII the same way as text', () => {
+    expect(decodeUtf8Strict(Buffer.from('{"a":1}'))).toBe('{"a":1}');
+  });
+});

@@ -1,0 +1,45 @@
+// The strictness table of the UTF-8 decoders: byte sequences with the text they decode to, or
+// null where they are not valid UTF-8 (WHATWG "fatal" mode, keeping a leading byte order mark).
+// The Jest tests run it through every way of decoding, and the Hermes check runs it on Hermes.
+export type Utf8Case = readonly [name: string, bytes: readonly number[], text: string | null];
+
+export const UTF8_TABLE: readonly Utf8Case[] = [
+  ['nothing', [], ''],
+  ['ASCII only', [0x41, 0x42, 0x7f], 'AB\u007f'],
+  ['a NUL byte before a letter', [0x00, 0xc3, 0xa9], '\u0000\u00e9'],
+  ['percent signs stay as written', [0x25, 0x32, 0x30, 0x2b, 0xc3, 0xa9, 0x25], '%20+\u00e9%'],
+  ['a byte order mark is kept', [0xef, 0xbb, 0xbf, 0x41], '\ufeffA'],
+  [
+    'two-, three- and four-byte forms',
+    [0xc3, 0xa9, 0xe2, 0x80, 0x93, 0xf0, 0x9f, 0x8e, 0xac],
+    '\u00e9\u2013\u{1f3ac}',
+  ],
+  ['the lowest two-byte form', [0xc2, 0x80], '\u0080'],
+  ['the lowest three-byte form', [0xe0, 0xa0, 0x80], '\u0800'],
+  ['the last code point before the surrogates', [0xed, 0x9f, 0xbf], '\ud7ff'],
+  ['the first code point after the surrogates', [0xee, 0x80, 0x80], '\ue000'],
+  ['the lowest four-byte form', [0xf0, 0x90, 0x80, 0x80], '\u{10000}'],
+  ['the highest code point', [0xf4, 0x8f, 0xbf, 0xbf], '\u{10ffff}'],
+  ['a replacement character written as such', [0x61, 0xef, 0xbf, 0xbd], 'a\ufffd'],
+  ['an overlong two-byte form', [0xc0, 0xaf], null],
+  ['an overlong two-byte form of C1', [0xc1, 0xbf], null],
+  ['an overlong three-byte form', [0xe0, 0x80, 0xaf], null],
+  ['the highest overlong three-byte form', [0xe0, 0x9f, 0xbf], null],
+  ['an overlong four-byte form', [0xf0, 0x8f, 0xbf, 0xbf], null],
+  ['a high surrogate', [0xed, 0xa0, 0x80], null],
+  ['a low surrogate', [0xed, 0xbf, 0xbf], null],
+  ['past U+10FFFF', [0xf4, 0x90, 0x80, 0x80], null],
+  ['a lead byte for past U+10FFFF', [0xf5, 0x80, 0x80, 0x80], null],
+  ['a five-byte form', [0xf8, 0x88, 0x80, 0x80, 0x80], null],
+  ['a truncated three-byte form at the end', [0x41, 0xe2, 0x80], null],
+  ['a lone lead byte at the end', [0x41, 0xc3], null],
+  ['a truncated four-byte form at the end', [0xf0, 0x9f, 0x8e], null],
+  ['a truncated form before ASCII', [0xe2, 0x80, 0x41], null],
+  ['a lead byte before ASCII', [0xc3, 0x41], null],
+  ['a lead byte before another sequence', [0xc3, 0xc3, 0xa9], null],
+  ['a bad second byte', [0xe2, 0x28, 0xa1], null],
+  ['a stray continuation byte', [0x80], null],
+  ['a stray continuation byte after a whole form', [0xc3, 0xa9, 0xbf], null],
+  ['the byte FE', [0xfe], null],
+  ['the byte FF', [0x41, 0xff, 0x42], null],
+];

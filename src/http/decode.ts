@@ -1,0 +1,303 @@
+// A response body's bytes to text, by the character set its answer declares (see charset.ts), and
+// strictly: bytes that are not valid in that set fail with a format error (a SyntaxError).
+//
+// Bodies are decoded chunk by chunk as they arrive, so most of the work is done while the rest of
+// the body is still on its way. Engines differ a lot in what is fast here:
+// - browsers and Node have a native TextDecoder with a strict ("fatal") mode;
+// - on phones Expo installs a TextDecoder written in JavaScript, and Hermes, which has no JIT,
+//   spends about 60-95 ns per byte in such loops (JSON.parse takes ~5). There the bytes become a
+//   Latin-1 string through String.fromCharCode (native), and only text that holds a byte above
+//   127 is decoded with decodeURIComponent(escape(text)), the engine's own UTF-8 decoder, which
+//   rejects everything that is not valid UTF-8 with a URIError.
+// - a plain JavaScript decoder remains for engines that have neither.
+import { charsetFor } from './charset';
+
+export { charsetFor, type Charset } from './charset';
+
+// Hermes caps the number of arguments of one call; stay well below it.
+const CHUNK = 4096;
+
+function latin1(bytes: Uint8Array): string {
+  if (bytes.length <= CHUNK) {
+    return String.fromCharCode.apply(null, bytes as unknown as number[]);
+  }
+  let out = '';
+  for (let start = 0; start < bytes.length; start += CHUNK) {
+    const end = Math.min(start + CHUNK, bytes.length);
+    out += String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+  }
+  return out;
+}
+
+function invalidUtf8(offset: number): SyntaxError {
+  return new SyntaxError(`Invalid UTF-8 data at byte ${offset}`);
+}
+
+const INVALID_UTF8 = 'Invalid UTF-8 data in the response body';
+
+// A strict UTF-8 decoder in plain JavaScript. It rejects everything the WHATWG decoder rejects in
+// fatal mode (overlong forms, surrogates, code points past U+10FFFF, truncated sequences) and,
+// like `ignoreBOM`, keeps a leading byte order mark as U+FEFF. `base` is the offset of `bytes`
+// in the whole body, for the error message.
+function strictUtf8(bytes: Uint8Array, base: number): string {
+  const n = bytes.length;
+  const units = new Uint16Array(CHUNK + 2);
+  let out = '';
+  let k = 0;
+  let i = 0;
+  while (i < n) {
+    const b = bytes[i];
+    if (b < 0x80) {
+      units[k++] = b;
+      i++;
+    } else {
+      let need: number;
+      let lower = 0x80;
+      let upper = 0xbf;
+      let cp: number;
+      if (b >= 0xc2 && b <= 0xdf) {
+        need = 1;
+        cp = b & 0x1f;
+      } else if (b >= 0xe0 && b <= 0xef) {
+        need = 2;
+        cp = b & 0x0f;
+        if (b === 0xe0) lower = 0xa0;
+        if (b === 0xed) upper = 0x9f;
+      } else if (b >= 0xf0 && b <= 0xf4) {
+        need = 3;
+        cp = b & 0x07;
+        if (b === 0xf0) lower = 0x90;
+        if (b === 0xf4) upper = 0x8f;
+      } else {
+        throw invalidUtf8(base + i);
+      }
+      if (i + need >= n) {
+        throw invalidUtf8(base + i);
+      }
+      for (let j = 1; j <= need; j++) {
+        const c = bytes[i + j];
+        if (c < lower || c > upper) {
+          throw invalidUtf8(base + i + j);
+        }
+        lower = 0x80;
+        upper = 0xbf;
+        cp = (cp << 6) | (c & 0x3f);
+      }
+      i += need + 1;
+      if (cp >= 0x10000) {
+        cp -= 0x10000;
+        units[k++] = 0xd800 + (cp >> 10);
+        units[k++] = 0xdc00 + (cp & 0x3ff);
+      } else {
+        units[k++] = cp;
+      }
+    }
+    if (k >= CHUNK) {
+      out += String.fromCharCode.apply(null, units.subarray(0, k) as unknown as number[]);
+      k = 0;
+    }
+  }
+  if (k > 0) {
+    out += String.fromCharCode.apply(null, units.subarray(0, k) as unknown as number[]);
+  }
+  return out;
+}
+
+/** The plain JavaScript strict UTF-8 decoder on its own (the reference the other ways must match). */
+export function decodeUtf8Strict(bytes: Uint8Array): string {
+  return strictUtf8(bytes, 0);
+}
+
+const NON_ASCII = /[\x80-\xff]/;
+
+// decodeURIComponent(escape(text)): escape turns every character of a Latin-1 string that is not
+// a plain letter, digit or one of @*_+-./ into %XX, and decodeURIComponent turns the %XX runs back
+// into text as UTF-8, throwing a URIError for any byte sequence that is not valid UTF-8.
+function uriUtf8(bytes: Uint8Array): string {
+  const text = latin1(bytes);
+  if (!NON_ASCII.test(text)) return text;
+  try {
+    return decodeURIComponent(escape(text));
+  } catch {
+    throw new SyntaxError(INVALID_UTF8);
+  }
+}
+
+/** The ways UTF-8 can be decoded; see the top of this file. */
+export type Utf8Way = 'platform' | 'uri' | 'js';
+
+// Expo marks the globals it installs with this symbol; its TextDecoder is JavaScript, slower on
+// Hermes than the engine's own decodeURIComponent.
+const EXPO_BUILTIN = Symbol.for('expo.builtin');
+
+function platformDecoderWorks(): boolean {
+  try {
+    if (typeof TextDecoder !== 'function') return false;
+    if ((TextDecoder as unknown as Record<symbol, unknown>)[EXPO_BUILTIN] === true) return false;
+    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    return decoder.fatal === true && decoder.ignoreBOM === true;
+  } catch {
+    return false;
+  }
+}
+
+function uriWorks(): boolean {
+  try {
+    return typeof escape === 'function' && decodeURIComponent(escape('\u00c3\u00a9')) === '\u00e9';
+  } catch {
+    return false;
+  }
+}
+
+/** The ways this engine offers, fastest first. */
+export const UTF8_WAYS: readonly Utf8Way[] = [
+  ...(platformDecoderWorks() ? (['platform'] as const) : []),
+  ...(uriWorks() ? (['uri'] as const) : []),
+  'js' as const,
+];
+
+/** Turns the chunks of one body into its text; throws a SyntaxError for invalid bytes. */
+export interface BodyDecoder {
+  push(chunk: Uint8Array): void;
+  finish(): string;
+}
+
+class Latin1Decoder implements BodyDecoder {
+  private readonly _parts: string[] = [];
+
+  push(chunk: Uint8Array): void {
+    this._parts.push(latin1(chunk));
+  }
+
+  finish(): string {
+    return this._parts.join('');
+  }
+}
+
+class AsciiDecoder implements BodyDecoder {
+  private readonly _parts: string[] = [];
+  private _offset = 0;
+
+  push(chunk: Uint8Array): void {
+    const text = latin1(chunk);
+    const bad = text.search(NON_ASCII);
+    if (bad >= 0) {
+      throw new SyntaxError(`Invalid US-ASCII data at byte ${this._offset + bad}`);
+    }
+    this._offset += chunk.length;
+    this._parts.push(text);
+  }
+
+  finish(): string {
+    return this._parts.join('');
+  }
+}
+
+class PlatformUtf8Decoder implements BodyDecoder {
+  private readonly _decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  private readonly _parts: string[] = [];
+
+  private _run(decode: () => string): void {
+    try {
+      this._parts.push(decode());
+    } catch {
+      // Report every decoding failure as a format error, whatever the engine throws.
+      throw new SyntaxError(INVALID_UTF8);
+    }
+  }
+
+  push(chunk: Uint8Array): void {
+    this._run(() => this._decoder.decode(chunk, { stream: true }));
+  }
+
+  finish(): string {
+    this._run(() => this._decoder.decode());
+    return this._parts.join('');
+  }
+}
+
+// How many bytes at the end of `bytes` begin a sequence that the next chunk completes (0 to 3).
+// Anything else, valid or not, is decoded now; an invalid tail fails here or in finish().
+function incompleteTail(bytes: Uint8Array): number {
+  const n = bytes.length;
+  for (let k = 1; k <= 3 && k <= n; k++) {
+    const b = bytes[n - k];
+    if (b >= 0x80 && b <= 0xbf) continue;
+    const length = b >= 0xf0 ? 4 : b >= 0xe0 ? 3 : b >= 0xc0 ? 2 : 1;
+    return length > k ? k : 0;
+  }
+  return 0;
+}
+
+// The longest run of bytes decoded in one go. Hermes decodes a few tens of kilobytes at a time
+// much faster than megabytes at once (the temporary strings stay small), so larger chunks are cut.
+const SLICE = 65536;
+
+// UTF-8 in whole sequences: a sequence split between two chunks waits for the next one.
+class SequenceUtf8Decoder implements BodyDecoder {
+  private readonly _parts: string[] = [];
+  private _tail: Uint8Array | null = null;
+  private _offset = 0;
+
+  constructor(private readonly _decode: (bytes: Uint8Array, base: number) => string) {}
+
+  push(chunk: Uint8Array): void {
+    for (let at = 0; at < chunk.length; at += SLICE) {
+      this._pushSlice(at === 0 && chunk.length <= SLICE ? chunk : chunk.subarray(at, at + SLICE));
+    }
+  }
+
+  private _pushSlice(chunk: Uint8Array): void {
+    let bytes = chunk;
+    if (this._tail !== null) {
+      bytes = new Uint8Array(this._tail.length + chunk.length);
+      bytes.set(this._tail);
+      bytes.set(chunk, this._tail.length);
+      this._tail = null;
+    }
+    const keep = incompleteTail(bytes);
+    const whole = keep > 0 ? bytes.subarray(0, bytes.length - keep) : bytes;
+    if (keep > 0) this._tail = bytes.slice(bytes.length - keep);
+    this._parts.push(this._decode(whole, this._offset));
+    this._offset += whole.length;
+  }
+
+  finish(): string {
+    if (this._tail !== null) {
+      // A sequence that the body never completed.
+      this._parts.push(this._decode(this._tail, this._offset));
+      this._tail = null;
+    }
+    return this._parts.join('');
+  }
+}
+
+/**
+ * A decoder for one body with the given Content-Type header (null when absent). `utf8` picks the
+ * way UTF-8 is decoded (tests use it to check each way); by default the fastest one here.
+ */
+export function bodyDecoder(
+  contentType: string | null | undefined,
+  utf8: Utf8Way = UTF8_WAYS[0],
+): BodyDecoder {
+  switch (charsetFor(contentType)) {
+    case 'utf-8':
+      if (utf8 === 'platform') return new PlatformUtf8Decoder();
+      return new SequenceUtf8Decoder(utf8 === 'uri' ? uriUtf8 : strictUtf8);
+    case 'us-ascii':
+      return new AsciiDecoder();
+    default:
+      return new Latin1Decoder();
+  }
+}
+
+/** Turns a whole body into text by the rule above; throws a SyntaxError for invalid bytes. */
+export function decodeBody(
+  bytes: Uint8Array,
+  contentType: string | null | undefined,
+  utf8?: Utf8Way,
+): string {
+  const decoder = bodyDecoder(contentType, utf8);
+  decoder.push(bytes);
+  return decoder.finish();
+}
