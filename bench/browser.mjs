@@ -10,6 +10,8 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
+import { buildWebApp, originProblems } from '../demo/web_build.mjs';
+
 import { median } from './timing.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -62,68 +64,38 @@ function portIsFree(port) {
   });
 }
 
-function bundleHasOrigin(origin) {
-  const dir = path.join(DIST_DIR, '_expo/static/js/web');
-  if (!fs.existsSync(dir)) return false;
-  return fs
-    .readdirSync(dir)
-    .filter((f) => f.endsWith('.js'))
-    .some((f) => fs.readFileSync(path.join(dir, f), 'utf8').includes(origin));
-}
-
-function runExport(origin, clear) {
-  const args = ['expo', 'export', '-p', 'web', '--output-dir', DIST_DIR, '--source-maps'];
-  if (clear) args.push('--clear');
-  execFileSync('npx', args, {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_CONFIG_ORIGIN: origin,
-      EXPO_PUBLIC_BLOG_API_ORIGIN: origin,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-    },
-    maxBuffer: 64 * 1024 * 1024,
-  });
-}
-
 /**
- * Builds the web app once into dist-bench with both origins pointing at the sample blog on
- * `port`, plus the baseline page. With `reuse`, an earlier build for a port that is still free
- * is kept. Returns the port the build points at.
+ * Builds the web app once into dist-bench (with source maps, for the bundle and profile reports)
+ * with both origins pointing at the sample blog on a free port, plus the baseline page. With
+ * `reuse`, an earlier build is kept when the port it points at is still free and its bundle
+ * carries that origin and no other. Throws when the build lacks its origin: the benchmarks would
+ * measure an app that talks to another server. Returns the port the build points at.
  */
 export async function buildWeb({ reuse = false, log = () => {} } = {}) {
   const portFile = path.join(DIST_DIR, PORT_FILE);
   if (reuse && fs.existsSync(portFile)) {
     const port = Number(fs.readFileSync(portFile, 'utf8'));
-    if (port > 0 && (await portIsFree(port)) && bundleHasOrigin(`http://127.0.0.1:${port}`)) {
+    const origin = `http://127.0.0.1:${port}`;
+    if (port > 0 && (await portIsFree(port)) && originProblems(DIST_DIR, [origin]).length === 0) {
       log(`reusing the web build in dist-bench (port ${port})`);
       installBaseline();
       return { port, seconds: 0, reused: true };
     }
   }
-  // A stable port keeps Metro's transform cache valid: it does not key on the EXPO_PUBLIC_*
-  // values, so a build for another origin would need a clean cache.
   const preferred = Number(process.env.BENCH_PORT ?? DEFAULT_PORT);
   const port = (await portIsFree(preferred)) ? preferred : await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  const started = Date.now();
   log(`building the web app (expo export -p web) against ${origin} ...`);
-  runExport(origin, false);
-  if (!bundleHasOrigin(origin)) {
-    // Metro's cache can keep an earlier inlined origin; build again from a clean cache.
-    log('the bundle does not carry the origin; rebuilding with --clear ...');
-    runExport(origin, true);
-    if (!bundleHasOrigin(origin)) {
-      log(
-        `warning: the web build does not mention ${origin}; the app may not read its build settings yet`,
-      );
-    }
-  }
+  fs.rmSync(portFile, { force: true });
+  const { seconds } = await buildWebApp({
+    outputDir: DIST_DIR,
+    origin,
+    sourceMaps: true,
+    quiet: true,
+  });
   fs.writeFileSync(portFile, String(port));
   installBaseline();
-  return { port, seconds: (Date.now() - started) / 1000, reused: false };
+  return { port, seconds, reused: false };
 }
 
 function installBaseline() {
