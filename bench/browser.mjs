@@ -68,10 +68,23 @@ function portIsFree(port) {
  * Builds the web app once into dist-bench (with source maps, for the bundle and profile reports)
  * with both origins pointing at the sample blog on a free port, plus the baseline page. With
  * `reuse`, an earlier build is kept when the port it points at is still free and its bundle
- * carries that origin and no other. Throws when the build lacks its origin: the benchmarks would
+ * carries that origin and no other. Calls after the first in one process return the same build. Throws when the build lacks its origin: the benchmarks would
  * measure an app that talks to another server. Returns the port the build points at.
  */
 export async function buildWeb({ reuse = false, log = () => {} } = {}) {
+  // Within one run the build is made once: a later call (a benchmark module of its own) gets the
+  // same build, whose port the running sample blog holds by then.
+  if (built !== null && originProblems(DIST_DIR, [`http://127.0.0.1:${built.port}`]).length === 0) {
+    installBaseline();
+    return { ...built, reused: true };
+  }
+  built = await buildOrReuse({ reuse, log });
+  return built;
+}
+
+let built = null;
+
+async function buildOrReuse({ reuse, log }) {
   const portFile = path.join(DIST_DIR, PORT_FILE);
   if (reuse && fs.existsSync(portFile)) {
     const port = Number(fs.readFileSync(portFile, 'utf8'));
@@ -359,6 +372,9 @@ export async function launch() {
   });
 }
 
+// Goals of the start-up rows by post count.
+const STARTUP_GOALS = { 20: 1.5, 100: 2, 500: 2 };
+
 export async function startupBench(browser, blog, { counts = [20, 100, 500], runs = 5, log }) {
   const rows = [];
   for (const count of counts) {
@@ -385,22 +401,29 @@ export async function startupBench(browser, blog, { counts = [20, 100, 500], run
     }
     const appMs = median(app);
     const baseMs = median(base);
+    const ratio = appMs / baseMs;
+    const goal = STARTUP_GOALS[count] ?? null;
     log?.(`startup ${count}: app ${appMs.toFixed(0)} ms, baseline ${baseMs.toFixed(0)} ms`);
     rows.push({
       bench: 'startup',
-      name: `startup ${count}`,
-      count,
-      subjectMs: appMs,
-      baselineMs: baseMs,
-      ratio: appMs / baseMs,
-      goal: count === 20 ? 1.5 : count === 500 ? 2 : null,
-      runsApp: app,
-      runsBaseline: base,
-      // The same interval read from element timing (the image's own paint time), as a check.
-      elementTimingApp: appElement,
-      elementTimingBaseline: baseElement,
-      firstCardHasImage: hasImage,
-      answerBytes: answer.bytes,
+      row: `start-up from shell paint to first card, ${count} posts`,
+      app: appMs,
+      base: baseMs,
+      unit: 'ms',
+      ratio,
+      goal: goal === null ? null : `<= ${goal}x`,
+      met: goal === null ? null : ratio <= goal,
+      note: `median of ${runs}; baseline bench/baseline.html from its shell`,
+      details: {
+        count,
+        runsApp: app,
+        runsBaseline: base,
+        // The same interval read from element timing (the image's own paint time), as a check.
+        elementTimingApp: appElement,
+        elementTimingBaseline: baseElement,
+        firstCardHasImage: hasImage,
+        answerBytes: answer.bytes,
+      },
     });
   }
   return rows;
@@ -433,6 +456,9 @@ async function heapOnce(browser, blog, first) {
   }
 }
 
+// Heap growth at most this many times the extra answer text.
+const MEMORY_GOAL = 4;
+
 export async function memoryBench(browser, blog, { runs = 3, log }) {
   const measure = async (count) => {
     const answer = await blog.setPosts(count);
@@ -449,20 +475,26 @@ export async function memoryBench(browser, blog, { runs = 3, log }) {
   const large = await measure(500);
   const growth = large.used - small.used;
   const extraText = Buffer.byteLength(large.answer.text) - Buffer.byteLength(small.answer.text);
+  const ratio = growth / extraText;
   log?.(`memory: heap ${small.used} -> ${large.used} bytes, extra answer text ${extraText} bytes`);
   return [
     {
       bench: 'memory',
-      name: 'memory 20 -> 500',
-      heap20: small.used,
-      heap500: large.used,
-      heapRuns20: small.sizes,
-      heapRuns500: large.sizes,
-      growthBytes: growth,
-      extraAnswerBytes: extraText,
-      postsRequests: large.requests,
-      ratio: growth / extraText,
-      goal: 4,
+      row: 'memory, JS heap growth from 20 to 500 posts',
+      app: growth / 1024,
+      base: extraText / 1024,
+      unit: 'KB',
+      ratio,
+      goal: `<= ${MEMORY_GOAL}x`,
+      met: ratio <= MEMORY_GOAL,
+      note: 'baseline: the extra answer text',
+      details: {
+        heap20: small.used,
+        heap500: large.used,
+        heapRuns20: small.sizes,
+        heapRuns500: large.sizes,
+        postsRequests: large.requests,
+      },
     },
   ];
 }
@@ -537,17 +569,26 @@ export async function scrollBench(browser, blog, { step = 200, log }) {
       { firstTitle: first, lastTitle: last, stepPx: step },
     );
     if (result.error) throw new Error(result.error);
+    if (!result.lastCardShown) {
+      throw new Error(`the scroll did not reach the last card ("${last}") of the grid`);
+    }
     log?.(
       `scroll: ${result.frames} frames, ${result.longTasks} long tasks, longest ${result.longestTaskMs.toFixed(0)} ms`,
     );
     return [
       {
         bench: 'scroll',
-        name: 'scroll 500',
-        count: 500,
-        ...result,
-        pageErrors: errors,
-        goal: 0,
+        row: 'scrolling 500 cards, longest task',
+        app: result.longestTaskMs,
+        base: null,
+        unit: 'ms',
+        ratio: null,
+        goal: 'no task > 50 ms',
+        met: result.longTasks === 0,
+        note:
+          `${result.longTasks} long task(s); ${result.frames} frames, ` +
+          `longest frame ${result.longestFrameMs.toFixed(0)} ms`,
+        details: { ...result, pageErrors: errors },
       },
     ];
   } finally {

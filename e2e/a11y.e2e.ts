@@ -16,9 +16,9 @@ import {
   shown,
   startDemoServer,
   switchTab,
+  SAMPLE_FIRST_CATEGORY,
   text,
   titleShown,
-  trimmedLabels,
   waitUntil,
   type AppSession,
   type DemoServer,
@@ -38,7 +38,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   posts = await blogPosts();
   pages = await blogPages();
-  firstLabel = posts.flatMap(trimmedLabels).sort()[0];
+  firstLabel = SAMPLE_FIRST_CATEGORY;
   expect(firstLabel).toBeDefined();
 });
 
