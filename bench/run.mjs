@@ -151,7 +151,7 @@ async function runModule(name, args) {
   const { file } = MODULES[name];
   try {
     const fn = await loadModule(name);
-    if (fn === null) return [errorRow(name, `missing: bench/${file}`, new Error('no such file'))];
+    if (fn === null) return [errorRow(name, `missing: bench/${file}`, 'no such file')];
     return checked(name, await fn(...args));
   } catch (e) {
     return [errorRow(name, `${name} (bench/${file})`, e)];
@@ -326,7 +326,9 @@ async function main() {
   console.log(formatTable(rows));
   for (const note of notes) console.log(`\n${note}`);
   const failed = rows.filter((r) => r.error);
-  for (const r of failed) console.log(`\nerror in ${r.row}:\n${r.detail ?? r.note}`);
+  for (const r of failed.filter((f) => f.detail !== f.note)) {
+    console.log(`\nerror in ${r.row}:\n${r.detail}`);
+  }
   const seconds = (Date.now() - started) / 1000;
   console.log(
     `\n${names.join(', ')} in ${seconds.toFixed(0)} s; figures in bench/results/latest.json`,
