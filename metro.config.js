@@ -1,12 +1,17 @@
-// Metro configuration: Expo's defaults, plus tree shaking for production web bundles.
+// Metro configuration: Expo's defaults, plus tree shaking for exported production web bundles.
 //
 // The HTML renderer and its dependencies (parser, entity tables, utility libraries) are large and
-// the app uses a fraction of them. Production web bundles are therefore built with Expo's graph
-// optimisation and unused exports removed, whatever the command line (`expo export`,
-// `expo export -p web`, `expo start --no-dev`): the transform worker in
-// metro.transformer.js keeps their modules as ES modules, and the serializer below
-// asks Expo's tree shaker to run on them. Native and development bundles keep Metro's default
-// graph.
+// the app uses a fraction of them. Every production web bundle that `expo export` writes, whatever
+// platforms it is asked for (`expo export`, `expo export -p web`, ...), is therefore built with
+// Expo's graph optimisation and its unused exports removed: the transform worker in
+// metro.transformer.js keeps its modules as ES modules, and the serializer below asks Expo's tree
+// shaker to run on them. The choice is made per bundle, from the bundle's own platform; native
+// bundles and every development bundle keep Metro's default graph.
+//
+// The development server is left out, `expo start --no-dev` included: Expo's graph optimisation
+// finishes each module's transform once, in place, so a graph the server serializes a second
+// time (its next request) fails ("Missing AST"), as it does with Expo's own
+// EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH switch.
 //
 // On the web, the HTML renderer's packages are also read from their ES module sources (the same
 // files native builds use, through their "react-native" field) rather than their CommonJS
@@ -19,9 +24,15 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const workerPath = path.join(__dirname, 'metro.transformer.js');
-const { isProductionWeb } = require(workerPath);
+const { treeShakes } = require(workerPath);
 
 const config = getDefaultConfig(__dirname);
+
+// Expo CLI's command is the first argument that is not an option: `expo export ...`.
+const command = process.argv.slice(2).find((arg) => !arg.startsWith('-'));
+// Read by the transform worker; part of the transformer's configuration, and so of Metro's cache
+// key: exported and served transforms never share cache entries.
+config.transformer.webTreeShaking = command === 'export';
 
 // Metro keys its transform cache on Expo's worker, not on the file that wraps it: the wrapper's
 // own text goes into the cache version, so a change to it never reuses an older transform.
@@ -36,19 +47,17 @@ config.transformerPath = workerPath;
 const expoSerializer = config.serializer.customSerializer;
 config.serializer.customSerializer = Object.assign(
   (entryPoint, preModules, graph, options) => {
-    if (isProductionWeb(graph.transformOptions)) {
-      // The modules were transformed for an optimised graph: let Expo's serializer finish them,
-      // and remove unused exports when it is asked for a bundle directly (an export).
+    if (treeShakes(config.transformer, graph.transformOptions)) {
+      // The modules were transformed for an optimised graph: Expo's serializer finishes them,
+      // and removes the unused exports first.
       graph.transformOptions.customTransformOptions = {
         ...graph.transformOptions.customTransformOptions,
         optimize: true,
       };
-      if (options.serializerOptions) {
-        options = {
-          ...options,
-          serializerOptions: { ...options.serializerOptions, usedExports: true },
-        };
-      }
+      options = {
+        ...options,
+        serializerOptions: { ...options.serializerOptions, usedExports: true },
+      };
     }
     return expoSerializer(entryPoint, preModules, graph, options);
   },

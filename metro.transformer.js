@@ -1,16 +1,21 @@
-// Metro transform worker: Expo's own, with Expo's graph optimisation switched on for production
-// web bundles. The optimisation keeps modules as ES modules until the whole graph is known, so
-// that the serializer (see metro.config.js) can drop unused exports. Native bundles and every
-// development bundle are transformed exactly as Expo does by default.
+// Metro transform worker: Expo's own, with Expo's graph optimisation switched on for the
+// production web bundles that metro.config.js tree shakes (those `expo export` writes). The
+// optimisation keeps modules as ES modules until the whole graph is known, so that the
+// serializer can drop unused exports. Every other bundle is transformed exactly as Expo does.
 'use strict';
 
 const { unstable_transformerPath } = require('expo/metro-config');
 
 const expoWorker = require(unstable_transformerPath);
 
-/** Production client bundles for the web: the ones that are tree shaken. */
-function isProductionWeb(options) {
+/**
+ * Whether a bundle with these transform options is tree shaken, given the transformer's
+ * configuration (`webTreeShaking`, set by metro.config.js for exports): production client
+ * bundles for the web.
+ */
+function treeShakes(transformerConfig, options) {
   return (
+    transformerConfig?.webTreeShaking === true &&
     options != null &&
     options.platform === 'web' &&
     options.dev === false &&
@@ -19,10 +24,10 @@ function isProductionWeb(options) {
 }
 
 function transform(config, projectRoot, filename, data, options) {
-  const effective = isProductionWeb(options)
+  const effective = treeShakes(config, options)
     ? { ...options, customTransformOptions: { ...options.customTransformOptions, optimize: true } }
     : options;
   return expoWorker.transform(config, projectRoot, filename, data, effective);
 }
 
-module.exports = { ...expoWorker, transform, isProductionWeb };
+module.exports = { ...expoWorker, transform, treeShakes };
