@@ -1,23 +1,77 @@
-// Metro configuration: Expo's defaults, plus tree shaking for production web exports.
+// Metro configuration: Expo's defaults, plus tree shaking for exported production web bundles.
 //
-// The HTML renderer's dependencies (parser, entity tables, utility libraries) are large and the
-// app uses a fraction of them; dropping unused exports keeps the web bundle small. Native bundles
-// keep Metro's default graph, so only an export for the web platform alone turns this on.
+// The HTML renderer and its dependencies (parser, entity tables, utility libraries) are large and
+// the app uses a fraction of them. Every production web bundle that `expo export` writes, whatever
+// platforms it is asked for (`expo export`, `expo export -p web`, ...), is therefore built with
+// Expo's graph optimisation and its unused exports removed: the transform worker in
+// metro.transformer.js keeps its modules as ES modules, and the serializer below asks Expo's tree
+// shaker to run on them. The choice is made per bundle, from the bundle's own platform; native
+// bundles and every development bundle keep Metro's default graph.
+//
+// The development server is left out, `expo start --no-dev` included: Expo's graph optimisation
+// finishes each module's transform once, in place, so a graph the server serializes a second
+// time (its next request) fails ("Missing AST"), as it does with Expo's own
+// EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH switch.
+//
+// On the web, the HTML renderer's packages are also read from their ES module sources (the same
+// files native builds use, through their "react-native" field) rather than their CommonJS
+// builds, so that their imports (utility library, parser, entity tables, React Native for Web)
+// can be tree shaken too.
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
-function exportsOnlyWeb(argv) {
-  if (!argv.includes('export')) return false;
-  const platforms = [];
-  argv.forEach((arg, i) => {
-    if (arg === '-p' || arg === '--platform') platforms.push(argv[i + 1]);
-    else if (arg.startsWith('--platform=')) platforms.push(arg.slice('--platform='.length));
-  });
-  return platforms.length > 0 && platforms.every((platform) => platform === 'web');
-}
+const workerPath = path.join(__dirname, 'metro.transformer.js');
+const { treeShakes } = require(workerPath);
 
-if (exportsOnlyWeb(process.argv)) {
-  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
-  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
-}
+const config = getDefaultConfig(__dirname);
 
-module.exports = getDefaultConfig(__dirname);
+// Expo CLI's command is the first argument that is not an option: `expo export ...`.
+const command = process.argv.slice(2).find((arg) => !arg.startsWith('-'));
+// Read by the transform worker; part of the transformer's configuration, and so of Metro's cache
+// key: exported and served transforms never share cache entries.
+config.transformer.webTreeShaking = command === 'export';
+
+// Metro keys its transform cache on Expo's worker, not on the file that wraps it: the wrapper's
+// own text goes into the cache version, so a change to it never reuses an older transform.
+const workerHash = crypto
+  .createHash('sha1')
+  .update(fs.readFileSync(workerPath))
+  .digest('hex')
+  .slice(0, 12);
+config.cacheVersion = `${config.cacheVersion ?? ''}+web-tree-shaking-${workerHash}`;
+config.transformerPath = workerPath;
+
+const expoSerializer = config.serializer.customSerializer;
+config.serializer.customSerializer = Object.assign(
+  (entryPoint, preModules, graph, options) => {
+    if (treeShakes(config.transformer, graph.transformOptions)) {
+      // The modules were transformed for an optimised graph: Expo's serializer finishes them,
+      // and removes the unused exports first.
+      graph.transformOptions.customTransformOptions = {
+        ...graph.transformOptions.customTransformOptions,
+        optimize: true,
+      };
+      options = {
+        ...options,
+        serializerOptions: { ...options.serializerOptions, usedExports: true },
+      };
+    }
+    return expoSerializer(entryPoint, preModules, graph, options);
+  },
+  { __originalSerializer: expoSerializer.__originalSerializer ?? null },
+);
+
+const HTML_RENDERER = /^@native-html\/(render|transient-render-engine|css-processor)$/;
+const resolveUpstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const request =
+    platform === 'web' && HTML_RENDERER.test(moduleName)
+      ? `${moduleName}/src/index.ts`
+      : moduleName;
+  return (resolveUpstream ?? context.resolveRequest)(context, request, platform);
+};
+
+module.exports = config;

@@ -10,6 +10,8 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
+import { buildWebApp, originProblems } from '../demo/web_build.mjs';
+
 import { median } from './timing.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -62,68 +64,51 @@ function portIsFree(port) {
   });
 }
 
-function bundleHasOrigin(origin) {
-  const dir = path.join(DIST_DIR, '_expo/static/js/web');
-  if (!fs.existsSync(dir)) return false;
-  return fs
-    .readdirSync(dir)
-    .filter((f) => f.endsWith('.js'))
-    .some((f) => fs.readFileSync(path.join(dir, f), 'utf8').includes(origin));
-}
-
-function runExport(origin, clear) {
-  const args = ['expo', 'export', '-p', 'web', '--output-dir', DIST_DIR, '--source-maps'];
-  if (clear) args.push('--clear');
-  execFileSync('npx', args, {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_CONFIG_ORIGIN: origin,
-      EXPO_PUBLIC_BLOG_API_ORIGIN: origin,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-    },
-    maxBuffer: 64 * 1024 * 1024,
-  });
-}
-
 /**
- * Builds the web app once into dist-bench with both origins pointing at the sample blog on
- * `port`, plus the baseline page. With `reuse`, an earlier build for a port that is still free
- * is kept. Returns the port the build points at.
+ * Builds the web app once into dist-bench (with source maps, for the bundle and profile reports)
+ * with both origins pointing at the sample blog on a free port, plus the baseline page. With
+ * `reuse`, an earlier build is kept when the port it points at is still free and its bundle
+ * carries that origin and no other. Calls after the first in one process return the same build. Throws when the build lacks its origin: the benchmarks would
+ * measure an app that talks to another server. Returns the port the build points at.
  */
 export async function buildWeb({ reuse = false, log = () => {} } = {}) {
+  // Within one run the build is made once: a later call (a benchmark module of its own) gets the
+  // same build, whose port the running sample blog holds by then.
+  if (built !== null && originProblems(DIST_DIR, [`http://127.0.0.1:${built.port}`]).length === 0) {
+    installBaseline();
+    return { ...built, reused: true };
+  }
+  built = await buildOrReuse({ reuse, log });
+  return built;
+}
+
+let built = null;
+
+async function buildOrReuse({ reuse, log }) {
   const portFile = path.join(DIST_DIR, PORT_FILE);
   if (reuse && fs.existsSync(portFile)) {
     const port = Number(fs.readFileSync(portFile, 'utf8'));
-    if (port > 0 && (await portIsFree(port)) && bundleHasOrigin(`http://127.0.0.1:${port}`)) {
+    const origin = `http://127.0.0.1:${port}`;
+    if (port > 0 && (await portIsFree(port)) && originProblems(DIST_DIR, [origin]).length === 0) {
       log(`reusing the web build in dist-bench (port ${port})`);
       installBaseline();
       return { port, seconds: 0, reused: true };
     }
   }
-  // A stable port keeps Metro's transform cache valid: it does not key on the EXPO_PUBLIC_*
-  // values, so a build for another origin would need a clean cache.
   const preferred = Number(process.env.BENCH_PORT ?? DEFAULT_PORT);
   const port = (await portIsFree(preferred)) ? preferred : await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  const started = Date.now();
   log(`building the web app (expo export -p web) against ${origin} ...`);
-  runExport(origin, false);
-  if (!bundleHasOrigin(origin)) {
-    // Metro's cache can keep an earlier inlined origin; build again from a clean cache.
-    log('the bundle does not carry the origin; rebuilding with --clear ...');
-    runExport(origin, true);
-    if (!bundleHasOrigin(origin)) {
-      log(
-        `warning: the web build does not mention ${origin}; the app may not read its build settings yet`,
-      );
-    }
-  }
+  fs.rmSync(portFile, { force: true });
+  const { seconds } = await buildWebApp({
+    outputDir: DIST_DIR,
+    origin,
+    sourceMaps: true,
+    quiet: true,
+  });
   fs.writeFileSync(portFile, String(port));
   installBaseline();
-  return { port, seconds: (Date.now() - started) / 1000, reused: false };
+  return { port, seconds, reused: false };
 }
 
 function installBaseline() {
@@ -387,6 +372,9 @@ export async function launch() {
   });
 }
 
+// Goals of the start-up rows by post count.
+const STARTUP_GOALS = { 20: 1.5, 100: 2, 500: 2 };
+
 export async function startupBench(browser, blog, { counts = [20, 100, 500], runs = 5, log }) {
   const rows = [];
   for (const count of counts) {
@@ -413,22 +401,29 @@ export async function startupBench(browser, blog, { counts = [20, 100, 500], run
     }
     const appMs = median(app);
     const baseMs = median(base);
+    const ratio = appMs / baseMs;
+    const goal = STARTUP_GOALS[count] ?? null;
     log?.(`startup ${count}: app ${appMs.toFixed(0)} ms, baseline ${baseMs.toFixed(0)} ms`);
     rows.push({
       bench: 'startup',
-      name: `startup ${count}`,
-      count,
-      subjectMs: appMs,
-      baselineMs: baseMs,
-      ratio: appMs / baseMs,
-      goal: count === 20 ? 1.5 : count === 500 ? 2 : null,
-      runsApp: app,
-      runsBaseline: base,
-      // The same interval read from element timing (the image's own paint time), as a check.
-      elementTimingApp: appElement,
-      elementTimingBaseline: baseElement,
-      firstCardHasImage: hasImage,
-      answerBytes: answer.bytes,
+      row: `start-up from shell paint to first card, ${count} posts`,
+      app: appMs,
+      base: baseMs,
+      unit: 'ms',
+      ratio,
+      goal: goal === null ? null : `<= ${goal}x`,
+      met: goal === null ? null : ratio <= goal,
+      note: `median of ${runs}; baseline bench/baseline.html from its shell`,
+      details: {
+        count,
+        runsApp: app,
+        runsBaseline: base,
+        // The same interval read from element timing (the image's own paint time), as a check.
+        elementTimingApp: appElement,
+        elementTimingBaseline: baseElement,
+        firstCardHasImage: hasImage,
+        answerBytes: answer.bytes,
+      },
     });
   }
   return rows;
@@ -461,6 +456,9 @@ async function heapOnce(browser, blog, first) {
   }
 }
 
+// Heap growth at most this many times the extra answer text.
+const MEMORY_GOAL = 4;
+
 export async function memoryBench(browser, blog, { runs = 3, log }) {
   const measure = async (count) => {
     const answer = await blog.setPosts(count);
@@ -477,20 +475,26 @@ export async function memoryBench(browser, blog, { runs = 3, log }) {
   const large = await measure(500);
   const growth = large.used - small.used;
   const extraText = Buffer.byteLength(large.answer.text) - Buffer.byteLength(small.answer.text);
+  const ratio = growth / extraText;
   log?.(`memory: heap ${small.used} -> ${large.used} bytes, extra answer text ${extraText} bytes`);
   return [
     {
       bench: 'memory',
-      name: 'memory 20 -> 500',
-      heap20: small.used,
-      heap500: large.used,
-      heapRuns20: small.sizes,
-      heapRuns500: large.sizes,
-      growthBytes: growth,
-      extraAnswerBytes: extraText,
-      postsRequests: large.requests,
-      ratio: growth / extraText,
-      goal: 4,
+      row: 'memory, JS heap growth from 20 to 500 posts',
+      app: growth / 1024,
+      base: extraText / 1024,
+      unit: 'KB',
+      ratio,
+      goal: `<= ${MEMORY_GOAL}x`,
+      met: ratio <= MEMORY_GOAL,
+      note: 'baseline: the extra answer text',
+      details: {
+        heap20: small.used,
+        heap500: large.used,
+        heapRuns20: small.sizes,
+        heapRuns500: large.sizes,
+        postsRequests: large.requests,
+      },
     },
   ];
 }
@@ -565,17 +569,26 @@ export async function scrollBench(browser, blog, { step = 200, log }) {
       { firstTitle: first, lastTitle: last, stepPx: step },
     );
     if (result.error) throw new Error(result.error);
+    if (!result.lastCardShown) {
+      throw new Error(`the scroll did not reach the last card ("${last}") of the grid`);
+    }
     log?.(
       `scroll: ${result.frames} frames, ${result.longTasks} long tasks, longest ${result.longestTaskMs.toFixed(0)} ms`,
     );
     return [
       {
         bench: 'scroll',
-        name: 'scroll 500',
-        count: 500,
-        ...result,
-        pageErrors: errors,
-        goal: 0,
+        row: 'scrolling 500 cards, longest task',
+        app: result.longestTaskMs,
+        base: null,
+        unit: 'ms',
+        ratio: null,
+        goal: 'no task > 50 ms',
+        met: result.longTasks === 0,
+        note:
+          `${result.longTasks} long task(s); ${result.frames} frames, ` +
+          `longest frame ${result.longestFrameMs.toFixed(0)} ms`,
+        details: { ...result, pageErrors: errors },
       },
     ];
   } finally {

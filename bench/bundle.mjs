@@ -1,12 +1,20 @@
 // The web bundle's size: every JS file of the export gzipped at level 9, and the bytes of the
 // bundle attributed to the packages they come from, read from the export's source maps.
+//
+// The bound on the download lives here and only here. `node bench/bundle.mjs --check [dir]`
+// (run by .ci/run after the web export into dist/) prints the size and exits non-zero when the
+// bundle is over it; `node bench/bundle.mjs [dir]` prints the size per package.
 
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
 const require = createRequire(import.meta.url);
+
+/** The most the web bundle may weigh, gzipped at level 9, in KB (1024 bytes). */
+export const BUNDLE_LIMIT_KB = 430;
 
 const UNMAPPED = '\0unmapped';
 
@@ -78,9 +86,11 @@ function bytesPerSource(code, map) {
 }
 
 /** Sizes of the JS in `distDir`, with the largest packages when source maps are present. */
-export function analyseBundle(distDir, { top = 12 } = {}) {
+export function analyseBundle(distDir, { top = 12, packages = true } = {}) {
   const dir = path.join(distDir, '_expo/static/js/web');
+  if (!fs.existsSync(dir)) throw new Error(`no web export in ${distDir} (${dir} is missing)`);
   const files = fs.readdirSync(dir).filter((f) => f.endsWith('.js'));
+  if (files.length === 0) throw new Error(`no JavaScript in ${dir}`);
   const result = { files: [], rawBytes: 0, gzipBytes: 0, packages: [] };
   const perPackage = new Map();
   for (const file of files) {
@@ -91,7 +101,7 @@ export function analyseBundle(distDir, { top = 12 } = {}) {
     result.rawBytes += raw;
     result.gzipBytes += gz;
     const mapFile = path.join(dir, `${file}.map`);
-    if (!fs.existsSync(mapFile)) continue;
+    if (!packages || !fs.existsSync(mapFile)) continue;
     const { owned, chunks } = bytesPerSource(code, JSON.parse(fs.readFileSync(mapFile, 'utf8')));
     for (const [source, bytes] of owned) {
       const name = packageOf(source);
@@ -114,4 +124,86 @@ export function analyseBundle(distDir, { top = 12 } = {}) {
     .sort((a, b) => b.rawBytes - a.rawBytes);
   result.topPackages = result.packages.slice(0, top);
   return result;
+}
+
+/** Whether the export in `distDir` is within the bound, with its size. */
+export function checkBundle(distDir) {
+  const { gzipBytes, rawBytes } = analyseBundle(distDir, { packages: false });
+  const kb = gzipBytes / 1024;
+  return { kb, rawKb: rawBytes / 1024, limitKb: BUNDLE_LIMIT_KB, ok: kb <= BUNDLE_LIMIT_KB };
+}
+
+/** The bundle rows of `npm run bench`: the total against the bound, then the largest packages. */
+export function bundleRows(distDir) {
+  const b = analyseBundle(distDir);
+  const kb = b.gzipBytes / 1024;
+  const rows = [
+    {
+      bench: 'bundle',
+      row: 'web bundle, gzip -9',
+      app: kb,
+      base: null,
+      unit: 'KB',
+      ratio: null,
+      goal: `<= ${BUNDLE_LIMIT_KB} KB`,
+      met: kb <= BUNDLE_LIMIT_KB,
+      note: `${(b.rawBytes / 1024).toFixed(0)} KB raw, ${b.files.length} file(s)`,
+      details: { files: b.files, packages: b.packages },
+    },
+  ];
+  if (b.packages.length === 0) {
+    throw new Error(`no source maps in ${distDir}: the bundle cannot be broken down per package`);
+  }
+  for (const p of b.topPackages) {
+    rows.push({
+      bench: 'bundle',
+      row: `  ${p.name}`,
+      app: p.gzipBytes / 1024,
+      base: null,
+      unit: 'KB',
+      ratio: null,
+      goal: null,
+      met: null,
+      note: `gzipped alone; ${(p.rawBytes / 1024).toFixed(1)} KB raw, ${p.modules} modules`,
+    });
+  }
+  return rows;
+}
+
+function main(argv) {
+  const check = argv.includes('--check');
+  const dir = path.resolve(argv.find((a) => !a.startsWith('--')) ?? 'dist');
+  if (check) {
+    const r = checkBundle(dir);
+    const line = `web bundle: ${r.kb.toFixed(1)} KB gzipped (${r.rawKb.toFixed(0)} KB raw), bound ${r.limitKb} KB`;
+    if (r.ok) {
+      console.log(`${line}: within the bound.`);
+    } else {
+      console.error(`${line}: OVER THE BOUND by ${(r.kb - r.limitKb).toFixed(1)} KB.`);
+      console.error(
+        'See which packages grew with: node bench/bundle.mjs <dir> (needs --source-maps).',
+      );
+      process.exitCode = 1;
+    }
+    return;
+  }
+  const b = analyseBundle(dir, { top: 40 });
+  console.log(
+    `web bundle: ${(b.gzipBytes / 1024).toFixed(1)} KB gzipped, ${(b.rawBytes / 1024).toFixed(0)} KB raw`,
+  );
+  for (const p of b.topPackages) {
+    console.log(
+      `${p.name.padEnd(48)} ${(p.gzipBytes / 1024).toFixed(1).padStart(7)} KB gz  ${(p.rawBytes / 1024).toFixed(1).padStart(7)} KB raw  ${p.modules} modules`,
+    );
+  }
+}
+
+const isMain = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (isMain) {
+  try {
+    main(process.argv.slice(2));
+  } catch (e) {
+    console.error(`bench/bundle.mjs: ${e?.message ?? e}`);
+    process.exitCode = 1;
+  }
 }

@@ -1,6 +1,10 @@
-// The in-process benchmarks: records, search and categories. Run by run.mjs in a child process
-// (with --expose-gc) as `node --expose-gc bench/micro.mjs [records] [search] [categories]`; it
-// prints one JSON object on stdout.
+// The in-process benchmarks: records, search and categories, timed on V8. Run by run.mjs in a
+// child process (with --expose-gc) as `node --expose-gc bench/micro.mjs [records] [search]
+// [categories]`; it prints one JSON object on stdout: { rows, errors, stubbed }.
+//
+// Each benchmark times the app's own functions, imported by module path and export name; when a
+// module or an export is missing, that benchmark fails with an error naming both (never a copy
+// of the function timed in its place).
 
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -14,20 +18,60 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { register } = require('./src-loader.cjs');
 const stubbed = register();
 
-function load(relative) {
-  return require(path.join(root, relative));
+/** The app's export `name` of `file` (relative to the project root); throws when it is missing. */
+export function appFunction(file, name) {
+  let module;
+  try {
+    module = require(path.join(root, file));
+  } catch (error) {
+    throw new Error(`cannot load ${file} (looking for ${name}): ${error?.message ?? error}`);
+  }
+  const fn = module[name];
+  if (typeof fn !== 'function') {
+    throw new Error(
+      `${file} has no exported function ${name}: the benchmark cannot find the app code`,
+    );
+  }
+  return fn;
 }
+
+// The modules and exports timed here. The client's body decoding is where the answer's bytes
+// become text; postsFromAnswer turns that text into the records.
+const HTTP = 'src/http/decode.ts';
+const API = 'src/api/apiservice.ts';
+const HOME = 'src/screens/homescreen.tsx';
+const CATEGORIES = 'src/screens/categories_screen.tsx';
 
 // What the blog service sends for a posts list.
 const CONTENT_TYPE = 'application/json; charset=UTF-8';
+const RECORDS_GOAL = 1.5;
+// A keystroke's filter and the grouping do the same work as the plain loops beside them, with
+// the app's own rules (cached lower-case titles; the listed white space, code-unit order).
+const SEARCH_GOAL = 1.5;
+const CATEGORIES_GOAL = 2;
+
+const ms = 'ms';
+
+function ratioRow(bench, row, result, goal, note) {
+  return {
+    bench,
+    row,
+    app: result.subjectMs,
+    base: result.baselineMs,
+    unit: ms,
+    ratio: result.ratio,
+    goal: goal === null ? null : `<= ${goal}x`,
+    met: goal === null ? null : result.ratio <= goal,
+    note,
+  };
+}
 
 function records() {
-  const { decodeBody, decodeUtf8Strict } = load('src/http/decode.ts');
-  const { postsFromAnswer } = load('src/api/apiservice.ts');
+  const decodeBody = appFunction(HTTP, 'decodeBody');
+  const postsFromAnswer = appFunction(API, 'postsFromAnswer');
   const rows = [];
   for (const count of [20, 100, 500]) {
     const bytes = postsAnswerBytes(count);
-    const text = new TextDecoder().decode(bytes);
     const posts = postsFromAnswer(decodeBody(bytes, CONTENT_TYPE));
     const withImage = posts.filter((p) => p.imageUrl).length;
     if (posts.length !== count || withImage !== count) {
@@ -41,87 +85,57 @@ function records() {
       () => postsFromAnswer(decodeBody(bytes, CONTENT_TYPE)),
       () => JSON.parse(plainDecoder.decode(bytes)),
     );
-    rows.push({
-      name: `records ${count}`,
-      count,
-      bytes: bytes.length,
-      ...r,
-      goal: count === 500 ? 1.5 : null,
-    });
-    rows.push({
-      name: `  records ${count}, against JSON.parse of ready text`,
-      count,
-      bytes: bytes.length,
-      ...compare(
-        () => postsFromAnswer(decodeBody(bytes, CONTENT_TYPE)),
-        () => JSON.parse(text),
+    rows.push(
+      ratioRow(
+        'records',
+        `records ${count} posts, bytes to BlogPost list (V8)`,
+        r,
+        count === 500 ? RECORDS_GOAL : null,
+        `${(bytes.length / 1024).toFixed(0)} KB answer; baseline TextDecoder + JSON.parse`,
       ),
-      goal: null,
-      info: true,
-      note: 'the baseline skips the bytes-to-text step',
-    });
+    );
   }
 
   // Where the time goes at 500 posts: the text decoding alone and the rest (JSON.parse and the
-  // records), each against the same plain JSON.parse.
+  // records), each against JSON.parse of the ready text.
   const bytes = postsAnswerBytes(500);
   const text = new TextDecoder().decode(bytes);
   const parse = () => JSON.parse(text);
-  const info = (name, fn, note, options) => {
-    rows.push({
-      name,
-      count: 500,
-      bytes: bytes.length,
-      ...compare(fn, parse, options),
-      goal: null,
-      info: true,
-      note,
-    });
-  };
-  info('  of which decodeBody', () => decodeBody(bytes, CONTENT_TYPE), 'bytes to text only');
-  info('  of which postsFromAnswer', () => postsFromAnswer(text), 'JSON.parse + BlogPost.fromJson');
+  rows.push(
+    ratioRow(
+      'records',
+      '  of which decodeBody (bytes to text)',
+      compare(() => decodeBody(bytes, CONTENT_TYPE), parse),
+      null,
+      'against JSON.parse of the ready text',
+    ),
+    ratioRow(
+      'records',
+      '  of which postsFromAnswer (text to records)',
+      compare(() => postsFromAnswer(text), parse),
+      null,
+      'against JSON.parse of the ready text',
+    ),
+  );
   const ascii = new TextEncoder().encode(text.replace(/[^\x00-\x7f]/g, '-'));
   const asciiText = new TextDecoder().decode(ascii);
-  rows.push({
-    name: 'records 500, ASCII-only bodies',
-    count: 500,
-    bytes: ascii.length,
-    ...compare(
-      () => postsFromAnswer(decodeBody(ascii, CONTENT_TYPE)),
-      () => JSON.parse(asciiText),
+  rows.push(
+    ratioRow(
+      'records',
+      '  records 500 posts, ASCII-only bodies',
+      compare(
+        () => postsFromAnswer(decodeBody(ascii, CONTENT_TYPE)),
+        () => JSON.parse(asciiText),
+      ),
+      null,
+      'every non-ASCII character replaced; against JSON.parse of the ready text',
     ),
-    goal: null,
-    info: true,
-    note: 'the same answer with every non-ASCII character replaced',
-  });
-  // Engines without a strict TextDecoder: the app's own decoder, and the JS TextDecoder that Expo
-  // installs on native runtimes (what Hermes on Android runs). Measured here under V8's JIT, so
-  // only an indication of the cost on a phone.
-  info(
-    'records 500, app JS UTF-8 decoder',
-    () => postsFromAnswer(decodeUtf8Strict(bytes)),
-    'decodeUtf8Strict',
-    { rounds: 7 },
   );
-  try {
-    const { TextDecoder: ExpoTextDecoder } = require(
-      path.join(root, 'node_modules/expo/src/winter/TextDecoder.ts'),
-    );
-    const expoDecoder = new ExpoTextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-    info(
-      'records 500, Expo native TextDecoder',
-      () => postsFromAnswer(expoDecoder.decode(bytes)),
-      'expo/src/winter/TextDecoder (JS)',
-      { rounds: 7 },
-    );
-  } catch (e) {
-    rows.push({ name: 'records 500, Expo native TextDecoder', info: true, error: String(e) });
-  }
   return rows;
 }
 
 function buildPosts(count) {
-  const { postsFromAnswer } = load('src/api/apiservice.ts');
+  const postsFromAnswer = appFunction(API, 'postsFromAnswer');
   return postsFromAnswer(JSON.stringify(postsAnswer(count)));
 }
 
@@ -130,49 +144,10 @@ const KEYSTROKES = [...'the night']
   .map((_, i, all) => all.slice(0, i + 1).join(''))
   .concat(['zzz']);
 
-function findFilter() {
-  const home = load('src/screens/homescreen.tsx');
-  for (const name of [
-    '_filterMovies',
-    'filterMovies',
-    '_filterPosts',
-    'filterPosts',
-    'filterByTitle',
-    '_filterByTitle',
-  ]) {
-    if (typeof home[name] === 'function' && home[name].length === 2) {
-      return { name, fn: home[name] };
-    }
-  }
-  return null;
-}
-
 function search() {
+  const filterMovies = appFunction(HOME, '_filterMovies');
   const posts = buildPosts(500);
-  const found = findFilter();
-  let filter;
-  let source;
-  if (found) {
-    // Accept either argument order: (posts, query) or (query, posts).
-    const probe = (() => {
-      try {
-        return found.fn(posts, 'the');
-      } catch {
-        return undefined;
-      }
-    })();
-    filter = Array.isArray(probe)
-      ? (query) => found.fn(posts, query)
-      : (query) => found.fn(query, posts);
-    source = `src/screens/homescreen.tsx ${found.name}`;
-  } else {
-    filter = (query) => {
-      if (query.length === 0) return posts;
-      const q = query.toLowerCase();
-      return posts.filter((p) => p.title.toLowerCase().includes(q));
-    };
-    source = 'equivalent expression (homescreen.tsx exports no filter function)';
-  }
+  const filter = (query) => filterMovies(posts, query);
   const titles = posts.map((p) => p.title);
   const plainLoop = (query) => {
     const q = query.toLowerCase();
@@ -186,7 +161,7 @@ function search() {
     const a = filter(q);
     const b = plainLoop(q);
     if (a.length !== b.length || a.some((p, i) => p !== b[i])) {
-      throw new Error(`search: the app's filter and the plain loop disagree on "${q}"`);
+      throw new Error(`search: ${HOME} _filterMovies and the plain loop disagree on "${q}"`);
     }
   }
   let k = 0;
@@ -194,17 +169,23 @@ function search() {
     () => filter(KEYSTROKES[k++ % KEYSTROKES.length]),
     () => plainLoop(KEYSTROKES[k++ % KEYSTROKES.length]),
   );
-  return [{ name: 'search 500', count: 500, source, ...r, goal: null }];
+  return [
+    ratioRow(
+      'search',
+      'search, one keystroke over 500 posts',
+      r,
+      SEARCH_GOAL,
+      '_filterMovies; baseline a loop lower-casing every title',
+    ),
+  ];
 }
 
 function categories() {
-  const screen = load('src/screens/categories_screen.tsx');
+  const groupByLabels = appFunction(CATEGORIES, '_groupByLabels');
+  const sortLabels = appFunction(CATEGORIES, '_sortLabels');
   const posts = buildPosts(500);
-  const sortLabels =
-    typeof screen._sortLabels === 'function'
-      ? screen._sortLabels
-      : (labels) => Array.from(labels).sort();
-  const app = () => sortLabels(screen._groupByLabels(posts).keys());
+  const app = () => sortLabels(groupByLabels(posts).keys());
+  // The fixture's labels hold only ASCII blanks, so String.prototype.trim files them alike.
   const plain = () => {
     const map = new Map();
     for (const post of posts) {
@@ -224,28 +205,30 @@ function categories() {
   if (app().join('\n') !== plain().join('\n')) {
     throw new Error('categories: the app and the plain grouping give different categories');
   }
-  const r = compare(app, plain);
   return [
-    {
-      name: 'categories 500',
-      count: 500,
-      source: `src/screens/categories_screen.tsx _groupByLabels + ${typeof screen._sortLabels === 'function' ? '_sortLabels' : 'sort()'}`,
-      ...r,
-      goal: null,
-    },
+    ratioRow(
+      'categories',
+      'categories, grouping and sorting 500 posts',
+      compare(app, plain),
+      CATEGORIES_GOAL,
+      '_groupByLabels + _sortLabels; baseline a Map with String.trim and sort()',
+    ),
   ];
 }
 
 const BENCHES = { records, search, categories };
 
-const wanted = process.argv.slice(2).filter((a) => a in BENCHES);
-const out = { rows: [], errors: [] };
-for (const name of wanted.length ? wanted : Object.keys(BENCHES)) {
-  try {
-    out.rows.push(...BENCHES[name]().map((row) => ({ bench: name, ...row })));
-  } catch (e) {
-    out.errors.push({ bench: name, error: String(e?.stack ?? e) });
+const isMain = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (isMain) {
+  const wanted = process.argv.slice(2).filter((a) => a in BENCHES);
+  const out = { rows: [], errors: [] };
+  for (const name of wanted.length ? wanted : Object.keys(BENCHES)) {
+    try {
+      out.rows.push(...BENCHES[name]());
+    } catch (e) {
+      out.errors.push({ bench: name, error: String(e?.stack ?? e) });
+    }
   }
+  out.stubbed = [...stubbed].sort();
+  process.stdout.write(JSON.stringify(out) + '\n');
 }
-out.stubbed = [...stubbed].sort();
-process.stdout.write(JSON.stringify(out) + '\n');

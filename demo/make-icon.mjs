@@ -1,9 +1,14 @@
-// Draws the app icon (assets/icon.png, 1024x1024): the brand gradient #667EEA -> #764BA2 from the
-// top-left to the bottom-right corner, with a white clapperboard in the middle. The square is
-// full-bleed and opaque: iOS and Android cut their own corner shape, and the motif stays inside the
-// central safe zone of Android's adaptive icon mask.
+// Draws the app icons, 1024x1024 each, into assets/:
+// - icon.png: the brand gradient #667EEA -> #764BA2 from the top-left to the bottom-right corner,
+//   with a white clapperboard in the middle; full-bleed and opaque, as iOS, the web and Android's
+//   legacy launchers (before adaptive icons) cut their own corner shape;
+// - adaptive-icon.png: Android's adaptive foreground layer, the clapperboard and its shadow on a
+//   transparent ground, scaled into the layer's safe zone (the centred circle of 66 of its 108 dp,
+//   which no launcher mask cuts); app.json puts it over the brand background colour;
+// - adaptive-icon-monochrome.png: the layer for themed icons (Android 13+), the clapperboard's
+//   shape alone, opaque white on transparent: the launcher tints it by its alpha.
 //
-// Run: node demo/make-icon.mjs [output path]
+// Run: node demo/make-icon.mjs [output folder]
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -92,6 +97,7 @@ function shadowDistance(x, y) {
   return Math.min(body, armDistance(x, y - 18));
 }
 
+/** The icon, opaque RGB PNG. */
 export function drawIcon(size = SIZE) {
   const scale = SIZE / size;
   const pixels = Buffer.alloc(size * size * 3);
@@ -123,10 +129,99 @@ export function drawIcon(size = SIZE) {
   return encodePng(size, size, 3, pixels);
 }
 
-const isMain = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+// The adaptive layers: the motif's own box (in icon pixels) and the part of the layer it may use.
+// The safe zone is the centred circle of diameter 66/108 of the layer; a margin keeps the
+// anti-aliased edge and the shadow inside it.
+export const SAFE_ZONE_RADIUS = 33 / 108;
+const MOTIF_MARGIN = 0.94;
+
+/** Centre and radius (in icon pixels) of the smallest circle about the motif's box centre that holds it. */
+export function motifCircle(step = 4) {
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  const points = [];
+  for (let y = 0; y < SIZE; y += step) {
+    for (let x = 0; x < SIZE; x += step) {
+      if (whiteDistance(x, y) <= 1 || shadowDistance(x, y) <= 48) {
+        points.push([x, y]);
+        minX = Math.min(minX, x);
+        minY = Math.min(minY, y);
+        maxX = Math.max(maxX, x);
+        maxY = Math.max(maxY, y);
+      }
+    }
+  }
+  const cx = (minX + maxX) / 2;
+  const cy = (minY + maxY) / 2;
+  let radius = 0;
+  for (const [x, y] of points) radius = Math.max(radius, Math.hypot(x - cx, y - cy));
+  return { cx, cy, radius: radius + step };
+}
+
+/** RGBA pixels of a layer of `size` x `size`; `paint(x, y, scale)` colours a point of the motif. */
+function layerPixels(size, paint) {
+  const { cx, cy, radius } = motifCircle();
+  // Icon pixels per layer pixel: the motif's circle fills the safe zone (less the margin).
+  const scale = radius / (SAFE_ZONE_RADIUS * MOTIF_MARGIN * size);
+  const pixels = Buffer.alloc(size * size * 4);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const sx = cx + (x + 0.5 - size / 2) * scale;
+      const sy = cy + (y + 0.5 - size / 2) * scale;
+      const [r, g, b, a] = paint(sx, sy, scale);
+      const i = (y * size + x) * 4;
+      pixels[i] = r;
+      pixels[i + 1] = g;
+      pixels[i + 2] = b;
+      pixels[i + 3] = a;
+    }
+  }
+  return pixels;
+}
+
+/** Android's adaptive foreground layer, RGBA pixels: clapperboard and shadow on transparent. */
+export function adaptiveForegroundPixels(size = SIZE) {
+  return layerPixels(size, (sx, sy, scale) => {
+    const white = clamp01(0.5 - whiteDistance(sx, sy) / scale);
+    const shade = clamp01(1 - shadowDistance(sx, sy) / 48) * 0.28;
+    // White over the shadow, both over nothing ("over" compositing of two layers).
+    const alpha = white + shade * (1 - white);
+    if (alpha <= 0) return [0, 0, 0, 0];
+    const mix = (s, w) => Math.round((w * white + s * shade * (1 - white)) / alpha);
+    return [mix(SHADOW[0], 255), mix(SHADOW[1], 255), mix(SHADOW[2], 255), Math.round(alpha * 255)];
+  });
+}
+
+/** Android's monochrome layer for themed icons, RGBA pixels: the clapperboard's shape in white. */
+export function monochromePixels(size = SIZE) {
+  return layerPixels(size, (sx, sy, scale) => {
+    const white = clamp01(0.5 - whiteDistance(sx, sy) / scale);
+    return [255, 255, 255, Math.round(white * 255)];
+  });
+}
+
+export const drawAdaptiveForeground = (size = SIZE) =>
+  encodePng(size, size, 4, adaptiveForegroundPixels(size));
+export const drawMonochrome = (size = SIZE) => encodePng(size, size, 4, monochromePixels(size));
+
+export const OUTPUTS = {
+  'icon.png': drawIcon,
+  'adaptive-icon.png': drawAdaptiveForeground,
+  'adaptive-icon-monochrome.png': drawMonochrome,
+};
+
+// Started as a script (not imported)? Under Jest's transform `import.meta` has no url.
+const selfUrl = import.meta?.url;
+const isMain =
+  selfUrl && process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(selfUrl);
 if (isMain) {
-  const here = path.dirname(fileURLToPath(import.meta.url));
-  const out = path.resolve(process.argv[2] ?? path.join(here, '..', 'assets', 'icon.png'));
-  writeFileSync(out, drawIcon());
-  console.log(`Wrote ${out}`);
+  const here = path.dirname(fileURLToPath(selfUrl));
+  const folder = path.resolve(process.argv[2] ?? path.join(here, '..', 'assets'));
+  for (const [name, draw] of Object.entries(OUTPUTS)) {
+    const out = path.join(folder, name);
+    writeFileSync(out, draw());
+    console.log(`Wrote ${out}`);
+  }
 }

@@ -7,6 +7,7 @@ import {
   blogPages,
   blogPosts,
   button,
+  cardButton,
   card,
   goBack,
   launchBrowser,
@@ -16,9 +17,9 @@ import {
   shown,
   startDemoServer,
   switchTab,
+  SAMPLE_FIRST_CATEGORY,
   text,
   titleShown,
-  trimmedLabels,
   type AppSession,
   type DemoServer,
   type RawPage,
@@ -37,7 +38,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   posts = await blogPosts();
   pages = await blogPages();
-  firstLabel = posts.flatMap(trimmedLabels).sort()[0];
+  firstLabel = SAMPLE_FIRST_CATEGORY;
   expect(firstLabel).toBeDefined();
 });
 
@@ -63,14 +64,14 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     'categories tab',
     async (page) => {
       await switchTab(page, 'Categories');
-      await shown(button(page, firstLabel));
+      await shown(cardButton(page, firstLabel));
     },
   ],
   [
     'pages tab',
     async (page) => {
       await switchTab(page, 'Pages');
-      await shown(button(page, pages[0].title ?? ''));
+      await shown(cardButton(page, pages[0].title ?? ''));
     },
   ],
   [
@@ -91,7 +92,7 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     'category posts',
     async (page) => {
       await switchTab(page, 'Categories');
-      await (await shown(button(page, firstLabel))).click();
+      await (await shown(cardButton(page, firstLabel))).click();
       await shown(text(page, 'Total posts'));
     },
   ],
@@ -99,7 +100,7 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     'page detail',
     async (page) => {
       await switchTab(page, 'Pages');
-      await (await shown(button(page, pages[0].title ?? ''))).click();
+      await (await shown(cardButton(page, pages[0].title ?? ''))).click();
       await shown(button(page, 'Back'));
     },
   ],
@@ -143,7 +144,7 @@ it('names every icon button after its tooltip', async () => {
   await expectTooltip(await shown(button(page, 'Remove from favorites')), 'Remove from favorites');
 
   await switchTab(page, 'Categories');
-  await (await shown(button(page, firstLabel))).click();
+  await (await shown(cardButton(page, firstLabel))).click();
   await titleShown(page, firstLabel);
   await expectTooltip(await shown(button(page, 'Back')), 'Back');
 });

@@ -1,21 +1,30 @@
-// The user's paths through the sample blog: search, a post and its favourite button, the favourites
-// tab, categories and pages. Expectations are computed from the blog the server holds.
-import type { Browser, Page } from 'playwright-core';
+// The user's paths: the home grid and its search, a post and its favourite button, the favourites
+// tab, categories and pages. Where what the app shows follows one of its rules (search, labels,
+// dates), the test serves a small blog of its own (fixtures.ts) whose answers are written out.
+import type { Browser, Locator } from 'playwright-core';
 
 import {
+  CATEGORIES,
+  DETAIL,
+  PAGES,
+  PAGES_TIME_ZONE,
+  PAGE_DETAIL,
+  POSTS,
+  SEARCHES,
+  serveFixtureBlog,
+} from './fixtures';
+import {
   backButton,
-  blogPages,
   blogPosts,
   button,
   card,
-  expectedPublished,
+  cardButton,
   gone,
   goBack,
   launchBrowser,
   loadingPanel,
   newSession,
   openApp,
-  parseHtml,
   search,
   shown,
   startDemoServer,
@@ -24,12 +33,10 @@ import {
   text,
   textButton,
   titleShown,
-  trimmedLabels,
   visibleCount,
   ORIGIN,
   type AppSession,
   type DemoServer,
-  type RawPage,
   type RawPost,
 } from './helpers';
 
@@ -37,15 +44,12 @@ let server: DemoServer;
 let browser: Browser;
 let session: AppSession;
 let posts: RawPost[];
-let pages: RawPage[];
 
 beforeAll(async () => {
   server = await startDemoServer();
   browser = await launchBrowser();
   posts = await blogPosts();
-  pages = await blogPages();
   expect(posts.length).toBeGreaterThan(3);
-  expect(pages.length).toBeGreaterThan(0);
 });
 
 afterAll(async () => {
@@ -61,18 +65,23 @@ afterEach(async () => {
   await session?.close();
 });
 
-const matches = (post: RawPost, query: string) =>
-  post.title.toLowerCase().includes(query.toLowerCase());
-
-/** A post near the top of the grid with labels and a plain paragraph to look for. */
-async function richPost(page: Page): Promise<{ post: RawPost; paragraph: string }> {
-  for (const post of posts.slice(0, 6)) {
-    if (trimmedLabels(post).length === 0) continue;
-    const { paragraphs } = await parseHtml(page, post.content);
-    if (paragraphs.length > 0) return { post, paragraph: paragraphs[0] };
-  }
-  throw new Error('the blog has no post with labels and a plain paragraph among its first six');
+async function top(locator: Locator): Promise<number> {
+  return (await (await shown(locator)).boundingBox())!.y;
 }
+
+async function left(locator: Locator): Promise<number> {
+  return (await (await shown(locator)).boundingBox())!.x;
+}
+
+type Place = { x: number; y: number };
+
+async function place(locator: Locator): Promise<Place> {
+  const box = (await (await shown(locator)).boundingBox())!;
+  return { x: Math.round(box.x), y: Math.round(box.y) };
+}
+
+/** Reading order of grid cells: row by row, left to right. */
+const byRows = (a: Place, b: Place) => a.y - b.y || a.x - b.x;
 
 describe('the home grid', () => {
   it('shows the posts as cards in answer order, two to a row', async () => {
@@ -93,36 +102,35 @@ describe('the home grid', () => {
 });
 
 describe('home search', () => {
-  it('narrows the grid by title, case-insensitively', async () => {
-    const { page } = session;
+  it.each(SEARCHES)('"%s" keeps %j, in order', async (query, kept) => {
+    const { page, context } = session;
+    await serveFixtureBlog(context);
     await openApp(page);
-    await shown(button(page, posts[0].title));
-
-    const target = posts[posts.length - 1];
-    const query = target.title.toUpperCase();
-    const expected = posts.filter((post) => matches(post, query));
-    expect(expected).toContain(target);
-    const other = posts.find((post) => !matches(post, query));
-    expect(other).toBeDefined();
+    await shown(button(page, POSTS[0].title));
 
     await search(page, query);
-    for (const post of expected) await shown(button(page, post.title));
-    await gone(button(page, other!.title));
+    for (const title of kept) await shown(button(page, title));
+    for (const post of POSTS.filter((p) => !kept.includes(p.title))) {
+      await gone(button(page, post.title));
+    }
+    // The kept cards stay in answer order: row by row, left to right.
+    const places = [];
+    for (const title of kept) places.push(await place(button(page, title)));
+    expect([...places].sort(byRows)).toEqual(places);
   });
 
   it('shows "No movies match your search" and "Clear search" brings all posts back', async () => {
-    const { page } = session;
+    const { page, context } = session;
+    await serveFixtureBlog(context);
     await openApp(page);
-    await shown(button(page, posts[0].title));
-    const query = 'zq no such title qz';
-    expect(posts.some((post) => matches(post, query))).toBe(false);
+    await shown(button(page, POSTS[0].title));
 
-    await search(page, query);
+    await search(page, 'zq no such title qz');
     await shown(text(page, 'No movies match your search'));
-    await gone(button(page, posts[0].title));
+    await gone(button(page, POSTS[0].title));
     await (await shown(textButton(page, 'Clear search'))).click();
 
-    await shown(button(page, posts[0].title));
+    for (const post of POSTS.slice(0, 4)) await shown(button(page, post.title));
     await shown(button(page, 'Search'));
     expect(await visibleCount(page.getByPlaceholder('Search movies...'))).toBe(0);
     expect(await visibleCount(text(page, 'No movies match your search'))).toBe(0);
@@ -131,16 +139,19 @@ describe('home search', () => {
 
 describe('a post and its favourite button', () => {
   it('shows the title, chips and body, and toggles the favourite, which the favourites tab follows', async () => {
-    const { page } = session;
+    const { page, context } = session;
+    await serveFixtureBlog(context);
     await openApp(page);
-    const { post, paragraph } = await richPost(page);
+    const { post, chips, paragraphs } = DETAIL;
 
     await (await shown(button(page, post.title))).click();
-    await shown(text(page, post.title));
-    for (const label of post.labels ?? []) {
-      if (label.trim() !== '') await shown(text(page, label.trim()));
-    }
-    await shown(page.getByText(paragraph).filter({ visible: true }));
+    await shown(button(page, 'Add to favorites'));
+    await titleShown(page, post.title);
+    // Every label as a chip, in label order along the row.
+    const lefts = [];
+    for (const chip of chips) lefts.push(await left(text(page, chip)));
+    expect([...lefts].sort((a, b) => a - b)).toEqual(lefts);
+    for (const line of paragraphs) await shown(text(page, line));
 
     expect(await storedFavorites(page)).toBeNull();
     await (await shown(button(page, 'Add to favorites'))).click();
@@ -148,11 +159,11 @@ describe('a post and its favourite button', () => {
     expect(await storedFavorites(page)).toEqual([post.id]);
 
     await goBack(page);
-    await shown(button(page, posts[0].title));
+    await shown(button(page, POSTS[0].title));
     await switchTab(page, 'Favorites');
     // The row is there already: the tab reloaded on the change, without its loading panel.
     expect(await visibleCount(loadingPanel(page))).toBe(0);
-    await shown(button(page, post.title));
+    await shown(cardButton(page, post.title));
     await shown(text(card(page, post.title), 'Favorite'));
 
     // Removing it with the row's delete button confirms and leaves the empty panel.
@@ -189,14 +200,14 @@ describe('the favourites tab', () => {
     const { page } = session;
     await openApp(page);
     await switchTab(page, 'Favorites');
-    for (const post of chosen) await shown(button(page, post.title));
+    for (const post of chosen) await shown(cardButton(page, post.title));
 
     await (await shown(button(page, 'Clear all'))).click();
     await shown(text(page, 'Clear all favorites'));
     await shown(text(page, 'Are you sure you want to remove all favorite posts?'));
     await (await shown(button(page, 'Cancel'))).click();
     await gone(text(page, 'Are you sure you want to remove all favorite posts?'));
-    for (const post of chosen) await shown(button(page, post.title));
+    for (const post of chosen) await shown(cardButton(page, post.title));
     expect(await storedFavorites(page)).toEqual(chosen.map((post) => post.id));
 
     await (await shown(button(page, 'Clear all'))).click();
@@ -209,87 +220,84 @@ describe('the favourites tab', () => {
 });
 
 describe('categories', () => {
-  it('lists the labels in code-unit order with counts and opens a category, then a post', async () => {
-    const { page } = session;
-    const categories = new Map<string, RawPost[]>();
-    for (const post of posts) {
-      for (const label of trimmedLabels(post)) {
-        categories.set(label, [...(categories.get(label) ?? []), post]);
-      }
-    }
-    const order = [...categories.keys()].sort();
-    expect(order.length).toBeGreaterThan(1);
-
+  it('lists the trimmed labels in code-unit order with their counts', async () => {
+    const { page, context } = session;
+    await serveFixtureBlog(context);
     await openApp(page);
     await switchTab(page, 'Categories');
     await titleShown(page, 'Categories');
-    const firstCards = order.slice(0, 3);
-    const tops: number[] = [];
-    for (const label of firstCards) {
-      const control = await shown(button(page, label));
-      const count = categories.get(label)!.length;
-      await shown(text(card(page, label), count === 1 ? '1 post' : `${count} posts`));
-      tops.push((await control.boundingBox())!.y);
+
+    const tops = [];
+    for (const { label, posts: inCategory } of CATEGORIES) {
+      const count = inCategory.length === 1 ? '1 post' : `${inCategory.length} posts`;
+      await shown(text(card(page, label), count));
+      tops.push(await top(cardButton(page, label)));
     }
     expect([...tops].sort((a, b) => a - b)).toEqual(tops);
+    // One card per category: a blank label files nothing, and blanks around a label do not make
+    // a category of their own.
+    expect(await visibleCount(text(page, /^\d+ posts?$/))).toBe(CATEGORIES.length);
+  });
 
-    const label = order[0];
-    const inCategory = categories.get(label)!;
-    await (await shown(button(page, label))).click();
+  it('opens a category with its posts in order, then a post, and comes back', async () => {
+    const { page, context } = session;
+    await serveFixtureBlog(context);
+    await openApp(page);
+    await switchTab(page, 'Categories');
+    const { label, posts: titles } = CATEGORIES[0];
+
+    await (await shown(cardButton(page, label))).click();
     await shown(text(page, 'Total posts'));
     await titleShown(page, label);
-    await shown(text(page, String(inCategory.length)));
-    const post = inCategory[0];
-    await (await shown(button(page, post.title))).click();
+    await shown(text(page, String(titles.length)));
+    const places = [];
+    for (const title of titles) places.push(await place(button(page, title)));
+    expect([...places].sort(byRows)).toEqual(places);
+    for (const post of POSTS.filter((p) => !titles.includes(p.title))) {
+      expect(await visibleCount(button(page, post.title))).toBe(0);
+    }
+
+    await (await shown(button(page, titles[1]))).click();
     await shown(button(page, 'Add to favorites'));
-    await shown(text(page, post.title));
+    await titleShown(page, titles[1]);
 
     await goBack(page);
     await shown(text(page, 'Total posts'));
     await goBack(page);
-    await shown(button(page, label));
+    await shown(cardButton(page, label));
     expect(await visibleCount(text(page, 'Total posts'))).toBe(0);
   });
 });
 
 describe('pages', () => {
-  it('lists the pages with their dates and opens a page with its body', async () => {
-    const { page } = session;
+  it('lists the pages in order with their publication dates and opens a page with its body', async () => {
+    await session.close();
+    session = await newSession(browser, { timezoneId: PAGES_TIME_ZONE });
+    const { page, context } = session;
+    await serveFixtureBlog(context);
     await openApp(page);
     await switchTab(page, 'Pages');
     await titleShown(page, 'Pages');
 
-    let checkedDate = false;
-    for (const item of pages.filter((entry) => entry.title)) {
-      await shown(button(page, item.title ?? ''));
-      const pageCard = card(page, item.title ?? '');
-      const date = expectedPublished(item.published);
-      if (date === null) {
+    const tops = [];
+    for (const { page: item, published } of PAGES) {
+      const pageCard = card(page, item.title!);
+      tops.push(await top(cardButton(page, item.title!)));
+      if (published === null) {
         expect(await visibleCount(text(pageCard, /^Published: /))).toBe(0);
-      } else if (date !== undefined) {
-        await shown(text(pageCard, `Published: ${date}`));
-        checkedDate = true;
+      } else {
+        await shown(text(pageCard, published));
       }
     }
-    expect(checkedDate).toBe(true);
+    expect([...tops].sort((a, b) => a - b)).toEqual(tops);
 
-    // A page with a title and a plain paragraph in its body.
-    let target: { title: string; paragraph: string } | undefined;
-    for (const item of pages) {
-      const { paragraphs } = await parseHtml(page, item.content ?? '');
-      if (item.title && paragraphs.length > 0) {
-        target = { title: item.title, paragraph: paragraphs[0] };
-        break;
-      }
-    }
-    if (!target) throw new Error('the blog has no page with a title and a plain paragraph');
-    await (await shown(button(page, target.title))).click();
+    await (await shown(cardButton(page, PAGE_DETAIL.title))).click();
     await shown(backButton(page));
-    await titleShown(page, target.title);
-    await shown(page.getByText(target.paragraph).filter({ visible: true }));
+    await titleShown(page, PAGE_DETAIL.title);
+    await shown(text(page, PAGE_DETAIL.paragraph));
 
     await goBack(page);
-    await shown(button(page, target.title));
+    await shown(cardButton(page, PAGE_DETAIL.title));
     await titleShown(page, 'Pages');
   });
 });

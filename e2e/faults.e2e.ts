@@ -8,6 +8,8 @@ import {
   blogPages,
   blogPosts,
   button,
+  cardButton,
+  categoryCounts,
   clearFaults,
   errorMessage,
   launchBrowser,
@@ -24,7 +26,6 @@ import {
   text,
   textButton,
   titleShown,
-  trimmedLabels,
   visibleCount,
   type AppSession,
   type DemoServer,
@@ -39,7 +40,6 @@ let session: AppSession;
 let posts: RawPost[];
 let pages: RawPage[];
 let apiKey: string;
-let firstLabel: string;
 let favorites: RawPost[];
 
 beforeAll(async () => {
@@ -49,9 +49,6 @@ beforeAll(async () => {
   pages = await blogPages();
   apiKey = (await blogConfig()).apiKey;
   expect(apiKey.length).toBeGreaterThan(0);
-  const labels = posts.flatMap(trimmedLabels).sort();
-  expect(labels.length).toBeGreaterThan(0);
-  firstLabel = labels[0];
   favorites = posts.slice(0, 2);
 });
 
@@ -87,11 +84,11 @@ async function expectAllTabsWork(page: Page): Promise<void> {
   await switchTab(page, 'Home');
   await shown(button(page, posts[0].title));
   await switchTab(page, 'Categories');
-  await shown(button(page, firstLabel));
+  await shown(categoryCounts(page));
   await switchTab(page, 'Favorites');
   for (const post of favorites) await shown(button(page, post.title));
   await switchTab(page, 'Pages');
-  await shown(button(page, pages[0].title ?? ''));
+  await shown(cardButton(page, pages[0].title ?? ''));
 }
 
 type Case = [FaultKind, { status?: number }, string | undefined];
@@ -129,7 +126,7 @@ describe('a bad posts answer', () => {
       await shown(text(page, 'Failed to load favorites'));
       await shown(textButton(page, 'Retry'));
       await switchTab(page, 'Pages');
-      await shown(button(page, pages[0].title ?? ''));
+      await shown(cardButton(page, pages[0].title ?? ''));
       await expectNoKeyShown(page);
 
       await clearFaults();
@@ -138,7 +135,7 @@ describe('a bad posts answer', () => {
       for (const post of favorites) await shown(button(page, post.title));
       await switchTab(page, 'Categories');
       await (await shown(textButton(page, 'Try Again'))).click();
-      await shown(button(page, firstLabel));
+      await shown(categoryCounts(page));
       await switchTab(page, 'Home');
       await (await shown(textButton(page, 'Try Again'))).click();
       await shown(button(page, posts[0].title));
@@ -162,7 +159,7 @@ describe('a bad pages answer', () => {
     await switchTab(page, 'Pages');
     await expectErrorPanel(page, 'Jaribu tena', exact);
     await switchTab(page, 'Categories');
-    await shown(button(page, firstLabel));
+    await shown(categoryCounts(page));
     await switchTab(page, 'Favorites');
     for (const post of favorites) await shown(button(page, post.title));
     await expectNoKeyShown(page);
@@ -170,7 +167,7 @@ describe('a bad pages answer', () => {
     await clearFaults();
     await switchTab(page, 'Pages');
     await (await shown(textButton(page, 'Jaribu tena'))).click();
-    await shown(button(page, pages[0].title ?? ''));
+    await shown(cardButton(page, pages[0].title ?? ''));
 
     await expectAllTabsWork(page);
     expect(await storedFavorites(page)).toEqual(favorites.map((post) => post.id));
@@ -188,7 +185,7 @@ describe('a slow posts answer', () => {
     await shown(loadingPanel(page));
     await titleShown(page, 'Sinemara');
     await switchTab(page, 'Pages');
-    await shown(button(page, pages[0].title ?? ''));
+    await shown(cardButton(page, pages[0].title ?? ''));
     await switchTab(page, 'Favorites');
     await shown(text(page, 'No favorites yet'));
     // The posts have not arrived yet: no card exists anywhere, shown or hidden.
@@ -203,7 +200,7 @@ describe('a slow posts answer', () => {
     await shown(button(page, posts[0].title), 20000);
     expect(await loadingPanel(page).count()).toBe(0);
     await switchTab(page, 'Categories');
-    await shown(button(page, firstLabel));
+    await shown(categoryCounts(page));
   });
 });
 
@@ -236,7 +233,7 @@ describe('answers without items', () => {
     // The other kind of content is unaffected.
     if (target === 'posts') {
       await switchTab(page, 'Pages');
-      await shown(button(page, pages[0].title ?? ''));
+      await shown(cardButton(page, pages[0].title ?? ''));
     } else {
       await switchTab(page, 'Home');
       await shown(button(page, posts[0].title));

@@ -1,5 +1,6 @@
 // Shared pieces of the browser tests: the sample-blog server with its test hooks, the blog's own data
-// (so expectations follow whatever blog the server holds), Chromium, and locators for the app's screens.
+// as the server sends it, Chromium, and locators for the app's screens. Expected values that follow
+// one of the app's rules are written out in fixtures.ts, never recomputed here.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
@@ -177,6 +178,12 @@ export type RawPost = {
 };
 export type RawPage = { title?: string; content?: string; published?: string };
 
+/**
+ * The first category of the sample blog (demo/content.mjs) in the categories tab's order, written
+ * out: a test that only needs some category to open uses it.
+ */
+export const SAMPLE_FIRST_CATEGORY = '80s Classics';
+
 export async function blogConfig(): Promise<BlogConfig> {
   const json = (await (await fetch(`${ORIGIN}/config.json`)).json()) as Partial<BlogConfig>;
   return {
@@ -269,15 +276,16 @@ function isLocal(url: URL): boolean {
 /**
  * A fresh browser context (so storage starts empty) with a phone-sized window and one page. Requests
  * that would leave the machine get a small stand-in page. `favorites` seeds the stored favourite ids
- * before the app first runs.
+ * before the app first runs; `timezoneId` sets the browser's time zone.
  */
 export async function newSession(
   browser: Browser,
-  options: { favorites?: string[] } = {},
+  options: { favorites?: string[]; timezoneId?: string } = {},
 ): Promise<AppSession> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 780 },
     serviceWorkers: 'block',
+    timezoneId: options.timezoneId,
   });
   await context.route(
     (url) => !isLocal(url),
@@ -318,35 +326,37 @@ export function text(page: Page | Locator, value: string | RegExp): Locator {
   return page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true });
 }
 
-/**
- * Buttons named exactly `name`. Cards are buttons named by their titles; category and page cards
- * add what else they show, their count or their date ("Action, 3 posts", "About us, Published:
- * 5/3/2024"), so a title finds those too.
- */
+/** Buttons named exactly `name`; cards are buttons named by their titles. */
 export function button(page: Page | Locator, name: string | RegExp): Locator {
   return page
-    .getByRole('button', { name: typeof name === 'string' ? cardName(name) : name })
+    .getByRole('button', { name, exact: typeof name === 'string' })
     .filter({ visible: true });
 }
 
-function cardName(title: string): RegExp {
-  // Names are matched with their white space collapsed, as the browser computes them.
-  const words = title
-    .trim()
-    .split(/\s+/)
-    .map((word) => word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
-  return new RegExp(
-    `^${words.join('\\s+')}(, \\d+ posts?|, Published: \\d{1,2}/\\d{1,2}/\\d{4})?$`,
-  );
+function escapeRegExp(value: string): string {
+  return value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 /**
- * The card whose button is named after `title`. Category cards, page cards and favourite rows lay
- * their button over their content rather than around it (so its name holds only what the card
- * shows), which makes the card the button's parent; a post card's parent is its grid cell.
+ * The button of the card titled `title`: its accessible name is the title, alone or followed by ", "
+ * and what else the card shows (a category's count, a page's date).
+ */
+export function cardButton(page: Page | Locator, title: string): Locator {
+  return button(page, new RegExp(`^${escapeRegExp(title)}(, .*)?$`));
+}
+
+/**
+ * The card whose button is `cardButton(title)`. Category cards, page cards and favourite rows lay
+ * their button over their content rather than around it, which makes the card the button's parent;
+ * a post card's parent is its grid cell.
  */
 export function card(page: Page | Locator, title: string): Locator {
-  return button(page, title).first().locator('xpath=..');
+  return cardButton(page, title).first().locator('xpath=..');
+}
+
+/** The post counts the categories tab shows on its cards ("1 post", "3 posts"). */
+export function categoryCounts(page: Page | Locator): Locator {
+  return text(page, /^\d+ posts?$/);
 }
 
 /**
@@ -411,34 +421,6 @@ export async function search(page: Page, query: string): Promise<void> {
   await field.fill(query);
 }
 
-/** Text content of an HTML fragment, through the browser's own parser. */
-export async function parseHtml(
-  page: Page,
-  html: string,
-): Promise<{
-  paragraphs: string[];
-  anchors: { href: string | null; text: string }[];
-  byId: Record<string, string>;
-}> {
-  return page.evaluate(inPageSource`
-    (function (source) {
-      var doc = new DOMParser().parseFromString(source, 'text/html');
-      function clean(value) { return (value || '').replace(/\\s+/g, ' ').trim(); }
-      var paragraphs = Array.prototype.slice.call(doc.querySelectorAll('p'))
-        .filter(function (p) { return p.children.length === 0; })
-        .map(function (p) { return clean(p.textContent); })
-        .filter(function (value) { return value.length >= 10; });
-      var anchors = Array.prototype.slice.call(doc.querySelectorAll('a')).map(function (a) {
-        return { href: a.getAttribute('href'), text: clean(a.textContent) };
-      });
-      var byId = {};
-      Array.prototype.forEach.call(doc.querySelectorAll('[id]'), function (element) {
-        byId[element.id] = clean(element.textContent);
-      });
-      return { paragraphs: paragraphs, anchors: anchors, byId: byId };
-    })(${html})`);
-}
-
 /** Whether the element's box lies at least partly inside the window. */
 export async function inViewport(page: Page, locator: Locator): Promise<boolean> {
   const box = await locator.boundingBox();
@@ -447,18 +429,6 @@ export async function inViewport(page: Page, locator: Locator): Promise<boolean>
   return (
     box.y + box.height > 0 && box.y < size.height && box.x + box.width > 0 && box.x < size.width
   );
-}
-
-/** The labels of a post as the categories tab files them: trimmed, blanks dropped. */
-export function trimmedLabels(post: RawPost): string[] {
-  return (post.labels ?? [])
-    .map((label) =>
-      label.replace(
-        /^[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+|[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+$/g,
-        '',
-      ),
-    )
-    .filter((label) => label.length > 0);
 }
 
 /** Runs axe-core in the page and returns the serious and critical violations, one line per node. */
@@ -501,31 +471,4 @@ export async function titleShown(page: Page, title: string, timeout = UI_TIMEOUT
     `title "${title}" shown`,
     timeout,
   );
-}
-
-/**
- * The date a page card shows for a "published" text: "d/m/y" of the UTC date for a zoned timestamp and
- * of the written date for one without a zone; null when there is nothing that could be a date (no
- * line); undefined for texts this helper does not judge.
- */
-export function expectedPublished(published: string | undefined): string | null | undefined {
-  if (published === undefined || published === '' || !/\d/.test(published)) return null;
-  const match =
-    /^(\d{4})-(\d{2})-(\d{2})[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(?:([Zz])|([+-])(\d{2}):(\d{2}))?$/.exec(
-      published,
-    );
-  if (!match) return undefined;
-  const [, y, mo, d, h, mi, , z, sign, oh, om] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth) return undefined;
-  if (Number(h) > 23 || Number(mi) > 59) return undefined;
-  if (!z && !sign) return `${day}/${month}/${year}`;
-  const offsetMinutes = sign ? (sign === '-' ? -1 : 1) * (Number(oh) * 60 + Number(om)) : 0;
-  const utc = new Date(
-    Date.UTC(year, month - 1, day, Number(h), Number(mi)) - offsetMinutes * 60000,
-  );
-  return `${utc.getUTCDate()}/${utc.getUTCMonth() + 1}/${utc.getUTCFullYear()}`;
 }

@@ -10,9 +10,10 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { buildWebApp, originProblems } from '../demo/web_build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = path.join(root, 'dist-e2e');
@@ -96,32 +97,20 @@ async function main() {
   if (reuse) {
     port = Number(fs.readFileSync(portFile, 'utf8').trim());
     if (!(await portIsFree(port))) fail(`port ${port} (the one dist-e2e was built for) is in use.`);
+    const problems = originProblems(distDir, [`http://127.0.0.1:${port}`]);
+    if (problems.length > 0) fail(`dist-e2e cannot be reused: ${problems.join('; ')}.`);
     console.log(`e2e: reusing dist-e2e (built for port ${port})`);
   } else {
     port = await choosePort();
     const origin = `http://127.0.0.1:${port}`;
     console.log(`e2e: building the web app into dist-e2e for ${origin}`);
-    // Metro's transform cache does not key on the EXPO_PUBLIC_* values it inlines, so a cached
-    // module could carry another build's origins: build with a cache of our own, cleared first.
-    const cacheRoot = path.join(os.tmpdir(), 'sinemara-e2e-build');
-    fs.mkdirSync(cacheRoot, { recursive: true });
-    const code = await run(
-      'npx',
-      ['expo', 'export', '-p', 'web', '--output-dir', 'dist-e2e', '--clear'],
-      {
-        ...baseEnv,
-        TMPDIR: cacheRoot,
-        EXPO_PUBLIC_CONFIG_ORIGIN: origin,
-        EXPO_PUBLIC_BLOG_API_ORIGIN: origin,
-      },
-    );
-    if (code !== 0) fail(`web build failed (exit ${code}).`);
-    const bundles = path.join(distDir, '_expo', 'static', 'js', 'web');
-    const baked = fs
-      .readdirSync(bundles)
-      .some((name) => fs.readFileSync(path.join(bundles, name), 'utf8').includes(origin));
-    if (!baked)
-      fail(`the web build does not carry ${origin}; the tests would talk to another server.`);
+    // A stale port file must not vouch for a build that failed half-way.
+    fs.rmSync(portFile, { force: true });
+    try {
+      await buildWebApp({ outputDir: distDir, origin });
+    } catch (error) {
+      fail(`web build failed: ${error instanceof Error ? error.message : error}`);
+    }
     fs.writeFileSync(portFile, `${port}\n`);
   }
 

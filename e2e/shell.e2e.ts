@@ -3,10 +3,10 @@ import type { Browser } from 'playwright-core';
 
 import {
   ORIGIN,
-  SHELL_TIMEOUT,
   blogPages,
   blogPosts,
   button,
+  cardButton,
   clearFaults,
   navItem,
   newSession,
@@ -15,7 +15,6 @@ import {
   resetRequestCounts,
   setFault,
   shown,
-  sleep,
   startDemoServer,
   switchTab,
   text,
@@ -64,19 +63,54 @@ const TABS = [
   ['Favorites', 'Favorites'],
 ] as const;
 
-describe('start-up with a working configuration', () => {
-  it('shows the splash with the app name, then replaces it with the shell on the home tab', async () => {
-    const { page } = session;
-    await page.goto(`${ORIGIN}/`);
-    await shown(text(page, 'Sinemara'), SHELL_TIMEOUT);
-    const splashSeen = Date.now();
-    // The splash has no tabs and no actions of its own.
-    expect(await visibleCount(navItem(page, 'Home'))).toBe(0);
-    expect(await visibleCount(button(page, 'Search'))).toBe(0);
+// Marks, in the page's own clock, when the splash is first in the document (the app's name shown,
+// no tab yet) and when the tab shell's first tab appears, with what was on screen at the first of
+// them. Plain ES5 text: it runs in the page before the app.
+const SPLASH_PROBE = `
+(function () {
+  var marks = { splash: null, shell: null, tabsAtSplash: null, searchAtSplash: null, pathAtShell: null };
+  window.__splashMarks = marks;
+  function check() {
+    if (!document.body) return;
+    var tab = document.querySelector('[role="tab"]');
+    if (marks.splash === null && !tab && document.body.textContent.indexOf('Sinemara') >= 0) {
+      marks.splash = performance.now();
+      marks.tabsAtSplash = document.querySelectorAll('[role="tab"]').length;
+      marks.searchAtSplash = document.querySelectorAll('[aria-label="Search"]').length;
+    }
+    if (marks.shell === null && tab) {
+      marks.shell = performance.now();
+      marks.pathAtShell = location.pathname;
+    }
+  }
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+})();
+`;
 
+type SplashMarks = {
+  splash: number | null;
+  shell: number | null;
+  tabsAtSplash: number | null;
+  searchAtSplash: number | null;
+  pathAtShell: string | null;
+};
+
+describe('start-up with a working configuration', () => {
+  it('shows the splash with the app name for 3 s, then replaces it with the shell on the home tab', async () => {
+    const { page } = session;
+    await page.addInitScript({ content: SPLASH_PROBE });
+    await page.goto(`${ORIGIN}/`);
     await waitForShell(page);
-    // The splash holds for its 3 s timer (measured from when it was first seen, so less than 3 s).
-    expect(Date.now() - splashSeen).toBeGreaterThanOrEqual(2000);
+
+    const marks = (await page.evaluate('window.__splashMarks')) as SplashMarks;
+    expect(marks.splash).not.toBeNull();
+    expect(marks.shell).not.toBeNull();
+    // The splash has no tabs and no actions of its own.
+    expect(marks.tabsAtSplash).toBe(0);
+    expect(marks.searchAtSplash).toBe(0);
+    // Its timer starts once it is on screen, so the shell comes at least 3 s after the splash.
+    expect(marks.shell! - marks.splash!).toBeGreaterThanOrEqual(3000);
+
     for (const [label] of TABS) await shown(navItem(page, label));
     // The home tab comes first: its title and its search action.
     await titleShown(page, 'Sinemara');
@@ -100,20 +134,24 @@ describe('start-up with a working configuration', () => {
     await resetRequestCounts();
     await openApp(page);
     await shown(button(page, posts[0].title));
+    // Every tab has drawn what it loaded, shown or hidden: the categories' counts, the first
+    // page's title and the favourites' empty panel.
+    await waitUntil(
+      async () =>
+        (await page.getByText(/^\d+ posts?$/).count()) > 0 &&
+        (await page.getByText(pages[0].title ?? '', { exact: true }).count()) > 0 &&
+        (await page.getByText('No favorites yet', { exact: true }).count()) > 0,
+      'every tab showing what it loaded',
+    );
     // Home and categories each ask for the posts, pages for the pages; no favourites, so no third
     // posts request.
-    await waitUntil(async () => {
-      const counts = await requestCounts();
-      return counts.posts >= 2 && counts.pages >= 1;
-    }, 'the start-up requests');
-    await sleep(500);
     const atStart = await requestCounts();
     expect(atStart).toEqual({ config: 1, posts: 2, pages: 1 });
 
     await switchTab(page, 'Categories');
     await titleShown(page, 'Categories');
     await switchTab(page, 'Pages');
-    await shown(button(page, pages[0].title ?? ''));
+    await shown(cardButton(page, pages[0].title ?? ''));
     await switchTab(page, 'Favorites');
     await shown(text(page, 'No favorites yet'));
     await switchTab(page, 'Home');
@@ -122,7 +160,6 @@ describe('start-up with a working configuration', () => {
     await switchTab(page, 'Pages');
     await switchTab(page, 'Home');
     await shown(button(page, posts[0].title));
-    await sleep(500);
     expect(await requestCounts()).toEqual(atStart);
   });
 });
@@ -132,9 +169,15 @@ describe('start-up with a failing configuration', () => {
     const { page, errors } = session;
     await setFault('config', 'status', { status: 500 });
     await resetRequestCounts();
+    // The page's clock is ours: once the failure is reported, 5.5 s pass at once, firing every
+    // timer due by then (the splash's 3 s among them, were it shown).
+    await page.clock.install();
     await page.goto(`${ORIGIN}/`);
-    await waitUntil(async () => (await requestCounts()).config >= 1, 'the configuration request');
-    await sleep(5500);
+    await waitUntil(
+      () => errors.join('\n').includes('Imeshindikana kupakua config.json'),
+      'the failure reported on the console',
+    );
+    await page.clock.runFor(5500);
 
     expect(await visibleCount(text(page, 'Sinemara'))).toBe(0);
     expect(await visibleCount(navItem(page, 'Home'))).toBe(0);
