@@ -38,7 +38,10 @@ module.exports = {
       displayName: 'screens',
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
-      testMatch: ['<rootDir>/src/{screens,widgets}/**/*.test.{ts,tsx}', '<rootDir>/src/*.test.{ts,tsx}'],
+      testMatch: [
+        '<rootDir>/src/{screens,widgets}/**/*.test.{ts,tsx}',
+        '<rootDir>/src/*.test.{ts,tsx}',
+      ],
       resolver: 'react-native-worklets/jest/resolver',
       setupFiles: ['<rootDir>/jest/setup.js'],
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],

@@ -159,7 +159,7 @@ async function expectTitledCard(
   title: string,
   more?: { text: RegExp; always: boolean },
 ): Promise<void> {
-  const control = await shown(button(page, title));
+  const control = await shown(cardButton(page, title));
   const shownTitle = await shown(text(card(page, title), title));
   let name = title;
   if (more !== undefined) {

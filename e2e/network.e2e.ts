@@ -10,6 +10,7 @@ import {
   blogPages,
   blogPosts,
   button,
+  cardButton,
   clearFaults,
   errorMessage,
   launchBrowser,
@@ -161,7 +162,7 @@ describe('a stalled answer ends', () => {
       await waitForCounts('posts', 2);
       await shown(loadingPanel(page));
       await switchTab(page, 'Pages');
-      await shown(button(page, pages[0].title ?? ''));
+      await shown(cardButton(page, pages[0].title ?? ''));
 
       await page.clock.fastForward(STALL_MS + 1000);
       await switchTab(page, 'Home');
@@ -194,7 +195,7 @@ describe('a stalled answer ends', () => {
 
     await clearFaults();
     await (await shown(textButton(page, 'Jaribu tena'))).click();
-    await shown(button(page, pages[0].title ?? ''));
+    await shown(cardButton(page, pages[0].title ?? ''));
   });
 
   it('a start-up whose config.json stalls ends after 30 s and shows nothing', async () => {
