@@ -264,10 +264,13 @@ if (FULL) {
       ],
       [
         'a heap that grows with every tap',
-        // From the 25th tap on (past the baseline), 2 MB more kept with every tap.
-        `var taps = 0; window.__kept = [];` +
+        // From the 25th tap on (past the baseline; taps are counted across reloads), 2 MB more
+        // kept with every tap.
+        `window.__kept = [];` +
           `document.addEventListener('click', function () {` +
-          ` taps += 1; if (taps >= 25) window.__kept.push(new Array(262144).fill(taps + 0.5)); }, true);`,
+          ` var taps = Number(sessionStorage.getItem('soak-taps') || 0) + 1;` +
+          ` sessionStorage.setItem('soak-taps', String(taps));` +
+          ` if (taps >= 25) window.__kept.push(new Array(262144).fill(taps + 0.5)); }, true);`,
         /heap grew/,
       ],
     ];

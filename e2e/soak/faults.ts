@@ -14,9 +14,12 @@ export type FaultEntry = {
   switch: { kind: string; status?: number; delayMs?: number };
   /** Only when the server accepts the switch. */
   probe?: boolean;
-  /** Whether an app start under this fault still reaches the tab shell. */
+  /** Whether an app start with this fault on the configuration still reaches the tab shell. */
   startsApp?: boolean;
-  /** The targets this entry applies to (all three when absent). */
+  /**
+   * The targets this entry applies to (all three when absent). Probed entries are never put on
+   * the configuration: what a start does under them depends on the app's request time-out.
+   */
   targets?: readonly FaultTarget[];
 };
 
@@ -33,7 +36,7 @@ export const FAULT_TABLE: readonly FaultEntry[] = [
   { name: 'slow4s', switch: { kind: 'slow', delayMs: 4000 }, startsApp: true },
   // A request that is held open without an answer, and one answered a few bytes at a time.
   { name: 'stall', switch: { kind: 'stall' }, probe: true },
-  { name: 'dribble', switch: { kind: 'dribble' }, probe: true, startsApp: true },
+  { name: 'dribble', switch: { kind: 'dribble' }, probe: true },
 ];
 
 async function post(pathname: string, body: unknown): Promise<Response> {

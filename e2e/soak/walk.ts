@@ -181,6 +181,32 @@ const INIT_SCRIPT = inPageSource`
         stats.run = 0;
       }
     }, 150);
+    // Transient messages, logged as they appear: a message can be replaced by the next one before
+    // anyone looks at the screen.
+    var messages = [];
+    var count = 0;
+    window.__soakMessages = messages;
+    var pattern = /^(Removed "|All favorites removed$|Error loading favorites: )/;
+    function note(textNode) {
+      var value = (textNode.nodeValue || '').replace(/\s+/g, ' ').trim();
+      if (!pattern.test(value)) return;
+      count += 1;
+      messages.push({ n: count, text: value });
+      if (messages.length > 200) messages.shift();
+    }
+    function scan(node) {
+      if (node.nodeType === 3) return note(node);
+      if (node.nodeType !== 1) return;
+      var walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+      for (var t = walker.nextNode(); t; t = walker.nextNode()) note(t);
+    }
+    new MutationObserver(function (records) {
+      for (var i = 0; i < records.length; i++) {
+        var record = records[i];
+        if (record.type === 'characterData') scan(record.target);
+        else for (var j = 0; j < record.addedNodes.length; j++) scan(record.addedNodes[j]);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
   })();`;
 
 /** Texts the walk looks for on screen (panels, messages, the dialog). */
@@ -507,8 +533,10 @@ class Walk {
       this.log(`#${this.step} ${this.where()} ${action.name}`);
       try {
         await action.run();
-        this.report.actionCounts[action.name.split(' ')[0]] =
-          (this.report.actionCounts[action.name.split(' ')[0]] ?? 0) + 1;
+        // "Clear all" counts itself by its answer.
+        const kind = action.name.split(' ')[0];
+        if (kind !== 'clearAll')
+          this.report.actionCounts[kind] = (this.report.actionCounts[kind] ?? 0) + 1;
         return;
       } catch (error) {
         // A control can go away between the snapshot and the tap (a load finished and replaced
@@ -913,6 +941,7 @@ class Walk {
     const post = this.uniquePost(row.name);
     if (!post) throw new Error(`no single post is titled "${row.name}"`);
     const failedBefore = this.failedChanges;
+    const mark = await this.messageMark();
     await this.tap(remover);
     const outcome = this.model.remove(post.id, this.storageFault);
     if (outcome.failed) {
@@ -921,8 +950,13 @@ class Walk {
         () => this.failedChanges > failedBefore,
         'the failed removal to be reported as an unhandled error',
       );
+      await this.expectNoMessage(
+        `Removed "${post.title}" from favorites`,
+        mark,
+        'a failed removal',
+      );
     } else {
-      await this.waitForText(`Removed "${post.title}" from favorites`);
+      await this.waitForMessage(`Removed "${post.title}" from favorites`, mark);
     }
     await this.settle();
     await this.checkAll({ name: 'remove', bound: { config: 0, posts: 1, pages: 0 } });
@@ -956,6 +990,7 @@ class Walk {
       (this.report.actionCounts[`clearAll.${answer}`] ?? 0) + 1;
     const snap = await this.snapshot();
     const failedBefore = this.failedChanges;
+    const mark = await this.messageMark();
     if (answer === 'dismiss') {
       // Outside the dialog, on the dimmed backdrop.
       await this.page.mouse.click(20, 60);
@@ -981,20 +1016,18 @@ class Walk {
             () => this.failedChanges > failedBefore,
             'the failed clear-all to be reported as an unhandled error',
           );
+          await this.expectNoMessage('All favorites removed', mark, 'a failed clear-all');
         } else {
-          await this.waitForText('All favorites removed');
+          await this.waitForMessage('All favorites removed', mark);
         }
       } else {
         this.model.clearAllUnseen(this.blog.postIds);
         this.report.uncertainClears += 1;
         bound = this.blog.postIds.size;
-        await this.waitForText('All favorites removed');
+        await this.waitForMessage('All favorites removed', mark);
       }
     } else {
-      await sleep(300);
-      const after = await this.snapshot();
-      if (after.texts.includes('All favorites removed'))
-        this.fail(`"${answer}" cleared the favourites`);
+      await this.expectNoMessage('All favorites removed', mark, `answering "${answer}"`);
     }
     await this.settle();
     await this.checkAll({ name: 'clearAll', bound: { config: 0, posts: bound, pages: 0 } });
@@ -1015,8 +1048,32 @@ class Walk {
     }
   }
 
-  private async waitForText(value: string): Promise<void> {
-    await this.waitFor(async () => (await this.snapshot()).texts.includes(value), `"${value}"`);
+  /** The number of the newest transient message so far (0 for none). */
+  private async messageMark(): Promise<number> {
+    const list = (await this.messagesSince(0)) ?? [];
+    return list.length ? list[list.length - 1].n : 0;
+  }
+
+  private async messagesSince(mark: number): Promise<{ n: number; text: string }[]> {
+    const list = (await this.page.evaluate('window.__soakMessages || []')) as {
+      n: number;
+      text: string;
+    }[];
+    return list.filter((message) => message.n > mark);
+  }
+
+  private async expectNoMessage(value: string, mark: number, after: string): Promise<void> {
+    await sleep(300);
+    const said = await this.messagesSince(mark);
+    if (said.some((message) => message.text === value)) this.fail(`${after} showed "${value}"`);
+  }
+
+  /** Waits for the transient message `value` to appear after `mark`. */
+  private async waitForMessage(value: string, mark: number): Promise<void> {
+    await this.waitFor(
+      async () => (await this.messagesSince(mark)).some((message) => message.text === value),
+      `the message "${value}"`,
+    );
   }
 
   private async waitForShell(what: string): Promise<void> {
