@@ -188,7 +188,7 @@ const INIT_SCRIPT = inPageSource`
     window.__soakMessages = messages;
     var pattern = /^(Removed "|All favorites removed$|Error loading favorites: )/;
     function note(textNode) {
-      var value = (textNode.nodeValue || '').replace(/\s+/g, ' ').trim();
+      var value = (textNode.nodeValue || '').replace(/\\s+/g, ' ').trim();
       if (!pattern.test(value)) return;
       count += 1;
       messages.push({ n: count, text: value });
