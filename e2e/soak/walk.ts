@@ -375,7 +375,6 @@ class Walk {
   private readonly logLines: string[] = [];
   private readonly report: SoakReport;
   private lastReloadStep = 0;
-  private blankSamplesSeen = 0;
 
   constructor(
     private readonly browser: Browser,
@@ -414,6 +413,8 @@ class Walk {
 
   async run(): Promise<SoakReport> {
     const { options } = this;
+    // A picture left by an earlier failing run of the same seed would mislead.
+    if (options.logFile) fs.rmSync(this.picturePath(), { force: true });
     this.faults = options.faultRate === 0 ? [] : await availableFaults();
     this.report.faultsAvailable = this.faults.map((entry) => entry.name);
     this.log(
@@ -529,7 +530,6 @@ class Walk {
       const action = random.weighted(
         choices.map((choice) => ({ weight: choice.weight, value: choice })),
       );
-      this.counts = zeroCounts();
       this.log(`#${this.step} ${this.where()} ${action.name}`);
       try {
         await action.run();
@@ -864,8 +864,13 @@ class Walk {
         if (this.startupErrors === errorsBefore) {
           this.fail(`a start with a ${entry.name} configuration reported no failure`);
         }
-        // Nothing may show up: not the splash, not the shell.
+        // Nothing may show up: not the splash, not the shell; and the failure is reported once.
         await sleep(500);
+        if (this.startupErrors !== errorsBefore + 1) {
+          this.fail(
+            `a start with a ${entry.name} configuration reported ${this.startupErrors - errorsBefore} errors`,
+          );
+        }
         const snap = await this.snapshot();
         if (snap.controls.length > 0 || snap.texts.includes('Sinemara')) {
           this.fail(`a start with a ${entry.name} configuration showed a screen`);
@@ -1108,7 +1113,13 @@ class Walk {
     this.generation += 1;
     const top = this.top();
     const title =
-      top.kind === 'post' ? top.post.title : top.kind === 'page' ? (top.page.title ?? '') : null;
+      top.kind === 'post'
+        ? top.post.title
+        : top.kind === 'page'
+          ? (top.page.title ?? '')
+          : top.kind === 'category'
+            ? top.label
+            : null;
     return (await this.page.evaluate(snapshotSource(this.generation, title))) as Snapshot;
   }
 
@@ -1196,7 +1207,6 @@ class Walk {
           `came up (longest run ${stats.longestRun * 150} ms)`,
       );
     }
-    this.blankSamplesSeen = stats?.samples ?? this.blankSamplesSeen;
   }
 
   /** The screen shows what the actions lead to, and never nothing. */
@@ -1261,6 +1271,7 @@ class Walk {
       ) {
         return `expected the category "${top.label}"`;
       }
+      if (!snap.titleShown) return `the category screen does not show "${top.label}"`;
     } else {
       if (heart) return 'expected a page, a detail screen is shown';
       if (top.page.title && !snap.titleShown) {
@@ -1309,6 +1320,8 @@ class Walk {
       }
     }
     if (bound.all !== undefined && all > bound.all) this.fail(`the action sent ${all} requests`);
+    // Whatever is sent from now on counts for the next action, so nothing escapes a bound.
+    this.counts = zeroCounts();
   }
 
   /** A loading panel stands only while a request is under way. */
@@ -1410,7 +1423,7 @@ class Walk {
     const reason = error instanceof Error ? error.message : String(error);
     let screenshot = '';
     if (this.options.logFile) {
-      const file = this.options.logFile.replace(/\.log$/, '') + '.png';
+      const file = this.picturePath();
       try {
         await this.page.screenshot({ path: file });
         screenshot = `\nScreen at the failure: ${file}`;
@@ -1428,6 +1441,10 @@ class Walk {
     if (error instanceof Error && error.stack) failure.stack = `${message}\n${error.stack}`;
     this.log(`FAILED: ${reason}`);
     return failure;
+  }
+
+  private picturePath(): string {
+    return `${(this.options.logFile ?? 'soak').replace(/\.log$/, '')}.png`;
   }
 
   private writeLog(): void {
