@@ -61,6 +61,7 @@ function summary(report: SoakReport): string {
     `  reloads ${report.reloads}, longest stretch without one ${report.longestReloadFreeStretch}; ` +
       `clears with unseen rows ${report.uncertainClears}, settled from the screen ${report.settledFromScreen}; ` +
       `popups closed ${report.popupsClosed}; console errors ${report.consoleErrors}`,
+    `  console errors by kind: ${JSON.stringify(report.consoleErrorKinds.slice(0, 6))}`,
     `  actions: ${JSON.stringify(report.actionCounts)}`,
   ].join('\n');
 }

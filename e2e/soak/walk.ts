@@ -93,6 +93,8 @@ export type SoakReport = {
   /** Start-ups under a broken configuration, which by design never show a screen. */
   failedStartups: number;
   consoleErrors: number;
+  /** Console errors by their text with numbers blanked out, most frequent first. */
+  consoleErrorKinds: [string, number][];
   popupsClosed: number;
   uncertainClears: number;
   settledFromScreen: number;
@@ -317,7 +319,22 @@ function describeBlog(posts: RawPost[], pages: RawPage[]): Blog {
   };
 }
 
-const SEARCH_WORDS = ['the', 'THE', 'moon', ' of', 'zzqx', 'a', 'Kid', 'ni', '', '!', 'é'];
+// Words typed into the search field besides pieces of real titles: some match many titles, some
+// none, one is blank-led, one empty.
+const SEARCH_WORDS = [
+  'the',
+  'THE',
+  'moon',
+  ' of',
+  'zzqx',
+  'a',
+  'Kid',
+  'qqq',
+  '',
+  '!',
+  'é',
+  'xyzzy',
+];
 
 // ---------------------------------------------------------------------------------------------
 // The walk
@@ -365,6 +382,7 @@ class Walk {
   private inBrokenStartup = false;
   private readonly unexpectedErrors: string[] = [];
   private consoleErrors = 0;
+  private readonly consoleKinds = new Map<string, number>();
   private scriptDialogs = 0;
   private popupsClosed = 0;
 
@@ -401,6 +419,7 @@ class Walk {
       failedFavoriteChanges: 0,
       failedStartups: 0,
       consoleErrors: 0,
+      consoleErrorKinds: [],
       popupsClosed: 0,
       uncertainClears: 0,
       settledFromScreen: 0,
@@ -465,6 +484,7 @@ class Walk {
       this.report.failedFavoriteChanges = this.failedChanges;
       this.report.failedStartups = this.startupErrors;
       this.report.consoleErrors = this.consoleErrors;
+      this.report.consoleErrorKinds = [...this.consoleKinds].sort((a, b) => b[1] - a[1]);
       this.report.popupsClosed = this.popupsClosed;
       this.writeLog();
       await this.session?.close().catch(() => undefined);
@@ -494,7 +514,10 @@ class Walk {
       this.onPageError(`${error.name}: ${error.message}\n${error.stack ?? ''}`),
     );
     this.page.on('console', (message) => {
-      if (message.type() === 'error') this.consoleErrors += 1;
+      if (message.type() !== 'error') return;
+      this.consoleErrors += 1;
+      const kind = message.text().replace(/\d+/g, 'N').slice(0, 120);
+      this.consoleKinds.set(kind, (this.consoleKinds.get(kind) ?? 0) + 1);
     });
     this.page.on('dialog', (dialog) => {
       this.scriptDialogs += 1;
@@ -634,7 +657,7 @@ class Walk {
       for (const tab of TABS) {
         const control = controls.find((c) => c.role === 'tab' && c.name === tab);
         if (!control) continue;
-        add(`tab ${tab}`, tab === this.tab ? 0.5 : 2, () => this.tapTab(tab, control));
+        add(`tab ${tab}`, tab === this.tab ? 0.5 : 1.5, () => this.tapTab(tab, control));
       }
       const retry = (label: string, kind: RequestKind) => {
         for (const control of named(label)) {
@@ -647,7 +670,7 @@ class Walk {
         const cancel = named('Cancel')[0];
         if (cancel && this.searching) add('search.cancel', 2, () => this.stopSearch(cancel));
         const clear = named('Clear search')[0];
-        if (clear) add('search.clearButton', 3, () => this.stopSearch(clear));
+        if (clear) add('search.clearButton', 6, () => this.stopSearch(clear));
         const field = snap.inputs.find((input) => input.placeholder === 'Search movies...');
         if (field && this.searching) add('search.type', 5, () => this.typeQuery(field.sid));
         const cards = controls.filter((c) => this.uniquePost(c.name));
