@@ -53,7 +53,8 @@ function summary(report: SoakReport): string {
     `  requests per action: max ${report.maxRequestsPerAction.count} in all ` +
       `(action ${report.maxRequestsPerAction.step}), max ${report.maxApiPerAction.count} to the blog ` +
       `(action ${report.maxApiPerAction.step}: ${report.maxApiPerAction.action.trim()})`,
-    `  requests in all: ${JSON.stringify(report.totalRequests)}`,
+    `  requests in all: ${JSON.stringify(report.totalRequests)}; ` +
+      `the server counted ${JSON.stringify(report.serverCounts)}`,
     `  heap: ${mb(heap.baselineBytes)} after action ${heap.baselineStep}, ${mb(heap.endBytes)} at the end` +
       (heap.ratio === null ? '' : ` (${heap.ratio.toFixed(2)}x)`),
     `  failed favourite changes (unhandled by design): ${report.failedFavoriteChanges}; ` +

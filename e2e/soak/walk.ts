@@ -26,10 +26,13 @@ import {
   UI_TIMEOUT,
   inPageSource,
   newSession,
+  requestCounts,
+  resetRequestCounts,
   sleep,
   trimmedLabels,
   type AppSession,
   type RawPage,
+  type RequestCounts,
   type RawPost,
 } from '../helpers';
 import {
@@ -81,6 +84,8 @@ export type SoakReport = {
   maxRequestsPerAction: { count: number; step: number; action: string };
   maxApiPerAction: { count: number; step: number; action: string };
   totalRequests: Record<RequestKind, number>;
+  /** What the sample server counted (each connection attempt), for comparison. */
+  serverCounts: RequestCounts | null;
   heap: {
     baselineStep: number;
     baselineBytes: number | null;
@@ -415,6 +420,7 @@ class Walk {
       maxRequestsPerAction: { count: 0, step: 0, action: '' },
       maxApiPerAction: { count: 0, step: 0, action: '' },
       totalRequests: this.totals,
+      serverCounts: null,
       heap: { baselineStep, baselineBytes: null, endBytes: null, ratio: null, series: [] },
       failedFavoriteChanges: 0,
       failedStartups: 0,
@@ -440,6 +446,7 @@ class Walk {
       `seed ${this.seed}, ${options.actions} actions, ${options.minutes} min bound, faults: ` +
         (this.report.faultsAvailable.join(', ') || 'none'),
     );
+    await resetRequestCounts();
     await this.open();
     const deadline = this.started + options.minutes * 60000;
     try {
@@ -477,6 +484,7 @@ class Walk {
       }
       this.noteStretch();
       await this.finalCheck();
+      this.report.serverCounts = await requestCounts();
     } catch (error) {
       throw await this.failure(error);
     } finally {
