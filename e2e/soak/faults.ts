@@ -11,7 +11,14 @@ export type FaultEntry = {
   /** Short name for the log. */
   name: string;
   /** The body of POST /__test/fault, without the target. */
-  switch: { kind: string; status?: number; delayMs?: number };
+  switch: {
+    kind: string;
+    status?: number;
+    delayMs?: number;
+    afterBytes?: number;
+    totalMs?: number;
+    everyMs?: number;
+  };
   /** Only when the server accepts the switch. */
   probe?: boolean;
   /** Whether an app start with this fault on the configuration still reaches the tab shell. */
@@ -34,9 +41,11 @@ export const FAULT_TABLE: readonly FaultEntry[] = [
   { name: 'badUtf8', switch: { kind: 'badUtf8' } },
   { name: 'slow1.5s', switch: { kind: 'slow', delayMs: 1500 }, startsApp: true },
   { name: 'slow4s', switch: { kind: 'slow', delayMs: 4000 }, startsApp: true },
-  // A request that is held open without an answer, and one answered a few bytes at a time.
+  // A request that is held open without an answer, one that stops in the middle of its body, and
+  // one answered a few bytes at a time.
   { name: 'stall', switch: { kind: 'stall' }, probe: true },
-  { name: 'dribble', switch: { kind: 'dribble' }, probe: true },
+  { name: 'stallMidBody', switch: { kind: 'stall', afterBytes: 200 }, probe: true },
+  { name: 'dribble', switch: { kind: 'dribble', totalMs: 3000, everyMs: 250 }, probe: true },
 ];
 
 async function post(pathname: string, body: unknown): Promise<Response> {

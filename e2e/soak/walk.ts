@@ -29,7 +29,6 @@ import {
   requestCounts,
   resetRequestCounts,
   sleep,
-  trimmedLabels,
   type AppSession,
   type RawPage,
   type RequestCounts,
@@ -301,7 +300,6 @@ type Blog = {
   pages: RawPage[];
   /** Posts by title; a title that two posts share maps to both (such cards are left alone). */
   byTitle: Map<string, RawPost[]>;
-  labels: Set<string>;
   pageTitles: Set<string>;
   postIds: Set<string>;
 };
@@ -318,10 +316,27 @@ function describeBlog(posts: RawPost[], pages: RawPage[]): Blog {
     posts,
     pages,
     byTitle,
-    labels: new Set(posts.flatMap(trimmedLabels)),
     pageTitles: new Set(pages.map((page) => page.title ?? '')),
     postIds: new Set(posts.map((post) => post.id)),
   };
+}
+
+/**
+ * The label of a category card from its button's name ("Action, 3 posts"), or null for a button
+ * that is no category card.
+ */
+function categoryLabel(name: string): string | null {
+  const match = /^([\s\S]*), \d+ posts?$/.exec(name);
+  return match ? match[1] : null;
+}
+
+/**
+ * The title of a page card from its button's name: the title alone, or followed by the date the
+ * card shows ("About us, Published: 5/3/2024"); a card without a title is named by its date alone.
+ */
+function pageTitle(name: string): string {
+  if (/^Published: \d{1,2}\/\d{1,2}\/\d+$/.test(name)) return '';
+  return name.replace(/, Published: \d{1,2}\/\d{1,2}\/\d+$/, '');
 }
 
 // Words typed into the search field besides pieces of real titles: some match many titles, some
@@ -685,11 +700,11 @@ class Walk {
         if (cards.length) add('card.home', 10, () => this.openPost(this.pickFrom(cards)));
         retry('Try Again', 'posts');
       } else if (this.tab === 'Categories') {
-        const cards = controls.filter((c) => this.blog.labels.has(c.name));
+        const cards = controls.filter((c) => categoryLabel(c.name) !== null);
         if (cards.length) add('card.category', 8, () => this.openCategory(this.pickFrom(cards)));
         retry('Try Again', 'posts');
       } else if (this.tab === 'Pages') {
-        const cards = controls.filter((c) => this.blog.pageTitles.has(c.name));
+        const cards = controls.filter((c) => this.blog.pageTitles.has(pageTitle(c.name)));
         if (cards.length) add('card.page', 6, () => this.openPage(this.pickFrom(cards)));
         retry('Jaribu tena', 'pages');
       } else {
@@ -820,13 +835,14 @@ class Walk {
 
   private async openCategory(control: Control): Promise<void> {
     await this.tap(control);
-    this.stack.push({ kind: 'category', label: control.name });
+    this.stack.push({ kind: 'category', label: categoryLabel(control.name) ?? control.name });
     await this.settle();
     await this.checkAll({ name: 'open', bound: NO_API });
   }
 
   private async openPage(control: Control): Promise<void> {
-    const page = this.blog.pages.find((candidate) => (candidate.title ?? '') === control.name);
+    const title = pageTitle(control.name);
+    const page = this.blog.pages.find((candidate) => (candidate.title ?? '') === title);
     if (!page) throw new Error(`no page is titled "${control.name}"`);
     await this.tap(control);
     this.stack.push({ kind: 'page', page });
