@@ -27,6 +27,7 @@ import {
   View,
   type View as ViewType,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 type HostInstance = ViewType;
 
@@ -161,6 +162,8 @@ export function HtmlScrollView({
   onLinkPress?: (href: string) => void;
 }) {
   const { width } = useWindowDimensions();
+  // Drawn edge to edge, the body's last line must end above the gesture bar or home indicator.
+  const { bottom } = useSafeAreaInsets();
   const scrollRef = useRef<ScrollView>(null);
   const contentRef = useRef<ViewType>(null);
   const hosts = useRef(new Map<TNode, HostInstance>());
@@ -203,7 +206,11 @@ export function HtmlScrollView({
   const contentWidth = Math.max(0, width - 2 * contentPadding);
 
   return (
-    <ScrollView ref={scrollRef} style={styles.scroll}>
+    <ScrollView
+      ref={scrollRef}
+      style={styles.scroll}
+      contentContainerStyle={{ paddingBottom: bottom }}
+    >
       <View ref={contentRef} collapsable={false}>
         {header}
         <View style={{ padding: contentPadding }}>
