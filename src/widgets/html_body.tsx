@@ -4,20 +4,34 @@
 // The renderer's own link handling is replaced by our "a" renderer: it reads the href attribute
 // as written (the renderer would resolve it against a <base href> of the document first), makes
 // an "a" without href plain text, and never opens anything by itself.
+//
+// The body is parsed and prepared once (html_prepare.ts: bounded depth, loadable images, slices)
+// and handed to the renderer slice by slice: the first slice, about a screenful, is laid out with
+// the screen, each later one after the previous has been painted, as an interruptible update,
+// so a long body never holds up a tap. An anchor whose target lies in a slice not yet laid out
+// lays out the slices up to it first.
 import {
   type CustomRendererProps,
   type CustomTagRendererRecord,
   defaultHTMLElementModels,
-  RenderHTML,
+  RenderHTMLConfigProvider,
+  RenderHTMLSource,
+  type TDocument,
   type TNode,
+  TRenderEngineProvider,
+  useAmbientTRenderEngine,
 } from '@native-html/render';
 import React, {
   createContext,
+  memo,
+  startTransition,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
 } from 'react';
 import {
   Platform,
@@ -29,13 +43,15 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { type PreparedBody, prepareBody } from './html_prepare';
+
 type HostInstance = ViewType;
 
 type Anchors = {
   /** Remembers (or forgets, with null) the native view that renders a tnode. */
   setHost(tnode: TNode, host: HostInstance | null): void;
-  /** A tap on a link with this href, from the tnode of the link. */
-  follow(href: string, from: TNode): void;
+  /** A tap on a link with this href. */
+  follow(href: string): void;
 };
 
 const AnchorsContext = createContext<Anchors | null>(null);
@@ -55,8 +71,8 @@ function AnchorAwareRenderer(props: CustomRendererProps<TNode>) {
   const href = isLink ? tnode.attributes.href : null;
 
   const onPress = useMemo(
-    () => (href === null || anchors === null ? undefined : () => anchors.follow(href, tnode)),
-    [anchors, href, tnode],
+    () => (href === null || anchors === null ? undefined : () => anchors.follow(href)),
+    [anchors, href],
   );
   const hostRef = useCallback(
     (host: HostInstance | null) => anchors?.setHost(tnode, host),
@@ -84,12 +100,6 @@ const renderers: CustomTagRendererRecord = Object.fromEntries(
 
 // ---------------------------------------------------------------------------------------------
 // Finding the element of an anchor
-
-function documentOf(tnode: TNode): TNode {
-  let node: TNode = tnode;
-  while (node.parent) node = node.parent;
-  return node;
-}
 
 /** The first node in document order whose id is `id`, with its ancestors (root first). */
 function findById(root: TNode, id: string): TNode[] | null {
@@ -146,6 +156,122 @@ function decodeFragment(fragment: string): string | null {
 
 // ---------------------------------------------------------------------------------------------
 
+/** What the body shows of its slices, and how to show more. */
+type Slices = {
+  /** The slice holding the first element with `id`, or undefined. */
+  sliceOf(id: string): number | undefined;
+  /** Lays out the slices up to `index`, then calls `then` with that slice's tree. */
+  reveal(index: number, then: (tree: TDocument) => void): void;
+};
+
+function nextFrame(run: () => void): () => void {
+  // After the next frame is painted: a timer set from the frame callback runs after the paint.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+const SliceSource = memo(function SliceSource({
+  body,
+  index,
+  contentWidth,
+  onTree,
+}: {
+  body: PreparedBody;
+  index: number;
+  contentWidth: number;
+  onTree: (index: number, tree: TDocument) => void;
+}) {
+  const source = useMemo(() => ({ dom: body.slices[index].dom }), [body, index]);
+  const onTTreeChange = useCallback((tree: TDocument) => onTree(index, tree), [onTree, index]);
+  return (
+    <RenderHTMLSource source={source} contentWidth={contentWidth} onTTreeChange={onTTreeChange} />
+  );
+});
+
+function SlicedBody({
+  html,
+  contentWidth,
+  slicesRef,
+}: {
+  html: string;
+  contentWidth: number;
+  slicesRef: React.RefObject<Slices | null>;
+}) {
+  const engine = useAmbientTRenderEngine();
+  const body = useMemo(() => prepareBody(engine, html), [engine, html]);
+  const total = body.slices.length;
+
+  // How many slices are laid out, for this body (another body starts again at one).
+  const [state, setState] = useState({ body, count: 1 });
+  const count = state.body === body ? state.count : 1;
+
+  const trees = useRef(new Map<number, TDocument>());
+  const waiting = useRef<{ index: number; then: (tree: TDocument) => void } | null>(null);
+  const onTree = useCallback((index: number, tree: TDocument) => {
+    trees.current.set(index, tree);
+  }, []);
+
+  useLayoutEffect(() => {
+    trees.current = new Map();
+  }, [body]);
+
+  // One more slice after each painted frame, until all are laid out.
+  useEffect(() => {
+    if (count >= total) return;
+    return nextFrame(() =>
+      startTransition(() =>
+        setState((s) => (s.body === body ? { body, count: Math.max(s.count, count + 1) } : s)),
+      ),
+    );
+  }, [body, count, total]);
+
+  // An anchor waiting for its slice follows once that slice's tree is there.
+  useEffect(() => {
+    const wait = waiting.current;
+    if (wait === null || wait.index >= count) return;
+    const tree = trees.current.get(wait.index);
+    if (tree === undefined) return;
+    waiting.current = null;
+    return nextFrame(() => wait.then(tree));
+  });
+
+  useLayoutEffect(() => {
+    slicesRef.current = {
+      sliceOf: (id) => body.idSlices.get(id),
+      reveal(index, then) {
+        if (index < 0 || index >= total) return;
+        const tree = index < count ? trees.current.get(index) : undefined;
+        if (tree !== undefined) {
+          then(tree);
+          return;
+        }
+        waiting.current = { index, then };
+        setState((s) => ({
+          body,
+          count: Math.max(s.body === body ? s.count : 1, index + 1),
+        }));
+      },
+    };
+    return () => {
+      slicesRef.current = null;
+    };
+  }, [body, count, total, slicesRef]);
+
+  const shown: React.ReactNode[] = [];
+  for (let i = 0; i < count; i++) {
+    shown.push(
+      <SliceSource key={i} body={body} index={i} contentWidth={contentWidth} onTree={onTree} />,
+    );
+  }
+  return <>{shown}</>;
+}
+
 export function HtmlScrollView({
   html,
   tagsStyles,
@@ -166,6 +292,7 @@ export function HtmlScrollView({
   const { bottom } = useSafeAreaInsets();
   const scrollRef = useRef<ScrollView>(null);
   const contentRef = useRef<ViewType>(null);
+  const slicesRef = useRef<Slices | null>(null);
   const hosts = useRef(new Map<TNode, HostInstance>());
   const linkPress = useRef(onLinkPress);
   useLayoutEffect(() => {
@@ -173,36 +300,43 @@ export function HtmlScrollView({
   }, [onLinkPress]);
 
   const anchors = useMemo<Anchors>(() => {
-    const scrollTo = (fragment: string, from: TNode) => {
-      const root = documentOf(from);
+    const scrollTo = (fragment: string) => {
+      const slices = slicesRef.current;
+      if (slices === null) return;
       const decoded = decodeFragment(fragment);
-      const path =
-        findById(root, fragment) ??
-        (decoded !== null && decoded !== fragment ? findById(root, decoded) : null);
-      if (path === null) return;
-      const host = measurableHost(path, hosts.current);
-      const content = contentRef.current;
-      if (host === null || content === null) return;
-      // Measured against the scroll content, so how deeply the element sits does not matter.
-      host.measureLayout(
-        content,
-        (_x, y) => scrollRef.current?.scrollTo({ x: 0, y: Math.max(0, y), animated: true }),
-        () => undefined,
-      );
+      let id = fragment;
+      let index = slices.sliceOf(fragment);
+      if (index === undefined && decoded !== null && decoded !== fragment) {
+        id = decoded;
+        index = slices.sliceOf(decoded);
+      }
+      if (index === undefined) return;
+      slices.reveal(index, (tree) => {
+        const path = findById(tree, id);
+        if (path === null) return;
+        const host = measurableHost(path, hosts.current);
+        const content = contentRef.current;
+        if (host === null || content === null) return;
+        // Measured against the scroll content, so how deeply the element sits does not matter.
+        host.measureLayout(
+          content,
+          (_x, y) => scrollRef.current?.scrollTo({ x: 0, y: Math.max(0, y), animated: true }),
+          () => undefined,
+        );
+      });
     };
     return {
       setHost(tnode, host) {
         if (host) hosts.current.set(tnode, host);
         else hosts.current.delete(tnode);
       },
-      follow(href, from) {
-        if (href.startsWith('#')) scrollTo(href.slice(1), from);
+      follow(href) {
+        if (href.startsWith('#')) scrollTo(href.slice(1));
         else linkPress.current?.(href);
       },
     };
   }, []);
 
-  const source = useMemo(() => ({ html }), [html]);
   const contentWidth = Math.max(0, width - 2 * contentPadding);
 
   return (
@@ -215,12 +349,11 @@ export function HtmlScrollView({
         {header}
         <View style={{ padding: contentPadding }}>
           <AnchorsContext.Provider value={anchors}>
-            <RenderHTML
-              source={source}
-              contentWidth={contentWidth}
-              tagsStyles={tagsStyles}
-              renderers={renderers}
-            />
+            <TRenderEngineProvider tagsStyles={tagsStyles}>
+              <RenderHTMLConfigProvider renderers={renderers}>
+                <SlicedBody html={html} contentWidth={contentWidth} slicesRef={slicesRef} />
+              </RenderHTMLConfigProvider>
+            </TRenderEngineProvider>
           </AnchorsContext.Provider>
         </View>
       </View>

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -142,6 +142,34 @@ describe('HtmlScrollView in-page anchors', () => {
     renderBody(onLinkPress);
     fireEvent.press(screen.getByText('nothing'));
     expect(scrollTo).not.toHaveBeenCalled();
+    expect(onLinkPress).not.toHaveBeenCalled();
+  });
+});
+
+describe('HtmlScrollView long bodies', () => {
+  const LONG =
+    '<p><a href="#far">To the far end</a></p>' +
+    Array.from({ length: 500 }, (_, i) => `<p>Paragraph number ${i} of the long body.</p>`).join(
+      '',
+    ) +
+    '<h2 id="far">The far end</h2>';
+
+  it('shows the first screenful at once and the rest in later slices', async () => {
+    renderBody(undefined, LONG);
+    expect(screen.getByText('Paragraph number 0 of the long body.')).toBeTruthy();
+    expect(screen.queryByText('The far end')).toBeNull();
+    await waitFor(() => expect(screen.getByText('The far end')).toBeTruthy(), { timeout: 25000 });
+    expect(screen.getByText('Paragraph number 499 of the long body.')).toBeTruthy();
+  }, 30000);
+
+  it('scrolls to an anchor whose target is not laid out yet', async () => {
+    const onLinkPress = jest.fn();
+    renderBody(onLinkPress, LONG);
+    expect(screen.queryByText('The far end')).toBeNull();
+    fireEvent.press(screen.getByText('To the far end'));
+    await waitFor(() => expect(scrollTo).toHaveBeenCalledTimes(1));
+    expect(scrollTo).toHaveBeenCalledWith(expect.objectContaining({ y: OFFSETS.h2 }));
+    expect(screen.getByText('The far end')).toBeTruthy();
     expect(onLinkPress).not.toHaveBeenCalled();
   });
 });
