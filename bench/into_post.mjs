@@ -4,7 +4,7 @@
 // and hostile bodies (1 MB of paragraphs, 100,000 character entities, 20,000 links) to a time for
 // their first screenful.
 //
-//   node bench/into_post.mjs [--runs=N] [--reuse-build]
+//   node bench/into_post.mjs [--runs=N] [--reuse-build] [--profile=8kb|50kb|200kb|1mb|entities|links]
 //
 // Both sides get their posts from this benchmark (Playwright routes), so the sample blog serves
 // only the app itself. Each run opens every post once in one page load, going back in between,
@@ -111,6 +111,8 @@ function linksBody(marker, count) {
 }
 
 const CASES = [
+  // The screen without a body to speak of: what opening any post costs before its body.
+  { key: 'floor', label: 'one-line body', kind: 'info', make: (m) => opening(m) },
   { key: '8kb', label: '8 KB body', kind: 'ratio', make: (m) => blogBody(m, 8 * 1024, 8) },
   { key: '50kb', label: '50 KB body', kind: 'ratio', make: (m) => blogBody(m, 50 * 1024, 50) },
   { key: '200kb', label: '200 KB body', kind: 'ratio', make: (m) => blogBody(m, 200 * 1024, 200) },
@@ -132,14 +134,16 @@ const CASES = [
 function fixturePosts() {
   return CASES.map((c, i) => {
     const marker = `Opening marker ${c.key}`;
+    const endMarker = `Closing marker ${c.key}`;
     return {
       case: c,
       marker,
+      endMarker,
       item: {
         kind: 'blogger#post',
         id: `bench-into-${c.key}`,
         title: `Into post ${c.label}`,
-        content: c.make(marker),
+        content: `${c.make(marker)}<p>${endMarker}: the last words of the post.</p>`,
         labels: ['Bench'],
         published: `2025-01-0${i + 1}T10:00:00Z`,
         url: `https://sinemara.example/into-${c.key}.html`,
@@ -156,13 +160,23 @@ function fixturePosts() {
 // paragraph shown; the frame after that (requestAnimationFrame, then a message-channel task) is
 // when it has been painted. Long tasks are recorded too.
 function probe() {
-  const state = { marker: null, tap: null, seen: null, painted: null, longtasks: [] };
+  const state = {
+    marker: null,
+    endMarker: null,
+    tap: null,
+    seen: null,
+    painted: null,
+    end: null,
+    longtasks: [],
+  };
   window.__into = state;
-  state.arm = (marker) => {
+  state.arm = (marker, endMarker) => {
     state.marker = marker;
+    state.endMarker = endMarker;
     state.tap = null;
     state.seen = null;
     state.painted = null;
+    state.end = null;
   };
   addEventListener(
     'pointerdown',
@@ -178,16 +192,17 @@ function probe() {
   } catch {
     // not supported
   }
-  const holdsMarker = (node) => {
+  const holds = (node, marker) => {
     const text = node.nodeType === 3 ? node.data : node.nodeType === 1 ? node.textContent : '';
-    return text !== null && text.includes(state.marker);
+    return text !== null && text.includes(marker);
   };
   const observer = new MutationObserver((records) => {
-    if (state.marker === null || state.tap === null || state.seen !== null) return;
+    if (state.marker === null || state.tap === null || state.end !== null) return;
     for (const record of records) {
       const nodes = record.type === 'characterData' ? [record.target] : record.addedNodes;
       for (const node of nodes) {
-        if (!holdsMarker(node)) continue;
+        if (state.end === null && holds(node, state.endMarker)) state.end = performance.now();
+        if (state.seen !== null || !holds(node, state.marker)) continue;
         state.seen = performance.now();
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
@@ -196,7 +211,6 @@ function probe() {
           };
           channel.port2.postMessage(0);
         });
-        return;
       }
     }
   });
@@ -207,7 +221,13 @@ function probe() {
 // One side
 
 async function openSession(browser, blog, posts, side) {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  // A phone: touch input, so no mouse hovers over the body while it lays out.
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+  });
   const answer = { kind: 'blogger#postList', items: posts.map((p) => p.item) };
   const baselineHtml = fs.readFileSync(path.join(here, 'post_baseline.html'), 'utf8');
   await context.route(
@@ -240,14 +260,32 @@ async function openSession(browser, blog, posts, side) {
   return { context, page, errors };
 }
 
+// In the page: scrolls the view holding the text `marker` to its end; true once the body's last
+// paragraph has been seen.
+function scrollToEnd(marker) {
+  if (window.__into.end !== null) return true;
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  let node = walker.nextNode();
+  while (node && !node.data.includes(marker)) node = walker.nextNode();
+  let el = node ? node.parentElement : null;
+  while (
+    el &&
+    !(el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY))
+  ) {
+    el = el.parentElement;
+  }
+  if (el) el.scrollTop = el.scrollHeight;
+  return false;
+}
+
 /** Taps the post's card, waits for its first paragraph painted, goes back; returns the ms. */
 async function openOnce(page, post, side, timeout = 60000) {
-  await page.evaluate((marker) => window.__into.arm(marker), post.marker);
+  await page.evaluate(([m, e]) => window.__into.arm(m, e), [post.marker, post.endMarker]);
   const card = page
     .getByRole('button', { name: post.item.title, exact: true })
     .filter({ visible: true })
     .first();
-  await card.click();
+  await card.tap();
   try {
     await page.waitForFunction(() => window.__into.painted !== null, null, {
       timeout,
@@ -260,22 +298,33 @@ async function openOnce(page, post, side, timeout = 60000) {
         `(tap ${state?.tap ?? 'not seen'}): ${e.message}`,
     );
   }
-  const { tap, painted, longtasks } = await page.evaluate(() => ({
+  // The rest of the body: scroll to the end, as a reader flicking down, until its last paragraph
+  // is in the page; the longest task meanwhile is the longest a tap could have waited.
+  const deadline = Date.now() + timeout;
+  while (!(await page.evaluate(scrollToEnd, post.marker))) {
+    if (Date.now() > deadline)
+      throw new Error(`${side}: the end of "${post.item.title}" never came`);
+    await page.waitForTimeout(100);
+  }
+  await page.waitForTimeout(100);
+  const { tap, painted, end, longtasks } = await page.evaluate(() => ({
     tap: window.__into.tap,
     painted: window.__into.painted,
+    end: window.__into.end,
     longtasks: window.__into.longtasks.slice(),
   }));
-  // Let the rest of the body lay out, then measure the longest task after the first paint.
-  await page.waitForTimeout(side === 'app' ? 1500 : 300);
-  const after = await page.evaluate(() => window.__into.longtasks.slice());
-  const later = after
-    .slice(longtasks.length)
-    .filter(([start]) => start >= painted)
+  const later = longtasks
+    .filter(([start]) => start >= painted && start <= end)
     .reduce((m, [, d]) => Math.max(m, d), 0);
-  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).tap();
   await card.waitFor({ state: 'visible', timeout: 30000 });
   await page.waitForTimeout(300);
-  return { ms: painted - tap, longestLaterTaskMs: later };
+  return {
+    ms: painted - tap,
+    wholeMs: end - tap,
+    longestLaterTaskMs: later,
+    marks: { tap, painted, end },
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -290,8 +339,10 @@ export async function intoPostBench(browser, blog, opts = {}) {
   const posts = fixturePosts();
   const times = { app: new Map(), base: new Map() };
   const later = new Map();
+  const whole = new Map();
   for (const side of ['base', 'app']) for (const p of posts) times[side].set(p.case.key, []);
   for (const p of posts) later.set(p.case.key, []);
+  for (const p of posts) whole.set(p.case.key, []);
 
   const sessions = {};
   try {
@@ -308,7 +359,10 @@ export async function intoPostBench(browser, blog, opts = {}) {
         for (const side of ['base', 'app']) {
           const result = await openOnce(sessions[side].page, p, side);
           times[side].get(p.case.key).push(result.ms);
-          if (side === 'app') later.get(p.case.key).push(result.longestLaterTaskMs);
+          if (side === 'app') {
+            later.get(p.case.key).push(result.longestLaterTaskMs);
+            whole.get(p.case.key).push(result.wholeMs);
+          }
         }
       }
       log(`into a post: run ${r + 1}/${runs} done`);
@@ -329,12 +383,25 @@ export async function intoPostBench(browser, blog, opts = {}) {
     const ratio = app / base;
     const longest = Math.max(...later.get(p.case.key));
     const note =
-      `bytes ${p.item.content.length}; longest task after the first paint ${longest.toFixed(0)} ms; ` +
+      `${(p.item.content.length / 1024).toFixed(0)} KB; scrolled to its end after ` +
+      `${median(whole.get(p.case.key)).toFixed(0)} ms, longest task meanwhile ${longest.toFixed(0)} ms; ` +
       `app runs ${times.app
         .get(p.case.key)
         .map((v) => v.toFixed(0))
         .join('/')}`;
-    if (p.case.kind === 'ratio') {
+    if (p.case.kind === 'info') {
+      rows.push({
+        bench: 'into-post',
+        row: `tap to first paragraph, ${p.case.label} (the screen alone)`,
+        app,
+        base,
+        unit: 'ms',
+        ratio,
+        goal: null,
+        met: null,
+        note,
+      });
+    } else if (p.case.kind === 'ratio') {
       rows.push({
         bench: 'into-post',
         row: `tap to first paragraph, ${p.case.label}`,
@@ -377,6 +444,95 @@ export async function intoPostBench(browser, blog, opts = {}) {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Profile: where the time of one opening goes (node bench/into_post.mjs --profile=1mb)
+
+async function loadMaps(distDir) {
+  const { createRequire } = await import('node:module');
+  const { SourceMapConsumer } = createRequire(import.meta.url)('source-map');
+  const dir = path.join(distDir, '_expo/static/js/web');
+  const maps = new Map();
+  for (const file of fs.readdirSync(dir).filter((f) => f.endsWith('.js.map'))) {
+    const map = JSON.parse(fs.readFileSync(path.join(dir, file), 'utf8'));
+    maps.set(file.replace(/\.map$/, ''), new SourceMapConsumer(map));
+  }
+  return maps;
+}
+
+/**
+ * Samples V8 while the app opens the post of `key` once (after a warm opening) and prints the
+ * self time per package and per function, from the tap to the first paint and from there to
+ * the whole body laid out.
+ */
+export async function profileIntoPost(browser, blog, key, { distDir, runs = 3 } = {}) {
+  const { packageOf } = await import('./bundle.mjs');
+  const maps = await loadMaps(distDir);
+  const posts = fixturePosts();
+  const post = posts.find((p) => p.case.key === key);
+  if (!post) throw new Error(`no case ${key}; known: ${posts.map((p) => p.case.key).join(', ')}`);
+  const session = await openSession(browser, blog, posts, 'app');
+  const windows = { first: new Map(), rest: new Map() };
+  const fns = { first: new Map(), rest: new Map() };
+  const add = (map, k, v) => map.set(k, (map.get(k) ?? 0) + v);
+  let firstMs = 0;
+  let wholeMs = 0;
+  try {
+    await openOnce(session.page, post, 'app');
+    const cdp = await session.context.newCDPSession(session.page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    for (let r = 0; r < runs; r++) {
+      await cdp.send('Profiler.start');
+      const opened = await openOnce(session.page, post, 'app');
+      // The profile's clock is not the page's: align the two at the moment profiling stops.
+      const { result } = await cdp.send('Runtime.evaluate', { expression: 'performance.now()' });
+      const { profile } = await cdp.send('Profiler.stop');
+      firstMs += opened.ms;
+      wholeMs += opened.wholeMs;
+      const marks = opened.marks;
+      const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+      let t = result.value - (profile.endTime - profile.startTime) / 1000;
+      for (let i = 0; i < profile.samples.length; i++) {
+        const dt = profile.timeDeltas[i] / 1000;
+        t += dt;
+        const which =
+          t < marks.tap ? null : t <= marks.painted ? 'first' : t <= marks.end ? 'rest' : null;
+        if (which === null) continue;
+        const frame = nodes.get(profile.samples[i]).callFrame;
+        if (frame.functionName === '(idle)') continue;
+        if (frame.functionName === '(program)' || frame.functionName === '(garbage collector)') {
+          add(windows[which], `(browser) ${frame.functionName}`, dt);
+          continue;
+        }
+        const consumer = maps.get(frame.url.split('/').pop());
+        const pos = consumer?.originalPositionFor({
+          line: frame.lineNumber + 1,
+          column: frame.columnNumber,
+        });
+        const source = pos?.source ?? `(other) ${frame.url || frame.functionName}`;
+        add(windows[which], source.startsWith('(') ? source : packageOf(source), dt);
+        add(fns[which], `${frame.functionName || '(anonymous)'}  ${source}:${pos?.line ?? 0}`, dt);
+      }
+    }
+  } finally {
+    await session.context.close();
+  }
+  const top = (map, n) =>
+    [...map]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([k, v]) => `  ${(v / runs).toFixed(1).padStart(7)} ms  ${k}`)
+      .join('\n');
+  console.log(
+    `${post.case.label}: tap -> first paragraph painted ${(firstMs / runs).toFixed(0)} ms`,
+  );
+  console.log(`self time per package:\n${top(windows.first, 12)}`);
+  console.log(`functions:\n${top(fns.first, 20)}`);
+  console.log(`\nfirst paint -> scrolled to the end ${((wholeMs - firstMs) / runs).toFixed(0)} ms`);
+  console.log(`self time per package:\n${top(windows.rest, 12)}`);
+  console.log(`functions:\n${top(fns.rest, 20)}`);
+}
+
+// ---------------------------------------------------------------------------------------------
 // Run alone
 
 async function main() {
@@ -387,6 +543,17 @@ async function main() {
   const build = await buildWeb({ reuse: args.includes('--reuse-build'), log });
   const blog = await startBlog(build.port);
   const browser = await launch();
+  const profileArg = args.find((a) => a.startsWith('--profile='));
+  if (profileArg) {
+    try {
+      const { DIST_DIR } = await import('./browser.mjs');
+      await profileIntoPost(browser, blog, profileArg.slice(10), { distDir: DIST_DIR });
+    } finally {
+      await browser.close().catch(() => {});
+      await blog.stop();
+    }
+    return;
+  }
   try {
     const rows = await intoPostBench(browser, blog, { runs, log });
     for (const r of rows) {

@@ -1,10 +1,14 @@
-// An HTML body made ready for the renderer before it runs: parsed once, bounded in depth, with
-// image addresses made loadable, and cut into slices that can be laid out one after another.
+// An HTML body made ready for the renderer before it runs: parsed as it goes, bounded in depth,
+// with image addresses made loadable, and cut into slices that can be laid out one after another.
 //
 // The renderer's own steps (building its tree, hoisting, white-space collapsing and the React
 // render) recurse once per level of nesting, so a body nested a few thousand elements deep
-// overflows the stack. The parser itself is iterative; everything here is too (explicit stacks,
-// no recursion per level), and what reaches the renderer is never deeper than MAX_DEPTH.
+// overflows the stack. The parser is iterative; everything here is too (explicit stacks, no
+// recursion per level), and what reaches the renderer is never deeper than MAX_DEPTH.
+//
+// Parsing is incremental: the body is fed to the parser a chunk at a time and cut into slices as
+// far as the nodes parsed so far are complete, so the first slice is ready after parsing little
+// more than itself, whatever the body's length, and the rest can follow in later tasks.
 import {
   Document,
   Element,
@@ -15,6 +19,8 @@ import {
   Text,
   type TRenderEngine,
 } from '@native-html/render';
+import { DomHandler } from 'domhandler';
+import { Parser } from 'htmlparser2';
 
 import { loadableImageUrl } from '../content/image_url';
 
@@ -27,8 +33,79 @@ export const MAX_DEPTH = 24;
  * that laying one out stays well below a frame budget a tap would notice.
  */
 export const FIRST_SLICE_WEIGHT = 120;
-export const SLICE_WEIGHT = 600;
+export const SLICE_WEIGHT = 400;
 const TEXT_UNIT = 40;
+
+/** Characters of HTML handed to the parser at a time. */
+const CHUNK_CHARS = 8 * 1024;
+/**
+ * The first slice ends once this much of the body is parsed, even when it is not full, so that
+ * markup without much to show (a huge attribute, a deep chain of boxes) cannot hold it up.
+ */
+const FIRST_SLICE_CHARS = 64 * 1024;
+
+// The parser settings the renderer uses for an HTML source.
+const PARSER_OPTIONS = { decodeEntities: true, lowerCaseTags: true } as const;
+
+/**
+ * The parser keeps its open tags (and its foreign-content flags) newest first, through unshift
+ * and shift. Those cost time in proportion to the depth on engines that do not special-case
+ * them (Hermes), so a body nested thousands deep took seconds to parse there. This stack keeps
+ * the newest last and answers the same calls (length, [0], shift, unshift, indexOf) in constant
+ * time, or, for indexOf, in time proportional to how far down the name is.
+ */
+class NewestFirst<T> {
+  private readonly items: T[];
+
+  constructor(items: T[] = []) {
+    this.items = items;
+  }
+
+  get length(): number {
+    return this.items.length;
+  }
+
+  get 0(): T | undefined {
+    return this.items[this.items.length - 1];
+  }
+
+  shift(): T | undefined {
+    return this.items.pop();
+  }
+
+  unshift(item: T): number {
+    return this.items.push(item);
+  }
+
+  indexOf(item: T): number {
+    const at = this.items.lastIndexOf(item);
+    return at < 0 ? -1 : this.items.length - 1 - at;
+  }
+
+  /** The items as the parser's own array, newest first. */
+  toArray(): T[] {
+    return this.items.slice().reverse();
+  }
+}
+
+type ParserStacks = { stack: unknown; foreignContext: unknown };
+
+/** htmlparser2's parser with its stacks kept newest last (see NewestFirst). */
+export class DepthSafeParser extends Parser {
+  constructor(handler: DomHandler, options: typeof PARSER_OPTIONS) {
+    super(handler, options);
+    const self = this as unknown as ParserStacks;
+    self.stack = new NewestFirst<string>();
+    self.foreignContext = new NewestFirst<boolean>((self.foreignContext as boolean[]).slice());
+  }
+
+  override onend(): void {
+    // Closing what is still open walks the stack by index: hand it the array it expects.
+    const self = this as unknown as ParserStacks;
+    self.stack = (self.stack as NewestFirst<string>).toArray();
+    super.onend();
+  }
+}
 
 // Elements that show nothing of their content in the renderer (or, like noscript, nothing in a
 // browser that runs scripts): removed with everything inside them.
@@ -58,6 +135,9 @@ const RENAMED: Record<string, string> = {
   legend: 'div',
   label: 'span',
 };
+
+// The document's own wrappers: their content is the body.
+const TRANSPARENT = new Set(['html', 'body']);
 
 // Block-level tags whose boundaries become line breaks when their boxes are flattened.
 const BREAKS = new Set([
@@ -114,13 +194,13 @@ export type PreparedBody = {
   readonly idSlices: ReadonlyMap<string, number>;
 };
 
-export type PrepareOptions = { firstSliceWeight?: number; sliceWeight?: number; maxDepth?: number };
-
-function modelsOf(engine: TRenderEngine): ModelLookup {
-  const models = engine.getHTMLElementsModels() as Record<string, ModelInfo>;
-  return (tagName) =>
-    Object.prototype.hasOwnProperty.call(models, tagName) ? models[tagName] : undefined;
-}
+export type PrepareOptions = {
+  firstSliceWeight?: number;
+  sliceWeight?: number;
+  maxDepth?: number;
+  chunkChars?: number;
+  firstSliceChars?: number;
+};
 
 type Child = Element['children'][number];
 
@@ -137,14 +217,20 @@ function setChildren(parent: Element | Document, nodes: Node[]): void {
   }
 }
 
-// ---------------------------------------------------------------------------------------------
-// Cleaning: dropped elements, renamed ones, image sources, and the depth bound
+function modelsOf(engine: TRenderEngine): ModelLookup {
+  const models = engine.getHTMLElementsModels() as Record<string, ModelInfo>;
+  return (tagName) =>
+    Object.prototype.hasOwnProperty.call(models, tagName) ? models[tagName] : undefined;
+}
 
 /** Whether the renderer draws the content of an element with this tag. */
 function showsContent(tagName: string, models: ModelLookup): boolean {
   const model = models(tagName);
   return model !== undefined && model.contentModel !== 'none' && !model.isOpaque;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Cleaning: dropped elements, renamed ones, image sources, and the depth bound
 
 /**
  * The flat form of `nodes` (which sit below the depth bound): their text, in order, with
@@ -156,7 +242,7 @@ function flatten(nodes: readonly Node[], models: ModelLookup): Node[] {
   // The "a" element text goes into while inside a link, and the href it stands for.
   let link: Element | null = null;
   let linkHref: string | null = null;
-  const hrefs: (string | null)[] = [];
+  const hrefs: string[] = [];
   const lastIsBreak = () => {
     const last = out[out.length - 1];
     return last === undefined || (isDomElement(last) && last.name === 'br');
@@ -210,7 +296,9 @@ function flatten(nodes: readonly Node[], models: ModelLookup): Node[] {
       continue;
     }
     if (name === 'img') {
-      out.push(new Element('img', { ...node.attribs }));
+      const attribs = { ...node.attribs };
+      if (typeof attribs.src === 'string') attribs.src = loadableImageUrl(attribs.src);
+      out.push(new Element('img', attribs));
       link = null;
       continue;
     }
@@ -230,56 +318,58 @@ function flatten(nodes: readonly Node[], models: ModelLookup): Node[] {
   return out;
 }
 
+const keep = (node: Node): boolean =>
+  isDomText(node) || (isDomElement(node) && !DROPPED.has(node.name));
+
+// Renames an element the renderer should show as another, and makes an image loadable.
+function cleanElement(el: Element): void {
+  const renamed = RENAMED[el.name];
+  if (renamed !== undefined) el.name = renamed;
+  if (el.name === 'img' && typeof el.attribs.src === 'string') {
+    el.attribs.src = loadableImageUrl(el.attribs.src);
+  }
+}
+
 /**
- * Cleans the body's nodes in place, top-down: drops what shows nothing, renames the tags the
- * renderer does not know but should show, makes image sources loadable, and flattens whatever
- * sits deeper than `maxDepth`.
+ * Cleans a complete element at `depth` and everything in it, in place, top-down: drops what
+ * shows nothing, renames, makes image sources loadable, and flattens whatever sits deeper than
+ * `maxDepth`.
  */
-function clean(roots: Node[], models: ModelLookup, maxDepth: number): Node[] {
-  const keep = (node: Node): boolean =>
-    isDomText(node) || (isDomElement(node) && !DROPPED.has(node.name));
-  const top = roots.filter(keep);
-  const stack: { el: Element; depth: number }[] = [];
-  for (const node of top) if (isDomElement(node)) stack.push({ el: node, depth: 1 });
+function cleanTree(root: Element, depth: number, models: ModelLookup, maxDepth: number): void {
+  const stack: { el: Element; depth: number }[] = [{ el: root, depth }];
   while (stack.length > 0) {
-    const { el, depth } = stack.pop()!;
-    const renamed = RENAMED[el.name];
-    if (renamed !== undefined) el.name = renamed;
-    if (el.name === 'img' && typeof el.attribs.src === 'string') {
-      el.attribs.src = loadableImageUrl(el.attribs.src);
-    }
+    const { el, depth: d } = stack.pop()!;
+    cleanElement(el);
     if (el.children.length === 0) continue;
-    if (depth >= maxDepth) {
-      const deep = el.children.some((child) => isDomElement(child));
-      if (deep) setChildren(el, flatten(el.children, models));
+    if (d >= maxDepth) {
+      if (el.children.some((child) => isDomElement(child))) {
+        setChildren(el, flatten(el.children, models));
+      }
       continue;
     }
     const children = el.children.filter(keep);
     if (children.length !== el.children.length) setChildren(el, children);
     for (const child of children) {
-      if (isDomElement(child)) stack.push({ el: child, depth: depth + 1 });
+      if (isDomElement(child)) stack.push({ el: child, depth: d + 1 });
     }
   }
-  return top;
 }
 
 // ---------------------------------------------------------------------------------------------
-// Weights and slices
+// Weights
 
 function textWeight(text: Text): number {
   return Math.ceil(text.data.length / TEXT_UNIT);
 }
 
-/** The weight of every element, bottom-up, without recursion. */
-function weigh(roots: readonly Node[]): Map<Node, number> {
-  const weights = new Map<Node, number>();
+/** Weighs a complete element and everything in it into `weights`, bottom-up. */
+function weighTree(root: Element, weights: Map<Node, number>): number {
   const order: Element[] = [];
-  const stack: Node[] = [...roots];
+  const stack: Element[] = [root];
   while (stack.length > 0) {
-    const node = stack.pop()!;
-    if (!isDomElement(node)) continue;
-    order.push(node);
-    for (const child of node.children) stack.push(child);
+    const el = stack.pop()!;
+    order.push(el);
+    for (const child of el.children) if (isDomElement(child)) stack.push(child);
   }
   // Children come after their parents in `order`: walking it backwards sums them first.
   for (let i = order.length - 1; i >= 0; i--) {
@@ -290,13 +380,27 @@ function weigh(roots: readonly Node[]): Map<Node, number> {
     }
     weights.set(el, sum);
   }
-  return weights;
+  return weights.get(root) ?? 1;
 }
 
-function weightOf(node: Node, weights: Map<Node, number>): number {
-  if (isDomText(node)) return textWeight(node);
-  return weights.get(node) ?? 0;
+/** The weight of an element still being parsed, as far as it goes, or `cap` once above it. */
+function weightSoFar(root: Element, cap: number): number {
+  let sum = 0;
+  const stack: Node[] = [root];
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    if (isDomText(node)) sum += textWeight(node);
+    else if (isDomElement(node) && !DROPPED.has(node.name)) {
+      sum += 1;
+      for (const child of node.children) stack.push(child);
+    }
+    if (sum > cap) return sum;
+  }
+  return sum;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Slices
 
 // An empty copy of `el` for the `index`th part of its children: only the first copy keeps the
 // id, and a later copy of an ordered list goes on counting where the earlier one stopped.
@@ -312,7 +416,7 @@ function partOf(el: Element, index: number, itemsBefore: number): Element {
   return new Element(el.name, attribs);
 }
 
-// Splits a text far heavier than a slice into pieces at blanks, each about half a slice.
+// Splits a text far heavier than a slice into pieces at blanks.
 function textPieces(text: Text, pieceWeight: number): Text[] {
   const size = Math.max(1, pieceWeight * TEXT_UNIT);
   const data = text.data;
@@ -330,90 +434,6 @@ function textPieces(text: Text, pieceWeight: number): Text[] {
   return out;
 }
 
-type Open = { orig: Element; copy: Element; part: number; items: number };
-
-/**
- * Cuts the body into groups of top-level nodes, each of at most its budget (`first` for the
- * first group, `rest` for the others), in document order. A node that does not fit in what is
- * left of a group starts the next one; a node heavier than a whole group is opened: a copy of it
- * goes into the group and its children are placed inside one by one, and when a group fills up
- * inside it, the next group starts with fresh copies of every element still open. Calls nest
- * once per element level, which the depth bound keeps small.
- */
-function cut(roots: readonly Node[], weights: Map<Node, number>, first: number, rest: number) {
-  const groups: Node[][] = [];
-  const copies: Element[] = [];
-  let budget = first;
-  let top: Node[] = [];
-  let weight = 0;
-  let content = 0;
-  const path: Open[] = [];
-
-  const openCopy = (orig: Element, part: number, items: number): Element => {
-    const copy = partOf(orig, part, items);
-    copies.push(copy);
-    return copy;
-  };
-  const append = (node: Node, w: number) => {
-    const open = path[path.length - 1];
-    if (open === undefined) top.push(node);
-    else {
-      open.copy.children.push(node as Element);
-      if (isDomElement(node) && node.name === 'li') open.items += 1;
-    }
-    weight += w;
-    content += w;
-  };
-  const nextGroup = () => {
-    groups.push(top);
-    top = [];
-    weight = 0;
-    content = 0;
-    budget = rest;
-    let into: Node[] = top;
-    for (const open of path) {
-      open.part += 1;
-      open.copy = openCopy(open.orig, open.part, open.items);
-      into.push(open.copy);
-      into = open.copy.children;
-      weight += 1;
-    }
-  };
-  const visit = (node: Node) => {
-    const w = weightOf(node, weights);
-    if (weight + w <= budget) {
-      append(node, w);
-      return;
-    }
-    if (isDomText(node) && w > rest) {
-      for (const piece of textPieces(node, Math.floor(rest / 2))) visit(piece);
-      return;
-    }
-    const splittable = isDomElement(node) && node.children.length > 0;
-    if (content > 0 && (!splittable || w + path.length <= rest)) {
-      nextGroup();
-      if (weight + w <= budget || !splittable) {
-        append(node, w);
-        return;
-      }
-    }
-    if (!isDomElement(node) || !splittable) {
-      append(node, w);
-      return;
-    }
-    const open: Open = { orig: node, copy: openCopy(node, 0, 0), part: 0, items: 0 };
-    append(open.copy, 1);
-    path.push(open);
-    for (const child of node.children) visit(child);
-    path.pop();
-  };
-
-  for (const node of roots) visit(node);
-  if (top.length > 0) groups.push(top);
-  for (const copy of copies) setChildren(copy, copy.children);
-  return groups;
-}
-
 function idsIn(roots: readonly Node[], slice: number, into: Map<string, number>): void {
   const stack: Node[] = [];
   for (let i = roots.length - 1; i >= 0; i--) stack.push(roots[i]);
@@ -426,47 +446,291 @@ function idsIn(roots: readonly Node[], slice: number, into: Map<string, number>)
   }
 }
 
-// ---------------------------------------------------------------------------------------------
+/** An element whose copies are in the current slice, with its children placed so far. */
+type Open = { orig: Element; copy: Element; part: number; items: number };
 
-/** The body's top-level nodes: the children of its body element, or of the whole document. */
-function bodyNodes(document: Document | Element): Node[] {
-  const out: Node[] = [];
-  for (const child of document.children) {
-    if (isDomElement(child) && child.name === 'body') out.push(...child.children);
-    else if (isDomElement(child) && child.name === 'html') out.push(...bodyNodes(child));
-    else out.push(child);
-  }
-  return out;
-}
+/** A container whose children are being placed: the document, a wrapper, or an opened element. */
+type Level = {
+  el: Element | Document;
+  /** The next child to place. */
+  index: number;
+  /** Element depth of `el` (the document and its own wrappers are 0). */
+  depth: number;
+  open: Open | null;
+};
 
 /**
- * Parses `html` with the renderer's own parser and settings and prepares it for rendering in
- * slices: the renderer gets each slice's document as a DOM source and never parses again.
+ * Parses a body and cuts it into slices, as far as asked. Each slice holds at most its budget of
+ * weight (the first `firstSliceWeight`, the others `sliceWeight`), in document order. A node
+ * that does not fit in what is left of a slice starts the next one; a node heavier than a whole
+ * slice is opened: a copy of it goes into the slice and its children are placed inside one by
+ * one, and when a slice fills up inside it, the next slice starts with fresh copies of every
+ * element still open. A node still being parsed is placed only once that decision cannot change
+ * any more, so the slices come out the same however the body is fed to the parser.
  */
+export class BodyBuilder {
+  readonly slices: BodySlice[] = [];
+  readonly idSlices = new Map<string, number>();
+
+  private readonly html: string;
+  private readonly models: ModelLookup;
+  private readonly firstWeight: number;
+  private readonly restWeight: number;
+  private readonly maxDepth: number;
+  private readonly chunkChars: number;
+  private readonly firstChars: number;
+  private readonly handler = new DomHandler();
+  private readonly parser: DepthSafeParser;
+  private fed = 0;
+  private parsed = false;
+  private finished = false;
+
+  private readonly weights = new Map<Node, number>();
+  private readonly levels: Level[];
+  private top: Node[] = [];
+  private copies: Element[] = [];
+  private weight = 0;
+  private content = 0;
+
+  constructor(engine: TRenderEngine, html: string, options: PrepareOptions = {}) {
+    this.html = html;
+    this.models = modelsOf(engine);
+    this.firstWeight = options.firstSliceWeight ?? FIRST_SLICE_WEIGHT;
+    this.restWeight = options.sliceWeight ?? SLICE_WEIGHT;
+    this.maxDepth = options.maxDepth ?? MAX_DEPTH;
+    this.chunkChars = options.chunkChars ?? CHUNK_CHARS;
+    this.firstChars = options.firstSliceChars ?? FIRST_SLICE_CHARS;
+    this.parser = new DepthSafeParser(this.handler, PARSER_OPTIONS);
+    this.levels = [{ el: this.handler.root, index: 0, depth: 0, open: null }];
+  }
+
+  /** Whether the whole body is parsed and cut. */
+  get done(): boolean {
+    return this.finished;
+  }
+
+  /**
+   * Parses and cuts on until `until()` holds, the body is done, or `budgetMs` has passed (at
+   * least one chunk is always parsed). Returns whether new slices came out.
+   */
+  advance(budgetMs: number, until: () => boolean = () => false): boolean {
+    const before = this.slices.length;
+    const started = Date.now();
+    for (;;) {
+      this.place();
+      if (this.finished || until()) break;
+      if (
+        this.slices.length === 0 &&
+        this.fed >= this.firstChars &&
+        this.content > 0 &&
+        !this.parsed
+      ) {
+        this.nextSlice();
+        if (until()) break;
+      }
+      this.feed();
+      if (Date.now() - started >= budgetMs) {
+        this.place();
+        break;
+      }
+    }
+    return this.slices.length > before;
+  }
+
+  private feed(): void {
+    if (this.parsed) return;
+    if (this.fed < this.html.length) {
+      const end = Math.min(this.html.length, this.fed + this.chunkChars);
+      this.parser.write(this.html.slice(this.fed, end));
+      this.fed = end;
+    } else {
+      this.parser.end();
+      this.parsed = true;
+    }
+  }
+
+  private budget(): number {
+    return this.slices.length === 0 ? this.firstWeight : this.restWeight;
+  }
+
+  // Whether each level's container is still on the parser's open edge (the last child of a
+  // container on that edge): only there can more children arrive.
+  private edges(): boolean[] {
+    const out: boolean[] = [];
+    for (let i = 0; i < this.levels.length; i++) {
+      if (this.parsed) out.push(false);
+      else if (i === 0) out.push(true);
+      else {
+        const parent = this.levels[i - 1].el;
+        const last = parent.children[parent.children.length - 1];
+        out.push(out[i - 1] && last === this.levels[i].el);
+      }
+    }
+    return out;
+  }
+
+  /** Places every node that is ready, in document order. */
+  private place(): void {
+    if (this.finished) return;
+    let edge = this.edges();
+    for (;;) {
+      const depthIndex = this.levels.length - 1;
+      const level = this.levels[depthIndex];
+      const children = level.el.children;
+      const open = edge[depthIndex];
+      if (level.index >= children.length) {
+        if (open) return;
+        // Its copies are done: the next child of the container goes after them.
+        this.levels.pop();
+        edge.pop();
+        if (this.levels.length === 0) {
+          this.finish();
+          return;
+        }
+        this.levels[this.levels.length - 1].index += 1;
+        continue;
+      }
+      const node = children[level.index];
+      // The last child of a container still being parsed may still grow.
+      const complete = !(open && level.index === children.length - 1);
+      if (isDomText(node)) {
+        if (!complete) return;
+        this.visitText(node);
+        level.index += 1;
+        continue;
+      }
+      if (!isDomElement(node) || DROPPED.has(node.name)) {
+        if (!complete && isDomElement(node)) return;
+        level.index += 1;
+        continue;
+      }
+      cleanElement(node);
+      const depth = level.depth + (level.depth === 0 && TRANSPARENT.has(node.name) ? 0 : 1);
+      if (depth === 0) {
+        // <html> or <body>: its children are the body's own.
+        this.levels.push({ el: node, index: 0, depth: 0, open: null });
+        edge = this.edges();
+        continue;
+      }
+      if (complete) {
+        cleanTree(node, depth, this.models, this.maxDepth);
+        const w = weighTree(node, this.weights);
+        if (this.fits(node, w)) {
+          level.index += 1;
+          continue;
+        }
+      } else {
+        // Still being parsed: open it only once it is heavier than anything that could take it
+        // whole; flattening below the bound needs all of it.
+        if (depth >= this.maxDepth) return;
+        const room = Math.max(this.budget() - this.weight, this.restWeight - this.path().length);
+        if (weightSoFar(node, room) <= room) return;
+      }
+      this.descend(node, depth);
+      edge = this.edges();
+    }
+  }
+
+  private path(): Open[] {
+    const out: Open[] = [];
+    for (const level of this.levels) if (level.open !== null) out.push(level.open);
+    return out;
+  }
+
+  private append(node: Node, w: number): void {
+    const levels = this.levels;
+    let open: Open | null = null;
+    for (let i = levels.length - 1; i >= 0 && open === null; i--) open = levels[i].open;
+    if (open === null) this.top.push(node);
+    else {
+      open.copy.children.push(node as Child);
+      if (isDomElement(node) && node.name === 'li') open.items += 1;
+    }
+    this.weight += w;
+    this.content += w;
+  }
+
+  // Places a complete element whole if it fits (here or in a fresh slice); false when it has to
+  // be opened instead.
+  private fits(node: Element, w: number): boolean {
+    if (this.weight + w <= this.budget()) {
+      this.append(node, w);
+      return true;
+    }
+    const splittable = node.children.length > 0;
+    if (this.content > 0 && (!splittable || w + this.path().length <= this.restWeight)) {
+      this.nextSlice();
+      if (this.weight + w <= this.budget() || !splittable) {
+        this.append(node, w);
+        return true;
+      }
+    }
+    if (!splittable) {
+      this.append(node, w);
+      return true;
+    }
+    return false;
+  }
+
+  private descend(node: Element, depth: number): void {
+    const copy = partOf(node, 0, 0);
+    this.copies.push(copy);
+    this.append(copy, 1);
+    this.levels.push({ el: node, index: 0, depth, open: { orig: node, copy, part: 0, items: 0 } });
+  }
+
+  private visitText(node: Text): void {
+    const w = textWeight(node);
+    if (w > this.restWeight) {
+      for (const piece of textPieces(node, Math.floor(this.restWeight / 2))) this.visitText(piece);
+      return;
+    }
+    if (this.weight + w > this.budget() && this.content > 0) this.nextSlice();
+    this.append(node, w);
+  }
+
+  // Closes the current slice and starts the next with fresh copies of the open elements.
+  private nextSlice(): void {
+    this.close();
+    let into: Node[] = this.top;
+    for (const open of this.path()) {
+      open.part += 1;
+      open.copy = partOf(open.orig, open.part, open.items);
+      this.copies.push(open.copy);
+      into.push(open.copy);
+      into = open.copy.children;
+      this.weight += 1;
+    }
+  }
+
+  private close(): void {
+    for (const copy of this.copies) setChildren(copy, copy.children);
+    const index = this.slices.length;
+    idsIn(this.top, index, this.idSlices);
+    const body = new Element('body', {});
+    setChildren(body, this.top);
+    const dom = new Document([]);
+    setChildren(dom, [body]);
+    this.slices.push({ dom });
+    this.top = [];
+    this.copies = [];
+    this.weight = 0;
+    this.content = 0;
+  }
+
+  private finish(): void {
+    if (this.top.length > 0 || this.slices.length === 0) this.close();
+    this.finished = true;
+  }
+}
+
+/** Parses and cuts the whole body at once. */
 export function prepareBody(
   engine: TRenderEngine,
   html: string,
   options: PrepareOptions = {},
 ): PreparedBody {
-  const {
-    firstSliceWeight = FIRST_SLICE_WEIGHT,
-    sliceWeight = SLICE_WEIGHT,
-    maxDepth = MAX_DEPTH,
-  } = options;
-  const models = modelsOf(engine);
-  const parsed = engine.parseDocument(html);
-  const roots = clean(bodyNodes(parsed), models, maxDepth);
-  const weights = weigh(roots);
-  const groups = cut(roots, weights, firstSliceWeight, sliceWeight);
-  const idSlices = new Map<string, number>();
-  if (groups.length === 0) groups.push([]);
-  const slices = groups.map((nodes, index) => {
-    idsIn(nodes, index, idSlices);
-    const body = new Element('body', {});
-    setChildren(body, nodes);
-    const dom = new Document([]);
-    setChildren(dom, [body]);
-    return { dom };
-  });
-  return { slices, idSlices };
+  const builder = new BodyBuilder(engine, html, options);
+  while (!builder.done) builder.advance(Infinity);
+  return { slices: builder.slices, idSlices: builder.idSlices };
 }

@@ -39,7 +39,7 @@ describe.each(rows)('a body of %s', (_name, body, id) => {
 
     expect(shows(body.first)).toBe(true);
     if (small(body)) await waitFor(() => expect(shows(body.last)).toBe(true));
-    for (const text of body.alsoShows ?? []) expect(shows(text)).toBe(true);
+    for (const text of body.alsoShows ?? []) await waitFor(() => expect(shows(text)).toBe(true));
     for (const text of body.hidden) expect(shows(text)).toBe(false);
     expect(hostile.__hostile).toBeUndefined();
 

@@ -6,8 +6,17 @@ import {
   type Node,
   TRenderEngine,
 } from '@native-html/render';
+import { DomHandler } from 'domhandler';
+import { Parser } from 'htmlparser2';
 
-import { FIRST_SLICE_WEIGHT, MAX_DEPTH, prepareBody, SLICE_WEIGHT } from '../html_prepare';
+import {
+  BodyBuilder,
+  DepthSafeParser,
+  FIRST_SLICE_WEIGHT,
+  MAX_DEPTH,
+  prepareBody,
+  SLICE_WEIGHT,
+} from '../html_prepare';
 
 const engine = new TRenderEngine();
 
@@ -207,5 +216,110 @@ describe('prepareBody: slices', () => {
     const prepared = prepareBody(engine, '');
     expect(prepared.slices).toHaveLength(1);
     expect(bodyOf(prepared.slices[0].dom).children).toHaveLength(0);
+  });
+});
+
+describe('BodyBuilder: parsing as it goes', () => {
+  // The slices as text: tags with their attributes, and text, in document order.
+  function serialize(slices: readonly { dom: Document }[]): string[] {
+    return slices.map(({ dom }) =>
+      descendants(bodyOf(dom))
+        .map(({ node }) =>
+          isDomText(node)
+            ? JSON.stringify(node.data)
+            : isDomElement(node)
+              ? `<${node.name} ${JSON.stringify(node.attribs)}>`
+              : '',
+        )
+        .join(''),
+    );
+  }
+
+  const bodies: [string, string][] = [
+    [
+      'paragraphs, links and a list',
+      Array.from(
+        { length: 400 },
+        (_, i) => `<p id="p${i}">Para ${i} &amp; <a href="#p${i}">link</a> <b>bold ${i}</b></p>`,
+      ).join('') +
+        '<ol start="3">' +
+        '<li>item</li>'.repeat(500) +
+        '</ol>',
+    ],
+    [
+      'one wrapper around everything',
+      `<div dir="ltr"><section>${'<p>words words words words words</p>'.repeat(800)}</section></div>`,
+    ],
+    ['deep nesting', `<p>start</p>${'<div>'.repeat(3000)}deep${'</div>'.repeat(3000)}<p>end</p>`],
+    [
+      'a document with head and body',
+      '<html><head><style>p{}</style></head><body><p>a</p></body></html>',
+    ],
+    ['one huge text', `<p>${'word '.repeat(50000)}</p>`],
+  ];
+
+  it.each(bodies)('cuts %s the same however it is fed to the parser', (_name, html) => {
+    const whole = serialize(
+      prepareBody(engine, html, { chunkChars: html.length + 1, firstSliceChars: Infinity }).slices,
+    );
+    for (const chunkChars of [1, 7, 500]) {
+      const fed = serialize(
+        prepareBody(engine, html, { chunkChars, firstSliceChars: Infinity }).slices,
+      );
+      expect(fed).toEqual(whole);
+    }
+  });
+
+  it('has its first slice after parsing little more than that slice', () => {
+    const html = `<div>${'<p>A paragraph of a very long post, one of many.</p>'.repeat(30000)}</div>`;
+    const builder = new BodyBuilder(engine, html);
+    builder.advance(Infinity, () => builder.slices.length > 0);
+    expect(builder.slices).toHaveLength(1);
+    expect(builder.done).toBe(false);
+    const first = serialize(builder.slices);
+    while (!builder.done) builder.advance(5);
+    expect(serialize(builder.slices.slice(0, 1))).toEqual(first);
+    expect(builder.slices.length).toBeGreaterThan(100);
+  });
+
+  it('ends the first slice early when the body shows little for a long stretch', () => {
+    const html = `<p>Start.</p><p title="${'x'.repeat(300000)}">After the attribute.</p>`;
+    const builder = new BodyBuilder(engine, html);
+    builder.advance(Infinity, () => builder.slices.length > 0);
+    expect(builder.done).toBe(false);
+    expect(squash(textOf(builder.slices.map((s) => s.dom)))).toBe('Start.');
+    while (!builder.done) builder.advance(5);
+    expect(squash(textOf(builder.slices.map((s) => s.dom)))).toBe('Start.After the attribute.');
+  });
+});
+
+describe('DepthSafeParser', () => {
+  function tree(html: string, make: (h: DomHandler) => { end(s: string): void }): string {
+    const handler = new DomHandler();
+    make(handler).end(html);
+    return descendants(handler.root)
+      .map(({ node, depth }) =>
+        isDomText(node)
+          ? `${depth}:${JSON.stringify(node.data)}`
+          : isDomElement(node)
+            ? `${depth}<${node.name} ${JSON.stringify(node.attribs)}>`
+            : `${depth}#${node.type}`,
+      )
+      .join('\n');
+  }
+
+  it.each([
+    ['implied closes', '<p>a<p>b<div>c<li>d<li>e</div><dt>f<dd>g'],
+    ['stray and unmatched closes', '</b>a</p>b<i>c</table>d</i></li>e</br>f'],
+    ['foreign content', '<svg><circle/><text>t</text></svg><p/>x<math><mi/></math><b/>y'],
+    ['void and self-closing', '<br><img src=x><input/><hr/>z<span/>w'],
+    ['unclosed at the end', '<div><span><a href="#">open'],
+    ['raw text', '<script>if (a < b) { x("</p>") }</script><style>p>a{}</style>t'],
+    ['deep', `${'<div><span>'.repeat(300)}deep${'</span></div>'.repeat(200)}`],
+  ])('builds the same tree as the plain parser: %s', (_name, html) => {
+    const options = { decodeEntities: true, lowerCaseTags: true } as const;
+    expect(tree(html, (h) => new DepthSafeParser(h, options))).toBe(
+      tree(html, (h) => new Parser(h, options)),
+    );
   });
 });
