@@ -318,7 +318,11 @@ async function openOnce(page, post, side, timeout = 60000) {
     .reduce((m, [, d]) => Math.max(m, d), 0);
   await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).tap();
   await card.waitFor({ state: 'visible', timeout: 30000 });
+  // Let the screen that was left finish going away before the next tap.
   await page.waitForTimeout(300);
+  await page.evaluate(
+    () => new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })),
+  );
   return {
     ms: painted - tap,
     wholeMs: end - tap,
@@ -355,7 +359,9 @@ export async function intoPostBench(browser, blog, opts = {}) {
       }
     }
     for (let r = 0; r < runs; r++) {
-      for (const p of posts) {
+      // Each run starts at another post, so no post always follows the same one.
+      const order = posts.map((_, i) => posts[(i + r) % posts.length]);
+      for (const p of order) {
         for (const side of ['base', 'app']) {
           const result = await openOnce(sessions[side].page, p, side);
           times[side].get(p.case.key).push(result.ms);
@@ -527,7 +533,9 @@ export async function profileIntoPost(browser, blog, key, { distDir, runs = 3 } 
   );
   console.log(`self time per package:\n${top(windows.first, 12)}`);
   console.log(`functions:\n${top(fns.first, 20)}`);
-  console.log(`\nfirst paint -> scrolled to the end ${((wholeMs - firstMs) / runs).toFixed(0)} ms`);
+  console.log(
+    `\nfirst paint -> scrolled to the end ${Math.max(0, (wholeMs - firstMs) / runs).toFixed(0)} ms`,
+  );
   console.log(`self time per package:\n${top(windows.rest, 12)}`);
   console.log(`functions:\n${top(fns.rest, 20)}`);
 }

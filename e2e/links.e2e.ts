@@ -6,6 +6,7 @@ import type { Browser } from 'playwright-core';
 
 import {
   button,
+  goBack,
   inViewport,
   launchBrowser,
   newSession,
@@ -37,6 +38,21 @@ const FIXTURE: RawPost = {
     '<p><a href="geo:-6.7924,39.2083?q=Dar%20es%20Salaam">Show the cinema on a map</a></p>' +
     filler +
     '<h3 id="ending">The ending section</h3><p>Last words of the post.</p>',
+};
+
+// A long post whose anchor target lies far beyond what is laid out when the post opens.
+const LONG_FIXTURE: RawPost = {
+  id: 'e2e-links-long',
+  title: 'Long links fixture',
+  labels: ['Fixture'],
+  content:
+    '<p><a href="#far-end">Jump to the far end</a></p>' +
+    Array.from(
+      { length: 1500 },
+      (_, i) =>
+        `<p>Long filler paragraph ${i + 1}, one of many before the far end of this post.</p>`,
+    ).join('') +
+    '<h3 id="far-end">The far end section</h3><p>Words after the far end.</p>',
 };
 
 let server: DemoServer;
@@ -72,7 +88,7 @@ function launched(): Promise<string[]> {
 beforeEach(async () => {
   session = await newSession(browser);
   await session.context.addInitScript({ content: RECORD_OPENS });
-  await prependPosts(session.context, [FIXTURE]);
+  await prependPosts(session.context, [FIXTURE, LONG_FIXTURE]);
   await openApp(session.page);
   await (await shown(button(session.page, FIXTURE.title))).click();
   await shown(text(session.page, 'Jump to the ending'));
@@ -92,6 +108,23 @@ it('scrolls to the anchor target of a "#" link without leaving the screen', asyn
   await waitUntil(() => inViewport(page, target), 'the anchor target scrolled into view');
   expect(page.url()).toBe(urlBefore);
   expect(session.context.pages()).toHaveLength(1);
+});
+
+it('scrolls to an anchor target far down a long post, laid out on the way', async () => {
+  const { page } = session;
+  await goBack(page);
+  await (await shown(button(page, LONG_FIXTURE.title))).click();
+  await shown(text(page, 'Jump to the far end'));
+  expect(await text(page, 'The far end section').count()).toBe(0);
+
+  await text(page, 'Jump to the far end').click();
+  const target = await shown(text(page, 'The far end section'), 30000);
+  await waitUntil(
+    () => inViewport(page, target),
+    'the far anchor target scrolled into view',
+    30000,
+  );
+  await shown(button(page, 'Add to favorites'));
 });
 
 it('opens a web link in a new tab that has no access to the app window', async () => {

@@ -265,17 +265,21 @@ function SlicedBody({
   }, [builder]);
   useEffect(() => () => following.current?.(), []);
 
-  // Parsing and cutting the rest, a short task at a time.
+  // Parsing and cutting the rest, a short task at a time, from the frame after the first slice
+  // is painted on.
   useEffect(() => {
     if (builder.done) return;
-    let timer: ReturnType<typeof setTimeout>;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const step = () => {
       builder.advance(PREPARE_TASK_MS);
       update(() => ({ ready: builder.slices.length, done: builder.done }));
       if (!builder.done) timer = setTimeout(step, 0);
     };
-    timer = setTimeout(step, 0);
-    return () => clearTimeout(timer);
+    const cancelFirst = nextFrame(step);
+    return () => {
+      cancelFirst();
+      if (timer !== undefined) clearTimeout(timer);
+    };
   }, [builder, update]);
 
   // An anchor whose target was not parsed yet: look again as the body comes in.

@@ -32,7 +32,7 @@ export const MAX_DEPTH = 24;
  * The first slice is about a phone screenful below the post's header; later ones are sized so
  * that laying one out stays well below a frame budget a tap would notice.
  */
-export const FIRST_SLICE_WEIGHT = 120;
+export const FIRST_SLICE_WEIGHT = 80;
 export const SLICE_WEIGHT = 400;
 const TEXT_UNIT = 40;
 
