@@ -20,7 +20,6 @@ import {
   type TDocument,
   type TNode,
   TRenderEngineProvider,
-  useAmbientTRenderEngine,
 } from '@native-html/render';
 import React, {
   createContext,
@@ -221,14 +220,13 @@ function SlicedBody({
   wantMore: boolean;
   slicesRef: React.RefObject<Slices | null>;
 }) {
-  const engine = useAmbientTRenderEngine();
   // Only as much of the body is parsed now as its first slice needs; the rest follows in
-  // background tasks.
+  // background tasks. The slices depend on the HTML alone, so new styles keep them.
   const builder = useMemo(() => {
-    const b = new BodyBuilder(engine, html);
+    const b = new BodyBuilder(html);
     b.advance(Infinity, () => b.slices.length > 0);
     return b;
-  }, [engine, html]);
+  }, [html]);
 
   // How many slices are laid out, how many are ready, and the last one an anchor needs, for this
   // body (another body starts again).

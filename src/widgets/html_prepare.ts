@@ -10,6 +10,7 @@
 // far as the nodes parsed so far are complete, so the first slice is ready after parsing little
 // more than itself, whatever the body's length, and the rest can follow in later tasks.
 import {
+  defaultHTMLElementModels,
   Document,
   Element,
   type HTMLContentModel,
@@ -17,7 +18,6 @@ import {
   isDomText,
   type Node,
   Text,
-  type TRenderEngine,
 } from '@native-html/render';
 import { DomHandler } from 'domhandler';
 import { Parser } from 'htmlparser2';
@@ -217,11 +217,12 @@ function setChildren(parent: Element | Document, nodes: Node[]): void {
   }
 }
 
-function modelsOf(engine: TRenderEngine): ModelLookup {
-  const models = engine.getHTMLElementsModels() as Record<string, ModelInfo>;
-  return (tagName) =>
-    Object.prototype.hasOwnProperty.call(models, tagName) ? models[tagName] : undefined;
-}
+// The renderer's element models (the app customises none): what each tag shows of its content.
+// The slices depend on these alone, not on any style, so a body keeps its slices when its
+// styles change (a page's image width after a rotation).
+const MODELS = defaultHTMLElementModels as unknown as Record<string, ModelInfo>;
+const defaultModels: ModelLookup = (tagName) =>
+  Object.prototype.hasOwnProperty.call(MODELS, tagName) ? MODELS[tagName] : undefined;
 
 /** Whether the renderer draws the content of an element with this tag. */
 function showsContent(tagName: string, models: ModelLookup): boolean {
@@ -492,9 +493,9 @@ export class BodyBuilder {
   private weight = 0;
   private content = 0;
 
-  constructor(engine: TRenderEngine, html: string, options: PrepareOptions = {}) {
+  constructor(html: string, options: PrepareOptions = {}) {
     this.html = html;
-    this.models = modelsOf(engine);
+    this.models = defaultModels;
     this.firstWeight = options.firstSliceWeight ?? FIRST_SLICE_WEIGHT;
     this.restWeight = options.sliceWeight ?? SLICE_WEIGHT;
     this.maxDepth = options.maxDepth ?? MAX_DEPTH;
@@ -725,12 +726,8 @@ export class BodyBuilder {
 }
 
 /** Parses and cuts the whole body at once. */
-export function prepareBody(
-  engine: TRenderEngine,
-  html: string,
-  options: PrepareOptions = {},
-): PreparedBody {
-  const builder = new BodyBuilder(engine, html, options);
+export function prepareBody(html: string, options: PrepareOptions = {}): PreparedBody {
+  const builder = new BodyBuilder(html, options);
   while (!builder.done) builder.advance(Infinity);
   return { slices: builder.slices, idSlices: builder.idSlices };
 }

@@ -4,7 +4,6 @@ import {
   isDomElement,
   isDomText,
   type Node,
-  TRenderEngine,
 } from '@native-html/render';
 import { DomHandler } from 'domhandler';
 import { Parser } from 'htmlparser2';
@@ -17,8 +16,6 @@ import {
   prepareBody,
   SLICE_WEIGHT,
 } from '../html_prepare';
-
-const engine = new TRenderEngine();
 
 // Everything below walks with explicit stacks: the trees under test may be deep.
 function descendants(root: Node): { node: Node; depth: number }[] {
@@ -59,7 +56,7 @@ function maxDepth(doms: readonly Document[]): number {
   return Math.max(...doms.flatMap((dom) => descendants(bodyOf(dom)).map((d) => d.depth - 1)));
 }
 
-const doms = (html: string) => prepareBody(engine, html).slices.map((s) => s.dom);
+const doms = (html: string) => prepareBody(html).slices.map((s) => s.dom);
 
 function nested(open: string, close: string, depth: number, text: (level: number) => string) {
   let html = '';
@@ -95,7 +92,7 @@ describe('prepareBody: deep nesting', () => {
       deep.slice(0, deep.length / 2) +
       '<p id="here">See <a href="https://e.example/x">the <i>review</i></a> and <span id="inner">more</span></p>' +
       deep.slice(deep.length / 2);
-    const prepared = prepareBody(engine, html);
+    const prepared = prepareBody(html);
     const out = prepared.slices.map((s) => s.dom);
     const links = elementsOf(out).filter((el) => el.name === 'a');
     expect(links).toHaveLength(1);
@@ -156,7 +153,7 @@ describe('prepareBody: slices', () => {
     ).join('');
 
   it('keeps a short body in one slice', () => {
-    expect(prepareBody(engine, paragraphs(5)).slices).toHaveLength(1);
+    expect(prepareBody(paragraphs(5)).slices).toHaveLength(1);
   });
 
   it.each([
@@ -165,7 +162,7 @@ describe('prepareBody: slices', () => {
     ['paragraphs inside two wrappers', (p: string) => `<div><section>${p}</section></div>`],
   ])('cuts %s into slices that keep every paragraph in order', (_name, wrap) => {
     const html = wrap(paragraphs(2000));
-    const prepared = prepareBody(engine, html);
+    const prepared = prepareBody(html);
     expect(prepared.slices.length).toBeGreaterThan(10);
     const out = prepared.slices.map((s) => s.dom);
     const expected = Array.from({ length: 2000 }, (_, i) => `Paragraph ${i} link ${i} words.`).join(
@@ -203,7 +200,7 @@ describe('prepareBody: slices', () => {
 
   it('tells which slice holds each id, the first one in document order', () => {
     const html = `<p id="top">a</p>${paragraphs(1500)}<h2 id="end">End</h2><p id="top">again</p>`;
-    const prepared = prepareBody(engine, html);
+    const prepared = prepareBody(html);
     const last = prepared.slices.length - 1;
     expect(prepared.idSlices.get('top')).toBe(0);
     expect(prepared.idSlices.get('end')).toBe(last);
@@ -213,7 +210,7 @@ describe('prepareBody: slices', () => {
   });
 
   it('gives an empty body one empty slice', () => {
-    const prepared = prepareBody(engine, '');
+    const prepared = prepareBody('');
     expect(prepared.slices).toHaveLength(1);
     expect(bodyOf(prepared.slices[0].dom).children).toHaveLength(0);
   });
@@ -260,19 +257,17 @@ describe('BodyBuilder: parsing as it goes', () => {
 
   it.each(bodies)('cuts %s the same however it is fed to the parser', (_name, html) => {
     const whole = serialize(
-      prepareBody(engine, html, { chunkChars: html.length + 1, firstSliceChars: Infinity }).slices,
+      prepareBody(html, { chunkChars: html.length + 1, firstSliceChars: Infinity }).slices,
     );
     for (const chunkChars of [1, 7, 500]) {
-      const fed = serialize(
-        prepareBody(engine, html, { chunkChars, firstSliceChars: Infinity }).slices,
-      );
+      const fed = serialize(prepareBody(html, { chunkChars, firstSliceChars: Infinity }).slices);
       expect(fed).toEqual(whole);
     }
   });
 
   it('has its first slice after parsing little more than that slice', () => {
     const html = `<div>${'<p>A paragraph of a very long post, one of many.</p>'.repeat(30000)}</div>`;
-    const builder = new BodyBuilder(engine, html);
+    const builder = new BodyBuilder(html);
     builder.advance(Infinity, () => builder.slices.length > 0);
     expect(builder.slices).toHaveLength(1);
     expect(builder.done).toBe(false);
@@ -284,7 +279,7 @@ describe('BodyBuilder: parsing as it goes', () => {
 
   it('ends the first slice early when the body shows little for a long stretch', () => {
     const html = `<p>Start.</p><p title="${'x'.repeat(300000)}">After the attribute.</p>`;
-    const builder = new BodyBuilder(engine, html);
+    const builder = new BodyBuilder(html);
     builder.advance(Infinity, () => builder.slices.length > 0);
     expect(builder.done).toBe(false);
     expect(squash(textOf(builder.slices.map((s) => s.dom)))).toBe('Start.');
