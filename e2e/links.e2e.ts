@@ -1,17 +1,18 @@
 // Links in a post body: an in-page anchor scrolls, a web link opens a separate tab without access to
-// the app's window, and a javascript: link does nothing. A small post of our own is put in front of
-// the sample blog's posts so the body is known.
+// the app's window, a link to another app (a geo: map link) reaches the launcher, and a javascript:
+// link does nothing. A small post of our own is put in front of the sample blog's posts so the body
+// is known.
 import type { Browser } from 'playwright-core';
 
 import {
   button,
+  goBack,
   inViewport,
   launchBrowser,
   newSession,
   openApp,
   prependPosts,
   shown,
-  sleep,
   startDemoServer,
   text,
   waitUntil,
@@ -33,8 +34,25 @@ const FIXTURE: RawPost = {
     '<p><a href="#ending">Jump to the ending</a></p>' +
     '<p><a href="https://example.org/review">Read the review</a></p>' +
     `<p><a href="javascript:document.title='hijacked'">Run a script</a></p>` +
+    `<p><a href=" JavaScript:document.title='hijacked'">Run a script in capitals</a></p>` +
+    '<p><a href="geo:-6.7924,39.2083?q=Dar%20es%20Salaam">Show the cinema on a map</a></p>' +
     filler +
     '<h3 id="ending">The ending section</h3><p>Last words of the post.</p>',
+};
+
+// A long post whose anchor target lies far beyond what is laid out when the post opens.
+const LONG_FIXTURE: RawPost = {
+  id: 'e2e-links-long',
+  title: 'Long links fixture',
+  labels: ['Fixture'],
+  content:
+    '<p><a href="#far-end">Jump to the far end</a></p>' +
+    Array.from(
+      { length: 1500 },
+      (_, i) =>
+        `<p>Long filler paragraph ${i + 1}, one of many before the far end of this post.</p>`,
+    ).join('') +
+    '<h3 id="far-end">The far end section</h3><p>Words after the far end.</p>',
 };
 
 let server: DemoServer;
@@ -51,9 +69,26 @@ afterAll(async () => {
   await server?.stop();
 });
 
+// The launcher on the web is window.open; every call is recorded before it runs. A link to another
+// app's scheme is recorded and then not opened (Chromium would ask which app to use).
+const RECORD_OPENS = `
+  window.__opened = [];
+  (function (open) {
+    window.open = function (url) {
+      window.__opened.push(String(url));
+      if (/^https?:/i.test(String(url))) return open.apply(window, arguments);
+      return null;
+    };
+  })(window.open);`;
+
+function launched(): Promise<string[]> {
+  return session.page.evaluate('window.__opened.slice()') as Promise<string[]>;
+}
+
 beforeEach(async () => {
   session = await newSession(browser);
-  await prependPosts(session.context, [FIXTURE]);
+  await session.context.addInitScript({ content: RECORD_OPENS });
+  await prependPosts(session.context, [FIXTURE, LONG_FIXTURE]);
   await openApp(session.page);
   await (await shown(button(session.page, FIXTURE.title))).click();
   await shown(text(session.page, 'Jump to the ending'));
@@ -75,22 +110,50 @@ it('scrolls to the anchor target of a "#" link without leaving the screen', asyn
   expect(session.context.pages()).toHaveLength(1);
 });
 
+it('scrolls to an anchor target far down a long post, laid out on the way', async () => {
+  const { page } = session;
+  await goBack(page);
+  await (await shown(button(page, LONG_FIXTURE.title))).click();
+  await shown(text(page, 'Jump to the far end'));
+  expect(await text(page, 'The far end section').count()).toBe(0);
+
+  await text(page, 'Jump to the far end').click();
+  const target = await shown(text(page, 'The far end section'), 30000);
+  await waitUntil(
+    () => inViewport(page, target),
+    'the far anchor target scrolled into view',
+    30000,
+  );
+  await shown(button(page, 'Add to favorites'));
+});
+
 it('opens a web link in a new tab that has no access to the app window', async () => {
   const { page, context } = session;
   const urlBefore = page.url();
-  const opened = context.waitForEvent('page', { timeout: 10000 });
+  const newTab = context.waitForEvent('page', { timeout: 10000 });
   await text(page, 'Read the review').click();
-  const popup = await opened;
+  const popup = await newTab;
   await popup.waitForLoadState('domcontentloaded');
 
   expect(popup.url()).toBe('https://example.org/review');
   expect(await popup.evaluate(() => window.opener)).toBeNull();
+  expect(await launched()).toEqual(['https://example.org/review']);
   // The app stays where it was.
   expect(page.url()).toBe(urlBefore);
   await shown(button(page, 'Add to favorites'));
 });
 
-it('does nothing for a javascript: link', async () => {
+it('hands a geo: link to the launcher and stays on the post', async () => {
+  const { page } = session;
+  const urlBefore = page.url();
+  await text(page, 'Show the cinema on a map').click();
+  await waitUntil(async () => (await launched()).length > 0, 'the launcher called');
+  expect(await launched()).toEqual(['geo:-6.7924,39.2083?q=Dar%20es%20Salaam']);
+  expect(page.url()).toBe(urlBefore);
+  await shown(button(page, 'Add to favorites'));
+});
+
+it.each(['Run a script', 'Run a script in capitals'])('does nothing for "%s"', async (label) => {
   const { page, context } = session;
   const titleBefore = await page.title();
   const urlBefore = page.url();
@@ -100,8 +163,11 @@ it('does nothing for a javascript: link', async () => {
     void dialog.dismiss();
   });
 
-  await text(page, 'Run a script').click();
-  await sleep(1500);
+  await text(page, label).click();
+  // A link that goes somewhere reaches the launcher at once; a later one proves this tap is over.
+  await text(page, 'Show the cinema on a map').click();
+  await waitUntil(async () => (await launched()).length > 0, 'the launcher called');
+  expect(await launched()).toEqual(['geo:-6.7924,39.2083?q=Dar%20es%20Salaam']);
 
   expect(context.pages()).toHaveLength(1);
   expect(await page.title()).toBe(titleBefore);

@@ -4,6 +4,7 @@ import { FlatList, type ListRenderItemInfo, StyleSheet, Text, View } from 'react
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiService, type BlogPost } from '../api/apiservice';
+import { trimWhiteSpace } from '../content/trim';
 import { type ScreenProps, useRootNavigation } from '../navigation';
 import { CardButton } from '../widgets/card_button';
 import { AppIcon } from '../widgets/icons';
@@ -21,32 +22,8 @@ import { colors, labelPalette, withAlpha } from '../widgets/theme';
 // Labels: trimming, grouping, ordering and colour
 // ---------------------------------------------------------------------------
 
-// The white space stripped from both ends of a label. String.prototype.trim is not used: it
-// leaves U+0085 (NEXT LINE) in place, and its set follows the engine's Unicode tables.
-function isLabelSpace(unit: number): boolean {
-  return (
-    (unit >= 0x09 && unit <= 0x0d) ||
-    unit === 0x20 ||
-    unit === 0x85 ||
-    unit === 0xa0 ||
-    unit === 0x1680 ||
-    (unit >= 0x2000 && unit <= 0x200a) ||
-    unit === 0x2028 ||
-    unit === 0x2029 ||
-    unit === 0x202f ||
-    unit === 0x205f ||
-    unit === 0x3000 ||
-    unit === 0xfeff
-  );
-}
-
-export function _trimLabel(text: string): string {
-  let start = 0;
-  let end = text.length;
-  while (start < end && isLabelSpace(text.charCodeAt(start))) start++;
-  while (end > start && isLabelSpace(text.charCodeAt(end - 1))) end--;
-  return text.slice(start, end);
-}
+/** A label without white space at either end. */
+export const _trimLabel = trimWhiteSpace;
 
 /**
  * Files every post under each of its trimmed, non-empty labels. The map keeps the order in

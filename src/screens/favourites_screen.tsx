@@ -4,6 +4,7 @@ import { type ListRenderItemInfo, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { ApiService, type BlogPost } from '../api/apiservice';
+import { loadableImageUrl } from '../content/image_url';
 import { errorText } from '../errors';
 import { useRootNavigation } from '../navigation';
 import { FavoritesService } from '../services/favorites_service';
@@ -252,7 +253,7 @@ function FavoriteCover({ imageUrl }: { imageUrl: string | null }) {
   if (failedUrl === imageUrl) return <CoverBox icon="broken_image" />;
   return (
     <Image
-      source={{ uri: imageUrl }}
+      source={{ uri: loadableImageUrl(imageUrl) }}
       // Decorative: the row is named by the post's title. On the web the empty label becomes
       // alt="", which marks the picture as decorative.
       accessibilityLabel=""

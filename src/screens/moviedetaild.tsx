@@ -8,6 +8,8 @@ import { Linking, StyleSheet, Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import type { BlogPost } from '../api/apiservice';
+import { loadableImageUrl } from '../content/image_url';
+import { launchableUri } from '../content/links';
 import { errorText } from '../errors';
 import type { RootStackParamList } from '../navigation';
 import { FavoritesService } from '../services/favorites_service';
@@ -25,92 +27,13 @@ export function _cleanContent(html: string): string {
   return html.replace(/<img[^>]*>/gi, '');
 }
 
-// White space stripped from both ends of a tapped link: the engine's trim set plus U+0085.
-function trimLink(text: string): string {
-  return text.replace(/^[\s\u0085]+|[\s\u0085]+$/g, '');
-}
-
-// A link in a post is outside input. Only web, mail, phone and message links are handed to the
-// system; other schemes (javascript:, data:, file:, intent:, content:, ...) and relative
-// references do nothing, just like a text that is not a URI.
-const LAUNCHABLE_SCHEMES = new Set(['http', 'https', 'mailto', 'tel', 'sms']);
-
-// Characters a URI may hold as written (RFC 3986); anything else is percent-encoded.
-const URI_CHAR = /[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]/;
-const HEX2 = /^[0-9A-Fa-f]{2}$/;
-
-// Percent-encodes what a URI cannot hold as written; null when the text holds a broken escape
-// or a character that has no UTF-8 form (a lone surrogate).
-function escapeUriText(text: string): string | null {
-  let out = '';
-  let inFragment = false;
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i];
-    if (ch === '%') {
-      if (!HEX2.test(text.slice(i + 1, i + 3))) return null;
-      out += ch;
-    } else if (ch === '#') {
-      out += inFragment ? '%23' : ch;
-      inFragment = true;
-    } else if (URI_CHAR.test(ch)) {
-      out += ch;
-    } else {
-      const pair = text.slice(i, i + 2);
-      const unit = ch.charCodeAt(0);
-      const char = unit >= 0xd800 && unit <= 0xdbff ? pair : ch;
-      try {
-        out += encodeURIComponent(char);
-      } catch {
-        return null;
-      }
-      i += char.length - 1;
-    }
-  }
-  return out;
-}
-
-// The authority part ("user@host:port") parses: a bracketed IP literal or a host name without
-// brackets, and an all-digit port.
-function isValidAuthority(authority: string): boolean {
-  const at = authority.lastIndexOf('@');
-  const hostPort = authority.slice(at + 1);
-  const match = /^(\[[0-9A-Fa-f:.]+\]|[^[\]:]*)(?::(\d*))?$/.exec(hostPort);
-  return match !== null;
-}
-
-/**
- * The launchable form of a tapped link, or null when it is not an absolute URI with one of the
- * launchable schemes. Parsing is tolerant (characters a URI cannot hold are escaped), the scheme
- * is lower-cased, and web links need a host.
- */
-function launchableUri(text: string): string | null {
-  const match = /^([A-Za-z][A-Za-z0-9+.-]*):([\s\S]*)$/.exec(text);
-  if (match === null) return null;
-  const scheme = match[1].toLowerCase();
-  if (!LAUNCHABLE_SCHEMES.has(scheme)) return null;
-  const rest = escapeUriText(match[2]);
-  if (rest === null) return null;
-  if (rest.startsWith('//')) {
-    const authority = /^\/\/([^/?#]*)/.exec(rest)?.[1] ?? '';
-    if (!isValidAuthority(authority)) return null;
-    const host = authority.slice(authority.lastIndexOf('@') + 1).replace(/:\d*$/, '');
-    if ((scheme === 'http' || scheme === 'https') && host.length === 0) return null;
-  } else if (scheme === 'http' || scheme === 'https') {
-    return null;
-  }
-  return `${scheme}:${rest}`;
-}
-
 /**
  * Opens a tapped link outside the app: in the app registered for it, or the browser (a new tab
- * on the web). Empty, unparsable and non-launchable links do nothing. A launcher failure (no app
+ * on the web). Links that go nowhere by the link rule do nothing. A launcher failure (no app
  * takes the link) is written as the app's one debug line; the user sees nothing.
  */
 export async function _openLink(url: string | null | undefined): Promise<void> {
-  if (url == null) return;
-  const trimmed = trimLink(url);
-  if (trimmed.length === 0) return;
-  const uri = launchableUri(trimmed);
+  const uri = launchableUri(url);
   if (uri === null) return;
   try {
     // With the URL alone, react-native-web opens it with window.open(url, '_blank', 'noopener').
@@ -239,7 +162,7 @@ function Cover({ post }: { post: BlogPost }) {
         </View>
       ) : (
         <Image
-          source={{ uri: url }}
+          source={{ uri: loadableImageUrl(url) }}
           // Decorative: the post's title names the screen. On the web the empty label becomes
           // alt="", which marks the picture as decorative.
           accessibilityLabel=""

@@ -5,6 +5,7 @@ import React, { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BlogPost } from '../api/apiservice';
+import { loadableImageUrl } from '../content/image_url';
 import { AppIcon } from './icons';
 import { SharedElement } from './shared_element';
 import { colors } from './theme';
@@ -46,7 +47,7 @@ function CoverImage({ url }: { url: string }) {
   return (
     <>
       <Image
-        source={{ uri: url }}
+        source={{ uri: loadableImageUrl(url) }}
         // Decorative: the card is named by the post's title. On the web the empty label becomes
         // alt="", which marks the picture as decorative.
         accessibilityLabel=""
@@ -128,7 +129,7 @@ export function prefetchCovers(posts: readonly BlogPost[]): void {
   const urls: string[] = [];
   for (const post of posts) {
     if (urls.length === FIRST_SCREENFUL) break;
-    if (post.imageUrl) urls.push(post.imageUrl);
+    if (post.imageUrl) urls.push(loadableImageUrl(post.imageUrl));
   }
   if (urls.length === 0 || typeof Image.prefetch !== 'function') return;
   try {

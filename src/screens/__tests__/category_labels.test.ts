@@ -1,4 +1,5 @@
 import { BlogPost } from '../../api/records';
+import { trimWhiteSpace } from '../../content/trim';
 import { labelPalette } from '../../widgets/theme';
 import {
   _getColorForLabel,
@@ -15,24 +16,10 @@ const post = (id: string, labels: unknown[]) =>
 const summary = (posts: BlogPost[]) =>
   Array.from(_groupByLabels(posts), ([label, list]) => [label, list.map((p) => p.id)]);
 
+// The trim rule's own table is in src/content/__tests__/trim.test.ts.
 describe('_trimLabel', () => {
-  it.each([
-    ['plain text stays', 'Drama', 'Drama'],
-    ['ASCII blanks and controls', '\t\n\u000b\f\r Drama \r\n', 'Drama'],
-    ['NEXT LINE (missed by String.prototype.trim)', '\u0085Drama\u0085', 'Drama'],
-    ['no-break and ideographic spaces', '\u00a0\u3000Drama\u202f\u205f', 'Drama'],
-    [
-      'en quad .. hair space, ogham, separators, BOM',
-      '\u2000\u200a\u1680\u2028\u2029\ufeffX\u2005',
-      'X',
-    ],
-    ['inner white space is kept', ' Sci  Fi ', 'Sci  Fi'],
-    ['zero-width space is not white space', '\u200bDrama\u200b', '\u200bDrama\u200b'],
-    ['Mongolian vowel separator is not white space', '\u180eDrama', '\u180eDrama'],
-    ['only white space', ' \u0085\u00a0\t', ''],
-    ['empty', '', ''],
-  ])('%s', (_name, input, expected) => {
-    expect(_trimLabel(input)).toBe(expected);
+  it('is the shared white-space trim', () => {
+    expect(_trimLabel).toBe(trimWhiteSpace);
   });
 });
 

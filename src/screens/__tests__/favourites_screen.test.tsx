@@ -423,3 +423,19 @@ describe('failures', () => {
 afterEach(() => {
   jest.restoreAllMocks();
 });
+
+describe('favourite row covers over plain http', () => {
+  it('load through https while the post keeps its URL', async () => {
+    const record = BlogPost.fromJson({
+      id: 'h',
+      title: 'Harbour Movie',
+      images: [{ url: 'http://1.bp.blogspot.com/row.jpg' }],
+    });
+    await renderWithRows(['h'], [record]);
+    const { Image } = jest.requireActual<typeof import('expo-image')>('expo-image');
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({
+      uri: 'https://1.bp.blogspot.com/row.jpg',
+    });
+    expect(record.imageUrl).toBe('http://1.bp.blogspot.com/row.jpg');
+  });
+});

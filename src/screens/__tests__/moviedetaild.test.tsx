@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { Linking } from 'react-native';
 
 import { BlogPost } from '../../api/apiservice';
@@ -81,14 +82,13 @@ describe('_cleanContent', () => {
   });
 });
 
+// The link rule itself is tabled in src/content/__tests__/links.test.ts; these check that
+// _openLink hands the rule's answer to the launcher and nothing else.
 describe('_openLink', () => {
   it.each([
-    ['https://example.com/film?id=3', 'https://example.com/film?id=3'],
-    ['  http://example.com/a  ', 'http://example.com/a'],
-    ['HTTPS://Example.com/two words', 'https://Example.com/two%20words'],
+    ['  HTTPS://Example.com/two words ', 'https://Example.com/two%20words'],
     ['mailto:editor@example.com?subject=Hi', 'mailto:editor@example.com?subject=Hi'],
-    ['tel:+255700000001', 'tel:+255700000001'],
-    ['sms:+255700000001', 'sms:+255700000001'],
+    ['geo:-6.8,39.28', 'geo:-6.8,39.28'],
   ])('hands %j to the system', async (href, launched) => {
     await _openLink(href);
     expect(openURL).toHaveBeenCalledTimes(1);
@@ -98,20 +98,11 @@ describe('_openLink', () => {
 
   it.each([
     ['nothing', undefined],
-    ['null', null],
-    ['an empty text', ''],
     ['blanks', ' \t\n\u0085 '],
     ['a text that is no URI', 'not a link at all'],
-    ['a broken escape', 'https://example.com/%zz'],
-    ['a broken host', 'http://[::1/x'],
-    ['a web link without host', 'https:nowhere'],
-    ['javascript:', 'javascript:alert(1)'],
-    ['data:', 'data:text/html,<script>alert(1)</script>'],
-    ['file:', 'file:///data/data/app/secret'],
-    ['intent:', 'intent://scan/#Intent;scheme=zxing;end'],
-    ['content:', 'content://contacts/people/1'],
     ['a relative reference', 'reviews/1.html'],
-    ['a network-path reference', '//evil.example/x'],
+    ['javascript:', 'JavaScript:alert(1)'],
+    ['intent:', 'intent://scan/#Intent;scheme=zxing;end'],
   ])('does nothing for %s, silently', async (_name, href) => {
     const log = jest.spyOn(console, 'log');
     const warn = jest.spyOn(console, 'warn');
@@ -143,6 +134,16 @@ describe('MovieDetaild', () => {
     expect(screen.getByText(/Intro/)).toBeTruthy();
   });
 
+  it('loads an http cover through https and keeps the post as written', async () => {
+    const record = post({ images: [{ url: 'http://1.bp.blogspot.com/cover.jpg' }] });
+    renderScreen('MovieDetaild', { post: record });
+    await settle();
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({
+      uri: 'https://1.bp.blogspot.com/cover.jpg',
+    });
+    expect(record.imageUrl).toBe('http://1.bp.blogspot.com/cover.jpg');
+  });
+
   it('turns the button into "Remove from favorites" and stores the id at the end', async () => {
     await storeIds(['older']);
     renderScreen('MovieDetaild', { post: post() });
@@ -170,6 +171,7 @@ describe('MovieDetaild', () => {
   it.each([
     ['an in-page anchor', '<a href="#cast">jump</a><h2 id="cast">Cast</h2>', null],
     ['a mail link', '<a href="mailto:tips@example.com">jump</a>', 'mailto:tips@example.com'],
+    ['a map link', '<a href="geo:0,0?q=Arusha">jump</a>', 'geo:0,0?q=Arusha'],
     ['a script link', '<a href="javascript:alert(1)">jump</a>', null],
     ['a blank link', '<a href="   ">jump</a>', null],
   ])('routes %s', async (_name, content, launched) => {

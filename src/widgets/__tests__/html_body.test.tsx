@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HtmlScrollView } from '../html_body';
 
@@ -34,15 +35,37 @@ const HTML = [
   '<ul><li id="first act">Opening</li></ul>',
 ].join('');
 
-function renderBody(onLinkPress?: (href: string) => void) {
+// A phone drawn edge to edge: 34 px of gesture bar at the bottom.
+const BOTTOM_INSET = 34;
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: BOTTOM_INSET },
+};
+
+function renderBody(onLinkPress?: (href: string) => void, html = HTML) {
   return render(
-    <HtmlScrollView
-      html={HTML}
-      tagsStyles={{ a: { color: '#2196F3' } }}
-      header={<View accessibilityLabel="header" />}
-      onLinkPress={onLinkPress}
-    />,
+    <SafeAreaProvider initialMetrics={metrics}>
+      <HtmlScrollView
+        html={html}
+        tagsStyles={{ a: { color: '#2196F3' } }}
+        header={<View accessibilityLabel="header" />}
+        onLinkPress={onLinkPress}
+      />
+    </SafeAreaProvider>,
   );
+}
+
+// Host elements in document order (depth first), as the screen stacks them.
+type Instance = typeof screen.root;
+
+function hostsInOrder(): Instance[] {
+  const out: Instance[] = [];
+  const visit = (node: Instance) => {
+    if (typeof node.type === 'string') out.push(node);
+    for (const child of node.children) if (typeof child !== 'string') visit(child);
+  };
+  visit(screen.root);
+  return out;
 }
 
 describe('HtmlScrollView links', () => {
@@ -75,10 +98,28 @@ describe('HtmlScrollView links', () => {
     expect(scrollTo).not.toHaveBeenCalled();
   });
 
-  it('renders the header above the body', () => {
+  it('renders the header above the body, inside the scrolling content', () => {
     renderBody();
-    expect(screen.getByLabelText('header')).toBeTruthy();
-    expect(screen.getByText('Cast')).toBeTruthy();
+    const hosts = hostsInOrder();
+    const header = hosts.indexOf(screen.getByLabelText('header'));
+    const firstText = hosts.indexOf(screen.getByText(/^Go to/));
+    const lastText = hosts.indexOf(screen.getByText('Opening'));
+    expect(header).toBeGreaterThanOrEqual(0);
+    expect(firstText).toBeGreaterThan(header);
+    expect(lastText).toBeGreaterThan(firstText);
+    // The header scrolls with the body: both are inside the one ScrollView.
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    expect(scroll.findByProps({ accessibilityLabel: 'header' })).toBeTruthy();
+  });
+});
+
+describe('HtmlScrollView system bars', () => {
+  it('ends the scrolling content with the bottom safe-area inset', () => {
+    renderBody();
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    expect(StyleSheet.flatten(scroll.props.contentContainerStyle)).toEqual(
+      expect.objectContaining({ paddingBottom: BOTTOM_INSET }),
+    );
   });
 });
 
@@ -101,6 +142,34 @@ describe('HtmlScrollView in-page anchors', () => {
     renderBody(onLinkPress);
     fireEvent.press(screen.getByText('nothing'));
     expect(scrollTo).not.toHaveBeenCalled();
+    expect(onLinkPress).not.toHaveBeenCalled();
+  });
+});
+
+describe('HtmlScrollView long bodies', () => {
+  const LONG =
+    '<p><a href="#far">To the far end</a></p>' +
+    Array.from({ length: 500 }, (_, i) => `<p>Paragraph number ${i} of the long body.</p>`).join(
+      '',
+    ) +
+    '<h2 id="far">The far end</h2>';
+
+  it('shows the first screenful at once and the rest in later slices', async () => {
+    renderBody(undefined, LONG);
+    expect(screen.getByText('Paragraph number 0 of the long body.')).toBeTruthy();
+    expect(screen.queryByText('The far end')).toBeNull();
+    await waitFor(() => expect(screen.getByText('The far end')).toBeTruthy(), { timeout: 25000 });
+    expect(screen.getByText('Paragraph number 499 of the long body.')).toBeTruthy();
+  }, 30000);
+
+  it('scrolls to an anchor whose target is not laid out yet', async () => {
+    const onLinkPress = jest.fn();
+    renderBody(onLinkPress, LONG);
+    expect(screen.queryByText('The far end')).toBeNull();
+    fireEvent.press(screen.getByText('To the far end'));
+    await waitFor(() => expect(scrollTo).toHaveBeenCalledTimes(1));
+    expect(scrollTo).toHaveBeenCalledWith(expect.objectContaining({ y: OFFSETS.h2 }));
+    expect(screen.getByText('The far end')).toBeTruthy();
     expect(onLinkPress).not.toHaveBeenCalled();
   });
 });

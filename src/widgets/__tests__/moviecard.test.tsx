@@ -124,3 +124,19 @@ describe('prefetchCovers', () => {
     await Promise.resolve();
   });
 });
+
+describe('covers over plain http', () => {
+  beforeEach(() => mockPrefetch.mockClear());
+
+  it('loads and prefetches them through https, keeping the post as written', () => {
+    const record = post('http://1.bp.blogspot.com/poster.jpg');
+    render(<MovieCard post={record} onTap={() => {}} />);
+    expect(lastLoad().source).toEqual({ uri: 'https://1.bp.blogspot.com/poster.jpg' });
+    prefetchCovers([record, post('http://127.0.0.1:8787/posters/2.svg')]);
+    expect(mockPrefetch.mock.calls[0][0]).toEqual([
+      'https://1.bp.blogspot.com/poster.jpg',
+      'http://127.0.0.1:8787/posters/2.svg',
+    ]);
+    expect(record.imageUrl).toBe('http://1.bp.blogspot.com/poster.jpg');
+  });
+});
