@@ -6,10 +6,10 @@ import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Screen, ScreenContainer } from 'react-native-screens';
 
 import { AppTooltip, useReserveBottomSpace } from '../widgets/feedback';
 import { AppIcon, type IconName } from '../widgets/icons';
+import { TabSlot } from '../widgets/tab_slot';
 import { TabVisibility, TabVisibilityContext } from '../widgets/tab_visibility';
 import { brandGradient, colors, gradientEnd, gradientStart, withAlpha } from '../widgets/theme';
 import { CategoriesScreen } from './categories_screen';
@@ -62,27 +62,16 @@ export function MainScreen() {
   return (
     <View style={styles.shell}>
       <StatusBar style="light" />
-      {/* Hidden tabs are detached natively (their views, scroll positions included, survive) and
-          laid out with display none elsewhere; either way they stay mounted. */}
-      <ScreenContainer enabled style={styles.body} hasTwoStates>
-        {_screens.map((screen, index) => {
-          const shown = index === _selectedIndex;
-          return (
-            <Screen
-              key={screen.key}
-              enabled
-              activityState={shown ? 2 : 0}
-              style={StyleSheet.absoluteFill}
-              accessibilityElementsHidden={!shown}
-              importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-            >
-              <TabVisibilityContext.Provider value={visibility[index]}>
-                {screen}
-              </TabVisibilityContext.Provider>
-            </Screen>
-          );
-        })}
-      </ScreenContainer>
+      {/* Every tab stays mounted and keeps its views, scroll positions included; see TabSlot. */}
+      <View style={styles.body}>
+        {_screens.map((screen, index) => (
+          <TabSlot key={screen.key} shown={index === _selectedIndex}>
+            <TabVisibilityContext.Provider value={visibility[index]}>
+              {screen}
+            </TabVisibilityContext.Provider>
+          </TabSlot>
+        ))}
+      </View>
       <View
         accessibilityRole="tablist"
         onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}

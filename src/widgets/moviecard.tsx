@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { BlogPost } from '../api/apiservice';
 import { AppIcon } from './icons';
-import { SharedElement } from './shared_element';
+import { SharedBox, SharedImage } from './shared_element';
 import { colors } from './theme';
 
 type Phase = 'image' | 'downloading' | 'failed';
@@ -18,15 +18,22 @@ type Props = {
   transitionTag?: string | null;
 };
 
-function MissingImage() {
+// The grey box is the flying view for a post without a cover (its icon shows once it lands).
+function MissingImage({ tag }: { tag: string | null }) {
   return (
-    <View style={[StyleSheet.absoluteFill, styles.missing]} accessibilityLabel="No image">
+    <SharedBox
+      tag={tag}
+      style={[StyleSheet.absoluteFill, styles.missing]}
+      accessibilityLabel="No image"
+    >
       <AppIcon name="movie" size={40} color={colors.grey600} />
-    </View>
+    </SharedBox>
   );
 }
 
-function CoverImage({ url }: { url: string }) {
+// The image view is the flying view. A cover that failed shows the grey box untagged: the
+// detail screen's cover for the same URL is an image view, and a box cannot fly into one.
+function CoverImage({ url, tag }: { url: string; tag: string | null }) {
   // The phase belongs to one URL: a card handed another post's URL starts over.
   const [state, setState] = useState<{ url: string; phase: Phase }>({ url, phase: 'image' });
   const phase = state.url === url ? state.phase : 'image';
@@ -42,10 +49,11 @@ function CoverImage({ url }: { url: string }) {
   const onLoad = useCallback(() => setState({ url, phase: 'image' }), [url]);
   const onError = useCallback(() => setState({ url, phase: 'failed' }), [url]);
 
-  if (phase === 'failed') return <MissingImage />;
+  if (phase === 'failed') return <MissingImage tag={null} />;
   return (
     <>
-      <Image
+      <SharedImage
+        tag={tag}
         source={{ uri: url }}
         // Decorative: the card is named by the post's title. On the web the empty label becomes
         // alt="", which marks the picture as decorative.
@@ -78,10 +86,14 @@ function MovieCardImpl({ post, onTap, transitionTag }: Props) {
     >
       {/* The shadow sits on the outer view; the inner one clips the image to the corners. */}
       <View style={styles.clip}>
-        <SharedElement tag={tag} style={styles.slot}>
+        <View style={styles.slot}>
           {/* Only an empty text counts as missing: a URL of blanks goes to the loader. */}
-          {url == null || url.length === 0 ? <MissingImage /> : <CoverImage url={url} />}
-        </SharedElement>
+          {url == null || url.length === 0 ? (
+            <MissingImage tag={tag} />
+          ) : (
+            <CoverImage url={url} tag={tag} />
+          )}
+        </View>
         {/* The padding sits outside the text: on the web the clipped third line would show in it. */}
         <View style={styles.titleBox}>
           <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">

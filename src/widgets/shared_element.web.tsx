@@ -1,15 +1,13 @@
-// The web build has no shared element transitions, so the tagged piece is a plain view there.
+// The web build has no shared-element transitions, so the tagged pieces are plain views there.
 // Kept apart from the native file so Reanimated stays out of the web bundle.
+import { Image, type ImageProps } from 'expo-image';
 import React from 'react';
-import { type StyleProp, View, type ViewStyle } from 'react-native';
+import { View, type ViewProps } from 'react-native';
 
-export function SharedElement({
-  style,
-  children,
-}: {
-  tag: string | null;
-  style?: StyleProp<ViewStyle>;
-  children?: React.ReactNode;
-}) {
-  return <View style={style}>{children}</View>;
+export function SharedImage({ tag: _tag, ...props }: ImageProps & { tag: string | null }) {
+  return <Image {...props} />;
+}
+
+export function SharedBox({ tag: _tag, ...props }: ViewProps & { tag: string | null }) {
+  return <View {...props} />;
 }
