@@ -21,7 +21,7 @@ import { MainScreen } from './screens/main_screen';
 import { MovieDetaild } from './screens/moviedetaild';
 import { PageDetailScreen } from './screens/pages_screen';
 import { FeedbackProvider } from './widgets/feedback';
-import { paperSettings } from './widgets/icons';
+import { paperSettings, preloadIconFont } from './widgets/icons';
 import { paperTheme } from './widgets/theme';
 
 // ---------------------------------------------------------------------------
@@ -48,6 +48,8 @@ function isStarted(): boolean {
  * not caught and not retried; it rejects this promise and no screen is ever shown.
  */
 export async function main(): Promise<void> {
+  // The toolkit's icon font loads while the configuration downloads and the splash shows.
+  preloadIconFont();
   await ConfigService.load();
   started = true;
   for (const listener of startListeners) listener();

@@ -3,7 +3,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useLayoutEffect, useState } from 'react';
+import React, { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -46,6 +46,14 @@ export function MainScreen() {
     visibility.forEach((flag, index) => flag.setShown(index === _selectedIndex));
   }, [visibility, _selectedIndex]);
 
+  // The tab on view mounts with the shell; the hidden ones mount at once after it, as a
+  // transition, so the first screen is built, painted and fed its answer before them. Each
+  // still starts its requests as it mounts, in the same moment for the reader.
+  const [_allMounted, setAllMounted] = useState(false);
+  useEffect(() => {
+    startTransition(() => setAllMounted(true));
+  }, []);
+
   // Messages shown while the shell is on top appear above its bar, not over it.
   const [barHeight, setBarHeight] = useState(0);
   useReserveBottomSpace(barHeight, useIsFocused());
@@ -67,7 +75,7 @@ export function MainScreen() {
         {_screens.map((screen, index) => (
           <TabSlot key={screen.key} shown={index === _selectedIndex}>
             <TabVisibilityContext.Provider value={visibility[index]}>
-              {screen}
+              {(_allMounted || index === _selectedIndex) && screen}
             </TabVisibilityContext.Provider>
           </TabSlot>
         ))}
@@ -126,8 +134,12 @@ function BarSlot({
 // circle with a soft accent shadow when selected. The change between the two is animated.
 function NavItem({ icon, selected, label }: { icon: IconName; selected: boolean; label: string }) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  // The look the item was last given: it starts in its look, and only a change animates.
+  const shownSelected = useRef(selected);
 
   useEffect(() => {
+    if (shownSelected.current === selected) return undefined;
+    shownSelected.current = selected;
     const animation = Animated.timing(progress, {
       toValue: selected ? 1 : 0,
       duration: LOOK_CHANGE_MS,

@@ -238,16 +238,8 @@ function Cover({ post }: { post: BlogPost }) {
           <AppIcon name="movie" size={80} color={colors.grey600} />
         </SharedBox>
       ) : (
-        <SharedImage
-          tag={post.id}
-          source={{ uri: url }}
-          // Decorative: the post's title names the screen. On the web the empty label becomes
-          // alt="", which marks the picture as decorative.
-          accessibilityLabel=""
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          contentPosition="center"
-        />
+        // Decorative, like every SharedImage: the post's title names the screen.
+        <SharedImage tag={post.id} uri={url} />
       )}
     </View>
   );

@@ -1,11 +1,11 @@
 // The grid tile of one post: its cover image over its title. Grids hold hundreds of these, so the
 // card is memoised and keeps only the image loader's progress as state.
-import { Image, type ImageProgressEventData } from 'expo-image';
 import React, { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BlogPost } from '../api/apiservice';
 import { AppIcon } from './icons';
+import { prefetchImages } from './image_prefetch';
 import { SharedBox, SharedImage } from './shared_element';
 import { colors } from './theme';
 
@@ -39,7 +39,7 @@ function CoverImage({ url, tag }: { url: string; tag: string | null }) {
   const phase = state.url === url ? state.phase : 'image';
 
   const onProgress = useCallback(
-    ({ loaded, total }: ImageProgressEventData) => {
+    (loaded: number, total: number) => {
       // Bytes are arriving and the download is not complete yet (the total may be unknown).
       const complete = total > 0 && loaded >= total;
       setState({ url, phase: complete ? 'image' : 'downloading' });
@@ -52,19 +52,7 @@ function CoverImage({ url, tag }: { url: string; tag: string | null }) {
   if (phase === 'failed') return <MissingImage tag={null} />;
   return (
     <>
-      <SharedImage
-        tag={tag}
-        source={{ uri: url }}
-        // Decorative: the card is named by the post's title. On the web the empty label becomes
-        // alt="", which marks the picture as decorative.
-        accessibilityLabel=""
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        contentPosition="center"
-        onProgress={onProgress}
-        onLoad={onLoad}
-        onError={onError}
-      />
+      <SharedImage tag={tag} uri={url} onProgress={onProgress} onLoad={onLoad} onError={onError} />
       {phase === 'downloading' && (
         <View style={[StyleSheet.absoluteFill, styles.downloading]}>
           <ActivityIndicator accessibilityLabel="Loading image" />
@@ -142,12 +130,7 @@ export function prefetchCovers(posts: readonly BlogPost[]): void {
     if (urls.length === FIRST_SCREENFUL) break;
     if (post.imageUrl) urls.push(post.imageUrl);
   }
-  if (urls.length === 0 || typeof Image.prefetch !== 'function') return;
-  try {
-    void Promise.resolve(Image.prefetch(urls)).catch(() => undefined);
-  } catch {
-    // The card loads its cover itself; a cache that cannot be warmed changes nothing.
-  }
+  prefetchImages(urls);
 }
 
 /**

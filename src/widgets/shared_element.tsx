@@ -7,11 +7,12 @@
 // seen: the image view for a picture (an image view's copy loads the same picture from the image
 // cache), or a box whose own background is the look (its children appear when it lands). The two
 // ends of one tag must also be views of the same kind, image with image and box with box.
-import { Image, type ImageProps } from 'expo-image';
+import { Image, type ImageErrorEventData, type ImageProgressEventData } from 'expo-image';
 import React, { useMemo } from 'react';
-import type { ViewProps } from 'react-native';
+import { StyleSheet, type ViewProps } from 'react-native';
 import Animated, { SharedTransition } from 'react-native-reanimated';
 
+import type { SharedImageProps } from './shared_element.types';
 import { useTabShown } from './tab_visibility';
 
 const AnimatedImage = Animated.createAnimatedComponent(Image);
@@ -35,9 +36,27 @@ function useFlight(tag: string | null): FlightProps {
   return { sharedTransitionTag: active, sharedTransitionStyle: transition };
 }
 
-/** A network image that is itself the flying view. */
-export function SharedImage({ tag, ...props }: ImageProps & { tag: string | null }) {
-  return <AnimatedImage {...props} {...useFlight(tag)} />;
+/**
+ * A decorative network picture that fills its box, scaled to cover it and centred, and is itself
+ * the flying view. Decorative: the card or the screen it stands in is named otherwise.
+ */
+export function SharedImage({ tag, uri, onProgress, onLoad, onError }: SharedImageProps) {
+  const flight = useFlight(tag);
+  return (
+    <AnimatedImage
+      source={{ uri }}
+      accessibilityLabel=""
+      style={StyleSheet.absoluteFill}
+      contentFit="cover"
+      contentPosition="center"
+      onProgress={
+        onProgress && (({ loaded, total }: ImageProgressEventData) => onProgress(loaded, total))
+      }
+      onLoad={onLoad && (() => onLoad())}
+      onError={onError && ((_event: ImageErrorEventData) => onError())}
+      {...flight}
+    />
+  );
 }
 
 /** A box whose own background flies; its children show once it has landed. */
