@@ -24,11 +24,12 @@ const GOAL = 2;
 const MARK = 1.5;
 
 // Installed before any script of the page runs; marks in the page's own clock. It looks for the
-// first card (a button named by the first post's title, visible) on every DOM change and every
-// image load; once the card's <img> is complete, has pixels, is laid out with a size and can be
-// seen (not hidden, not transparent), it waits for the image's decode and takes the time after
-// the next painted frame (a requestAnimationFrame callback, then a message-channel task). A post
-// without a cover counts when its card shows. Element Timing of the same image is kept as a check.
+// first card (a button named by the first post's title, visible) whenever nodes are added and
+// whenever an image loads, and at every frame once the card has its <img>; when that image is
+// complete, has pixels, is laid out with a size and can be seen (not hidden, not transparent), it
+// waits for the image's decode and takes the time after the next painted frame (a
+// requestAnimationFrame callback, then a message-channel task). A post without a cover counts
+// when its card shows. Element Timing of the same image is kept as a check.
 function coverProbe({ firstTitle, expectImage }) {
   const state = { cover: null, found: null, hasImage: null, elementRender: null, src: null };
   window.__firstCover = state;
@@ -75,6 +76,7 @@ function coverProbe({ firstTitle, expectImage }) {
     return null;
   };
   let done = false;
+  let polling = false;
   const check = () => {
     if (done) return;
     const card = firstCard();
@@ -85,15 +87,27 @@ function coverProbe({ firstTitle, expectImage }) {
     }
     if (!expectImage) {
       done = true;
+      observer.disconnect();
       state.found = performance.now();
       state.hasImage = imgs.length > 0;
       afterPaint();
       return;
     }
     const img = imgs.find((i) => i.complete && i.naturalWidth > 0 && seen(i));
-    if (!img) return;
-    const box = img.getBoundingClientRect();
-    if (box.width < 1 || box.height < 1) return;
+    const box = img?.getBoundingClientRect();
+    if (!img || box.width < 1 || box.height < 1) {
+      // Present but not ready to be seen: look again at every frame until it is (a load event,
+      // or a style change that shows it, need not mutate the tree).
+      if (imgs.length > 0 && !polling) {
+        polling = true;
+        const poll = () => {
+          check();
+          if (!done) requestAnimationFrame(poll);
+        };
+        requestAnimationFrame(poll);
+      }
+      return;
+    }
     done = true;
     observer.disconnect();
     state.found = performance.now();
@@ -104,14 +118,10 @@ function coverProbe({ firstTitle, expectImage }) {
       .catch(() => undefined)
       .then(afterPaint);
   };
+  // Only added nodes can bring the card or its image; image loads change nothing in the tree
+  // and are caught by a load listener (load does not bubble; capture does).
   const observer = new MutationObserver(check);
-  observer.observe(document, {
-    childList: true,
-    subtree: true,
-    attributes: true,
-    attributeFilter: ['src', 'style', 'class', 'hidden', 'aria-label'],
-  });
-  // Image loads change no attribute: listen for them too (load does not bubble; capture does).
+  observer.observe(document, { childList: true, subtree: true });
   document.addEventListener('load', check, true);
 }
 

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
@@ -10,6 +9,7 @@ import { FavoritesService } from '../services/favorites_service';
 import { CardButton } from '../widgets/card_button';
 import { useConfirm, useMessage } from '../widgets/feedback';
 import { AppIcon, type IconName } from '../widgets/icons';
+import { SharedImage } from '../widgets/shared_element';
 import {
   AppBarAction,
   EmptyPanel,
@@ -254,15 +254,9 @@ function FavoriteCover({ imageUrl }: { imageUrl: string | null }) {
   if (imageUrl === null || imageUrl === '') return <CoverBox icon="movie" />;
   if (failedUrl === imageUrl) return <CoverBox icon="broken_image" />;
   return (
-    <Image
-      source={{ uri: imageUrl }}
-      // Decorative: the row is named by the post's title. On the web the empty label becomes
-      // alt="", which marks the picture as decorative.
-      accessibilityLabel=""
-      contentFit="cover"
-      style={styles.cover}
-      onError={() => setFailedUrl(imageUrl)}
-    />
+    <View style={styles.cover}>
+      <SharedImage tag={null} uri={imageUrl} onError={() => setFailedUrl(imageUrl)} />
+    </View>
   );
 }
 

@@ -3,7 +3,15 @@
 import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import React, { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -58,28 +66,25 @@ export function MainScreen() {
   const [barHeight, setBarHeight] = useState(0);
   useReserveBottomSpace(barHeight, useIsFocused());
 
-  const _onTap = (index: number) => {
-    if (index === _selectedIndex) return;
-    setSelectedIndex(index);
-  };
-
-  const _buildNavItem = (icon: IconName, selected: boolean, label: string) => (
-    <NavItem icon={icon} selected={selected} label={label} />
+  const _onTap = useCallback(
+    (index: number) => {
+      if (index === _selectedIndex) return;
+      setSelectedIndex(index);
+    },
+    [_selectedIndex],
   );
 
-  return (
-    <View style={styles.shell}>
-      <StatusBar style="light" />
-      {/* Every tab stays mounted and keeps its views, scroll positions included; see TabSlot. */}
-      <View style={styles.body}>
-        {_screens.map((screen, index) => (
-          <TabSlot key={screen.key} shown={index === _selectedIndex}>
-            <TabVisibilityContext.Provider value={visibility[index]}>
-              {(_allMounted || index === _selectedIndex) && screen}
-            </TabVisibilityContext.Provider>
-          </TabSlot>
-        ))}
-      </View>
+  const _buildNavItem = useCallback(
+    (icon: IconName, selected: boolean, label: string) => (
+      <NavItem icon={icon} selected={selected} label={label} />
+    ),
+    [],
+  );
+
+  // The bar changes with the selection and the bottom inset only: the shell's other renders
+  // (its measured height, the hidden tabs mounting) hand React the same bar, which it skips.
+  const bar = useMemo(
+    () => (
       <View
         accessibilityRole="tablist"
         onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
@@ -96,6 +101,24 @@ export function MainScreen() {
           </BarSlot>
         ))}
       </View>
+    ),
+    [_selectedIndex, insets.bottom, _onTap, _buildNavItem],
+  );
+
+  return (
+    <View style={styles.shell}>
+      <StatusBar style="light" />
+      {/* Every tab stays mounted and keeps its views, scroll positions included; see TabSlot. */}
+      <View style={styles.body}>
+        {_screens.map((screen, index) => (
+          <TabSlot key={screen.key} shown={index === _selectedIndex}>
+            <TabVisibilityContext.Provider value={visibility[index]}>
+              {(_allMounted || index === _selectedIndex) && screen}
+            </TabVisibilityContext.Provider>
+          </TabSlot>
+        ))}
+      </View>
+      {bar}
     </View>
   );
 }
