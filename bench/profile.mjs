@@ -1,4 +1,7 @@
-// Where the app's start-up time goes: `node bench/profile.mjs [posts=20] [runs=3]`.
+// Where the app's start-up time goes: `node bench/profile.mjs [posts=20] [runs=3] [--from=posts]`.
+//
+// With --from=posts the window starts at the first posts request (its Resource Timing start)
+// instead of the shell's first paint, as the first-cover benchmark does.
 //
 // Loads the dist-bench build (run `npm run bench` or `node bench/run.mjs bundle` first) from the
 // sample blog, samples V8 from the splash until the first card's image is painted, and reports,
@@ -16,8 +19,10 @@ import { packageOf } from './bundle.mjs';
 const require = createRequire(import.meta.url);
 const { SourceMapConsumer } = require('source-map');
 
-const count = Number(process.argv[2] ?? 20);
-const runs = Number(process.argv[3] ?? 3);
+const positional = process.argv.slice(2).filter((a) => !a.startsWith('--'));
+const fromPosts = process.argv.includes('--from=posts');
+const count = Number(positional[0] ?? 20);
+const runs = Number(positional[1] ?? 3);
 
 function loadMaps() {
   const dir = path.join(DIST_DIR, '_expo/static/js/web');
@@ -91,10 +96,14 @@ async function profileOnce(browser, blog, first) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
-    const startedAt = (await cdp.send('Runtime.evaluate', { expression: 'performance.now()' }))
-      .result.value;
     await page.waitForFunction(() => window.__mark.card !== undefined, null, { timeout: 30000 });
+    // Samples are placed in the page's clock from the end of the profile: the page is busy with
+    // the bundle when profiling starts, but quiet a moment after the card.
+    await page.waitForTimeout(500);
+    const endedAt = (await cdp.send('Runtime.evaluate', { expression: 'performance.now()' })).result
+      .value;
     const { profile } = await cdp.send('Profiler.stop');
+    const startedAt = endedAt - profile.timeDeltas.reduce((sum, d) => sum + d, 0) / 1000;
     const marks = await page.evaluate(() => window.__mark);
     const resources = await page.evaluate(() =>
       performance
@@ -124,7 +133,10 @@ async function main() {
     for (let r = 0; r < runs; r++) {
       const { profile, startedAt, marks, resources } = await profileOnce(browser, blog, first);
       const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
-      const t0 = marks.shell;
+      const postsStart = Math.min(
+        ...resources.filter((e) => e.name.includes('/posts?')).map((e) => e.start),
+      );
+      const t0 = fromPosts ? postsStart : marks.shell;
       const t1 = marks.card;
       windowMs += t1 - t0;
       // Sample times in the page's clock: the profile starts when Profiler.start returned.
@@ -155,7 +167,7 @@ async function main() {
       }
       const rel = (v) => `${(v - t0).toFixed(0)} ms`;
       console.log(
-        `run ${r + 1}: shell -> card ${(t1 - t0).toFixed(0)} ms; card in DOM at ${rel(marks.cardSeen)}, image loaded at ${rel(marks.imgLoaded)}`,
+        `run ${r + 1}: ${fromPosts ? 'posts request' : 'shell'} -> card ${(t1 - t0).toFixed(0)} ms; card in DOM at ${rel(marks.cardSeen)}, image loaded at ${rel(marks.imgLoaded)}`,
       );
       for (const res of resources.filter((e) => e.end > t0 - 200).slice(0, 6)) {
         console.log(
@@ -170,7 +182,7 @@ async function main() {
         .map(([k, v]) => `  ${(v / runs).toFixed(1).padStart(6)} ms  ${k}`)
         .join('\n');
     console.log(
-      `\nshell -> card: ${(windowMs / runs).toFixed(0)} ms on average, of which busy (JS and browser work) ${(sampledMs / runs).toFixed(0)} ms`,
+      `\n${fromPosts ? 'posts request' : 'shell'} -> card: ${(windowMs / runs).toFixed(0)} ms on average, of which busy (JS and browser work) ${(sampledMs / runs).toFixed(0)} ms`,
     );
     console.log(`\nself time per package (per run):\n${top(byPackage, 15)}`);
     console.log(`\napp files:\n${top(byAppFile, 10)}`);

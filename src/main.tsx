@@ -9,7 +9,7 @@ import { ConfigService } from './config/config_service';
 import { APP_TITLE, linking } from './navigation';
 import { RootStack, routeScreens } from './routes';
 import { FeedbackProvider } from './widgets/feedback';
-import { paperSettings } from './widgets/icons';
+import { paperSettings, preloadIconFont } from './widgets/icons';
 import { paperTheme } from './widgets/theme';
 
 // ---------------------------------------------------------------------------
@@ -40,6 +40,8 @@ function isStarted(): boolean {
  */
 export function main(): Promise<void> {
   if (started) return Promise.resolve();
+  // The toolkit's icon font loads while the configuration downloads and the splash shows.
+  preloadIconFont();
   if (starting !== null) return starting;
   const attempt = (async () => {
     try {

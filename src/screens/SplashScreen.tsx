@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { useRootNavigation } from '../navigation';
+import { TypeWarmUp } from '../widgets/type_warmup';
 
 const appIcon = require('../../assets/icon.png');
 
@@ -24,6 +25,7 @@ export function SplashScreen() {
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <Image source={appIcon} style={styles.icon} accessibilityIgnoresInvertColors />
       <Text style={[styles.name, { color: theme.colors.onBackground }]}>Sinemara</Text>
+      <TypeWarmUp />
     </View>
   );
 }

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type ListRenderItemInfo, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -12,6 +11,7 @@ import { CardButton } from '../widgets/card_button';
 import { AppTooltip, useConfirm, useMessage } from '../widgets/feedback';
 import { AppIcon, type IconName } from '../widgets/icons';
 import { type PostCell, postCells } from '../widgets/moviecard';
+import { SharedImage } from '../widgets/shared_element';
 import {
   AppBarAction,
   EmptyPanel,
@@ -252,15 +252,9 @@ function FavoriteCover({ imageUrl }: { imageUrl: string | null }) {
   if (imageUrl === null || imageUrl === '') return <CoverBox icon="movie" />;
   if (failedUrl === imageUrl) return <CoverBox icon="broken_image" />;
   return (
-    <Image
-      source={{ uri: loadableImageUrl(imageUrl) }}
-      // Decorative: the row is named by the post's title. On the web the empty label becomes
-      // alt="", which marks the picture as decorative.
-      accessibilityLabel=""
-      contentFit="cover"
-      style={styles.cover}
-      onError={() => setFailedUrl(imageUrl)}
-    />
+    <View style={styles.cover}>
+      <SharedImage tag={null} uri={loadableImageUrl(imageUrl)} onError={() => setFailedUrl(imageUrl)} />
+    </View>
   );
 }
 

@@ -3,18 +3,26 @@
 import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import React, {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   type EdgeInsets,
   SafeAreaInsetsContext,
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
-import { Screen, ScreenContainer } from 'react-native-screens';
 
 import { ScreenErrorBoundary } from '../widgets/error_boundary';
 import { AppTooltip, useReserveBottomSpace } from '../widgets/feedback';
 import { AppIcon, type IconName } from '../widgets/icons';
+import { TabSlot } from '../widgets/tab_slot';
 import { TabVisibility, TabVisibilityContext } from '../widgets/tab_visibility';
 import { brandGradient, colors, gradientEnd, gradientStart, withAlpha } from '../widgets/theme';
 import { CategoriesScreen } from './categories_screen';
@@ -58,43 +66,37 @@ export function MainScreen() {
     visibility.forEach((flag, index) => flag.setShown(index === _selectedIndex));
   }, [visibility, _selectedIndex]);
 
+  // The tab on view mounts with the shell; the hidden ones mount at once after it, as a
+  // transition, so the first screen is built, painted and fed its answer before them. Each
+  // still starts its requests as it mounts, in the same moment for the reader.
+  const [_allMounted, setAllMounted] = useState(false);
+  useEffect(() => {
+    startTransition(() => setAllMounted(true));
+  }, []);
+
   // Messages shown while the shell is on top appear above its bar, not over it.
   const [barHeight, setBarHeight] = useState(0);
   useReserveBottomSpace(barHeight, useIsFocused());
 
-  const _onTap = (index: number) => {
-    if (index === _selectedIndex) return;
-    setSelectedIndex(index);
-  };
-
-  const _buildNavItem = (icon: IconName, selected: boolean, label: string) => (
-    <NavItem icon={icon} selected={selected} label={label} />
+  const _onTap = useCallback(
+    (index: number) => {
+      if (index === _selectedIndex) return;
+      setSelectedIndex(index);
+    },
+    [_selectedIndex],
   );
 
-  return (
-    <View style={styles.shell}>
-      <StatusBar style="light" />
-      {/* Hidden tabs are detached natively (their views, scroll positions included, survive) and
-          laid out with display none elsewhere; either way they stay mounted. */}
-      <ScreenContainer enabled style={styles.body} hasTwoStates>
-        {_screens.map((screen, index) => {
-          const shown = index === _selectedIndex;
-          return (
-            <Screen
-              key={screen.key}
-              enabled
-              activityState={shown ? 2 : 0}
-              style={StyleSheet.absoluteFill}
-              accessibilityElementsHidden={!shown}
-              importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-            >
-              <TabContent tab={TABS[index]} visibility={visibility[index]} insets={tabInsets}>
-                {screen}
-              </TabContent>
-            </Screen>
-          );
-        })}
-      </ScreenContainer>
+  const _buildNavItem = useCallback(
+    (icon: IconName, selected: boolean, label: string) => (
+      <NavItem icon={icon} selected={selected} label={label} />
+    ),
+    [],
+  );
+
+  // The bar changes with the selection and the bottom inset only: the shell's other renders
+  // (its measured height, the hidden tabs mounting) hand React the same bar, which it skips.
+  const bar = useMemo(
+    () => (
       <View
         accessibilityRole="tablist"
         onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
@@ -111,6 +113,24 @@ export function MainScreen() {
           </BarSlot>
         ))}
       </View>
+    ),
+    [_selectedIndex, insets.bottom, _onTap, _buildNavItem],
+  );
+
+  return (
+    <View style={styles.shell}>
+      <StatusBar style="light" />
+      {/* Every tab stays mounted and keeps its views, scroll positions included; see TabSlot. */}
+      <View style={styles.body}>
+        {_screens.map((screen, index) => (
+          <TabSlot key={screen.key} shown={index === _selectedIndex}>
+            <TabContent tab={TABS[index]} visibility={visibility[index]} insets={tabInsets}>
+              {(_allMounted || index === _selectedIndex) && screen}
+            </TabContent>
+          </TabSlot>
+        ))}
+      </View>
+      {bar}
     </View>
   );
 }
@@ -174,8 +194,12 @@ function BarSlot({
 // circle with a soft accent shadow when selected. The change between the two is animated.
 function NavItem({ icon, selected, label }: { icon: IconName; selected: boolean; label: string }) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  // The look the item was last given: it starts in its look, and only a change animates.
+  const shownSelected = useRef(selected);
 
   useEffect(() => {
+    if (shownSelected.current === selected) return undefined;
+    shownSelected.current = selected;
     const animation = Animated.timing(progress, {
       toValue: selected ? 1 : 0,
       duration: LOOK_CHANGE_MS,

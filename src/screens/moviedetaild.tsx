@@ -2,7 +2,6 @@
 // Everything shown comes from the post handed in; only the cover image and the favourite status
 // are fetched.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import React, { useEffect, useMemo, useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
@@ -15,7 +14,7 @@ import type { RootStackParamList } from '../navigation';
 import { FavoritesService } from '../services/favorites_service';
 import { HtmlScrollView } from '../widgets/html_body';
 import { AppIcon } from '../widgets/icons';
-import { SharedElement } from '../widgets/shared_element';
+import { SharedBox, SharedImage } from '../widgets/shared_element';
 import { AppBarAction, GradientAppBar, useMountedRef } from '../widgets/state_panels';
 import { colors } from '../widgets/theme';
 
@@ -150,28 +149,22 @@ export function MovieDetaild({ route }: Props) {
   );
 }
 
-// The cover area, tagged with the post id so the card's image flies into it. The image has no
-// placeholder: it stays blank while it loads and when it fails.
+// The cover area. Its content, the image or the grey block, is tagged with the post id so the
+// card's picture flies into it. The image has no placeholder: it stays blank while it loads and
+// when it fails.
 function Cover({ post }: { post: BlogPost }) {
   const url = post.imageUrl;
   return (
-    <SharedElement tag={post.id} style={styles.cover}>
+    <View style={styles.cover}>
       {url == null || url.length === 0 ? (
-        <View style={[StyleSheet.absoluteFill, styles.noCover]}>
+        <SharedBox tag={post.id} style={[StyleSheet.absoluteFill, styles.noCover]}>
           <AppIcon name="movie" size={80} color={colors.grey600} />
-        </View>
+        </SharedBox>
       ) : (
-        <Image
-          source={{ uri: loadableImageUrl(url) }}
-          // Decorative: the post's title names the screen. On the web the empty label becomes
-          // alt="", which marks the picture as decorative.
-          accessibilityLabel=""
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          contentPosition="center"
-        />
+        // Decorative, like every SharedImage: the post's title names the screen.
+        <SharedImage tag={post.id} uri={loadableImageUrl(url)} />
       )}
-    </SharedElement>
+    </View>
   );
 }
 

@@ -71,6 +71,19 @@ export function AppIcon({ name, size, color }: { name: IconName; size: number; c
   return <MaterialIcons name={iconGlyph(name)} size={size} color={color} />;
 }
 
+/**
+ * Starts loading the icon font, so that icons draw their glyph in their first frame instead of
+ * an empty text that fills in once the font has arrived. Best effort: an icon whose font is not
+ * there yet loads it itself.
+ */
+export function preloadIconFont(): void {
+  try {
+    void Promise.resolve(MaterialIcons.loadFont()).catch(() => undefined);
+  } catch {
+    // each icon loads the font when it mounts
+  }
+}
+
 /** Icon source for Paper's `settings.icon`, so Paper components accept the same names. */
 export function PaperIcon({ name, size, color }: { name: string; size: number; color?: string }) {
   return <MaterialIcons name={paperGlyph(name)} size={size} color={color} />;

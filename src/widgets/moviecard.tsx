@@ -1,13 +1,13 @@
 // The grid tile of one post: its cover image over its title. Grids hold hundreds of these, so the
 // card is memoised and keeps only the image loader's progress as state.
-import { Image, type ImageProgressEventData } from 'expo-image';
 import React, { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BlogPost } from '../api/apiservice';
 import { loadableImageUrl } from '../content/image_url';
 import { AppIcon } from './icons';
-import { SharedElement } from './shared_element';
+import { prefetchImages } from './image_prefetch';
+import { SharedBox, SharedImage } from './shared_element';
 import { colors } from './theme';
 
 type Phase = 'image' | 'downloading' | 'failed';
@@ -19,21 +19,28 @@ type Props = {
   transitionTag?: string | null;
 };
 
-function MissingImage() {
+// The grey box is the flying view for a post without a cover (its icon shows once it lands).
+function MissingImage({ tag }: { tag: string | null }) {
   return (
-    <View style={[StyleSheet.absoluteFill, styles.missing]} accessibilityLabel="No image">
+    <SharedBox
+      tag={tag}
+      style={[StyleSheet.absoluteFill, styles.missing]}
+      accessibilityLabel="No image"
+    >
       <AppIcon name="movie" size={40} color={colors.grey600} />
-    </View>
+    </SharedBox>
   );
 }
 
-function CoverImage({ url }: { url: string }) {
+// The image view is the flying view. A cover that failed shows the grey box untagged: the
+// detail screen's cover for the same URL is an image view, and a box cannot fly into one.
+function CoverImage({ url, tag }: { url: string; tag: string | null }) {
   // The phase belongs to one URL: a card handed another post's URL starts over.
   const [state, setState] = useState<{ url: string; phase: Phase }>({ url, phase: 'image' });
   const phase = state.url === url ? state.phase : 'image';
 
   const onProgress = useCallback(
-    ({ loaded, total }: ImageProgressEventData) => {
+    (loaded: number, total: number) => {
       // Bytes are arriving and the download is not complete yet (the total may be unknown).
       const complete = total > 0 && loaded >= total;
       setState({ url, phase: complete ? 'image' : 'downloading' });
@@ -43,21 +50,10 @@ function CoverImage({ url }: { url: string }) {
   const onLoad = useCallback(() => setState({ url, phase: 'image' }), [url]);
   const onError = useCallback(() => setState({ url, phase: 'failed' }), [url]);
 
-  if (phase === 'failed') return <MissingImage />;
+  if (phase === 'failed') return <MissingImage tag={null} />;
   return (
     <>
-      <Image
-        source={{ uri: loadableImageUrl(url) }}
-        // Decorative: the card is named by the post's title. On the web the empty label becomes
-        // alt="", which marks the picture as decorative.
-        accessibilityLabel=""
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        contentPosition="center"
-        onProgress={onProgress}
-        onLoad={onLoad}
-        onError={onError}
-      />
+      <SharedImage tag={tag} uri={loadableImageUrl(url)} onProgress={onProgress} onLoad={onLoad} onError={onError} />
       {phase === 'downloading' && (
         <View style={[StyleSheet.absoluteFill, styles.downloading]}>
           <ActivityIndicator accessibilityLabel="Loading image" />
@@ -79,10 +75,14 @@ function MovieCardImpl({ post, onTap, transitionTag }: Props) {
     >
       {/* The shadow sits on the outer view; the inner one clips the image to the corners. */}
       <View style={styles.clip}>
-        <SharedElement tag={tag} style={styles.slot}>
+        <View style={styles.slot}>
           {/* Only an empty text counts as missing: a URL of blanks goes to the loader. */}
-          {url == null || url.length === 0 ? <MissingImage /> : <CoverImage url={url} />}
-        </SharedElement>
+          {url == null || url.length === 0 ? (
+            <MissingImage tag={tag} />
+          ) : (
+            <CoverImage url={url} tag={tag} />
+          )}
+        </View>
         {/* The padding sits outside the text: on the web the clipped third line would show in it. */}
         <View style={styles.titleBox}>
           <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
@@ -131,12 +131,7 @@ export function prefetchCovers(posts: readonly BlogPost[]): void {
     if (urls.length === FIRST_SCREENFUL) break;
     if (post.imageUrl) urls.push(loadableImageUrl(post.imageUrl));
   }
-  if (urls.length === 0 || typeof Image.prefetch !== 'function') return;
-  try {
-    void Promise.resolve(Image.prefetch(urls)).catch(() => undefined);
-  } catch {
-    // The card loads its cover itself; a cache that cannot be warmed changes nothing.
-  }
+  prefetchImages(urls);
 }
 
 /** One cell of a list of posts: its post, its list key, and its card's shared-element tag. */

@@ -1,22 +1,65 @@
-// The piece of a screen that flies between two screens when one is pushed over the other: both
-// screens wrap their copy of it in a SharedElement with the same tag, and Reanimated's shared
-// element transition animates it from one place to the other. A null tag is an ordinary view.
-import React from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
-import Animated from 'react-native-reanimated';
+// The pieces of a screen that fly between two screens when one is pushed over the other: both
+// screens tag their copy of the piece with the same text, and Reanimated's shared-element
+// transition moves it from one place to the other. A null tag is an ordinary, untagged piece.
+//
+// What flies is a copy of the tagged native view alone, without its children, while the two
+// originals are hidden for the length of the flight. So the tagged view must itself be what is
+// seen: the image view for a picture (an image view's copy loads the same picture from the image
+// cache), or a box whose own background is the look (its children appear when it lands). The two
+// ends of one tag must also be views of the same kind, image with image and box with box.
+import { Image, type ImageErrorEventData, type ImageProgressEventData } from 'expo-image';
+import React, { useMemo } from 'react';
+import { StyleSheet, type ViewProps } from 'react-native';
+import Animated, { SharedTransition } from 'react-native-reanimated';
 
-export function SharedElement({
-  tag,
-  style,
-  children,
-}: {
-  tag: string | null;
-  style?: StyleProp<ViewStyle>;
-  children?: React.ReactNode;
-}) {
+import type { SharedImageProps } from './shared_element.types';
+import { useTabShown } from './tab_visibility';
+
+const AnimatedImage = Animated.createAnimatedComponent(Image);
+
+type FlightProps = {
+  sharedTransitionTag?: string;
+  sharedTransitionStyle?: SharedTransition;
+};
+
+/**
+ * The transition props of a tagged view. A view in a hidden tab carries no tag: the shell keeps
+ * hidden tabs mounted under its own screen, where the transition would find them too and fly a
+ * picture out of a tab that is not on view.
+ */
+function useFlight(tag: string | null): FlightProps {
+  const shown = useTabShown();
+  const active = shown && tag ? tag : undefined;
+  // Reanimated registers a view's tag again only when it is handed a transition object it has
+  // not had before: a view whose tag is taken away and given back needs a new one.
+  const transition = useMemo(() => (active ? new SharedTransition() : undefined), [active]);
+  return { sharedTransitionTag: active, sharedTransitionStyle: transition };
+}
+
+/**
+ * A decorative network picture that fills its box, scaled to cover it and centred, and is itself
+ * the flying view. Decorative: the card or the screen it stands in is named otherwise.
+ */
+export function SharedImage({ tag, uri, onProgress, onLoad, onError }: SharedImageProps) {
+  const flight = useFlight(tag);
   return (
-    <Animated.View sharedTransitionTag={tag ?? undefined} style={style}>
-      {children}
-    </Animated.View>
+    <AnimatedImage
+      source={{ uri }}
+      accessibilityLabel=""
+      style={StyleSheet.absoluteFill}
+      contentFit="cover"
+      contentPosition="center"
+      onProgress={
+        onProgress && (({ loaded, total }: ImageProgressEventData) => onProgress(loaded, total))
+      }
+      onLoad={onLoad && (() => onLoad())}
+      onError={onError && ((_event: ImageErrorEventData) => onError())}
+      {...flight}
+    />
   );
+}
+
+/** A box whose own background flies; its children show once it has landed. */
+export function SharedBox({ tag, ...props }: ViewProps & { tag: string | null }) {
+  return <Animated.View {...props} {...useFlight(tag)} />;
 }

@@ -6,10 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FAVORITES_KEY } from '../../services/favorites_service';
 import { renderWithProviders } from '../../test-utils';
+import { SharedBox } from '../../widgets/shared_element';
 import { MainScreen } from '../main_screen';
 
 // Each tab is stood in for by a screen that counts its mounts and renders and holds a counter,
-// so the tests can tell whether a tab was created, rebuilt or kept.
+// so the tests can tell whether a tab was created, rebuilt or kept. Each also shows a picture
+// tagged for the shared-element transition, as the home grid's cards are.
 const mockMounts: Record<string, number> = {};
 const mockRenders: Record<string, number> = {};
 // A failure that a tab's render throws, by tab name.
@@ -34,6 +36,7 @@ function mockTab(name: string) {
           accessibilityLabel={`Count on ${name}`}
           onPress={() => setCount((n) => n + 1)}
         />
+        <SharedBox tag={`cover-${name}`} accessibilityLabel={`${name} picture`} />
       </View>
     );
   };
@@ -191,4 +194,76 @@ describe('the bottom inset of an edge-to-edge screen', () => {
       expect(mockBottomInsets).toEqual({ Home: 0, Categories: 0, Pages: 0, Favorites: 0 });
     },
   );
+});
+
+describe('the tabs and the shared-element transition', () => {
+  type Host = typeof screen.UNSAFE_root;
+  const SCREEN_VIEWS = ['RNSScreen', 'RNSModalScreen'];
+
+  function picture(name: string): Host {
+    const views = screen.UNSAFE_root.findAll(
+      (node: Host) =>
+        typeof node.type === 'string' && node.props.accessibilityLabel === `${name} picture`,
+    );
+    if (views.length !== 1) throw new Error(`expected one ${name} picture, found ${views.length}`);
+    return views[0];
+  }
+
+  function taggedTabs(): string[] {
+    return TABS.filter((name) => picture(name).props.sharedTransitionTag !== undefined);
+  }
+
+  // The transition takes the last screen view it finds (on Android every one counts as active)
+  // as the top screen: a tab inside a screen view of its own would hide the shell's screen.
+  it("keeps every tab under the shell's own stack screen, with no screen view of its own", () => {
+    renderWithProviders(<MainScreen />);
+    for (const name of TABS) {
+      const screens: string[] = [];
+      for (let node = picture(name).parent; node !== null; node = node.parent) {
+        if (typeof node.type === 'string' && SCREEN_VIEWS.includes(node.type)) {
+          screens.push(node.type);
+        }
+      }
+      expect({ name, screens }).toEqual({ name, screens: ['RNSScreen'] });
+    }
+  });
+
+  it('tags only the pictures of the tab on view, and moves the tags with the selection', () => {
+    renderWithProviders(<MainScreen />);
+    expect(taggedTabs()).toEqual(['Home']);
+    expect(picture('Home').props.sharedTransitionTag).toBe('cover-Home');
+
+    fireEvent.press(tab('Favorites'));
+    expect(taggedTabs()).toEqual(['Favorites']);
+
+    fireEvent.press(tab('Home'));
+    expect(taggedTabs()).toEqual(['Home']);
+    expect(picture('Home').props.sharedTransitionTag).toBe('cover-Home');
+  });
+
+  it('leaves hidden tabs laid out at full size, undrawn and untouchable', () => {
+    renderWithProviders(<MainScreen />);
+    fireEvent.press(tab('Pages'));
+    const slotOf = (name: string) => {
+      let node = picture(name).parent;
+      while (
+        node !== null &&
+        !(typeof node.type === 'string' && 'importantForAccessibility' in node.props)
+      ) {
+        node = node.parent;
+      }
+      if (node === null) throw new Error(`no slot around the ${name} tab`);
+      return node;
+    };
+    const flat = (node: Host) => StyleSheet.flatten(node.props.style);
+    for (const name of ['Home', 'Categories', 'Favorites']) {
+      const slot = slotOf(name);
+      expect(flat(slot)).toMatchObject({ position: 'absolute', opacity: 0, pointerEvents: 'none' });
+      expect(flat(slot).display).toBeUndefined();
+      expect(slot.props.importantForAccessibility).toBe('no-hide-descendants');
+    }
+    const shown = flat(slotOf('Pages'));
+    expect(shown.opacity).toBeUndefined();
+    expect(shown.pointerEvents).toBeUndefined();
+  });
 });

@@ -1,0 +1,298 @@
+// Start-up to the first cover, the strict way: in Chromium, from the start of the first posts
+// request (its Resource Timing entry) to the first card's cover painted (the image complete,
+// decoded and laid out, and the frame after that painted), against bench/first_cover.html, a
+// page without a framework that loads the same configuration and posts and shows the same first
+// card. Both pages are timed by the same in-page probe, in fresh browser contexts (cold cache),
+// interleaved, median of `runs`.
+//
+//   node bench/first_cover.mjs [--runs=N] [--posts=20,100,500] [--reuse-build]
+//
+// As a module: firstCoverBench(browser, blog, { counts, runs, log }) returns rows for the bench
+// table; it expects the web build in dist-bench (buildWeb) and the sample blog serving it.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { DIST_DIR, buildWeb, launch, startBlog } from './browser.mjs';
+import { median } from './timing.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const PAGE_FILE = 'bench-first-cover.html';
+const VIEWPORT = { width: 412, height: 915 };
+const GOAL = 2;
+const MARK = 1.5;
+
+// Installed before any script of the page runs; marks in the page's own clock. It looks for the
+// first card (a button named by the first post's title, visible) whenever nodes are added and
+// whenever an image loads, and at every frame once the card has its <img>; when that image is
+// complete, has pixels, is laid out with a size and can be seen (not hidden, not transparent), it
+// waits for the image's decode and takes the time after the next painted frame (a
+// requestAnimationFrame callback, then a message-channel task). A post without a cover counts
+// when its card shows. Element Timing of the same image is kept as a check.
+function coverProbe({ firstTitle, expectImage }) {
+  const state = { cover: null, found: null, hasImage: null, elementRender: null, src: null };
+  window.__firstCover = state;
+  try {
+    performance.setResourceTimingBufferSize(10000);
+  } catch {
+    // an older browser keeps its default buffer
+  }
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.identifier === 'first-cover' && state.elementRender === null) {
+          state.elementRender = entry.renderTime || entry.loadTime;
+        }
+      }
+    }).observe({ type: 'element', buffered: true });
+  } catch {
+    // not supported
+  }
+  const afterPaint = () =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        state.cover = performance.now();
+      };
+      channel.port2.postMessage(0);
+    });
+  const seen = (el) => {
+    if (el.getClientRects().length === 0) return false;
+    if (typeof el.checkVisibility === 'function') {
+      return el.checkVisibility({
+        checkOpacity: true,
+        checkVisibilityCSS: true,
+        opacityProperty: true,
+        visibilityProperty: true,
+      });
+    }
+    return getComputedStyle(el).visibility !== 'hidden';
+  };
+  const firstCard = () => {
+    for (const el of document.querySelectorAll('[role="button"][aria-label]')) {
+      if (el.getAttribute('aria-label') === firstTitle && seen(el)) return el;
+    }
+    return null;
+  };
+  let done = false;
+  let polling = false;
+  const check = () => {
+    if (done) return;
+    const card = firstCard();
+    if (!card) return;
+    const imgs = [...card.querySelectorAll('img')];
+    for (const img of imgs) {
+      if (!img.hasAttribute('elementtiming')) img.setAttribute('elementtiming', 'first-cover');
+    }
+    if (!expectImage) {
+      done = true;
+      observer.disconnect();
+      state.found = performance.now();
+      state.hasImage = imgs.length > 0;
+      afterPaint();
+      return;
+    }
+    const img = imgs.find((i) => i.complete && i.naturalWidth > 0 && seen(i));
+    const box = img?.getBoundingClientRect();
+    if (!img || box.width < 1 || box.height < 1) {
+      // Present but not ready to be seen: look again at every frame until it is (a load event,
+      // or a style change that shows it, need not mutate the tree).
+      if (imgs.length > 0 && !polling) {
+        polling = true;
+        const poll = () => {
+          check();
+          if (!done) requestAnimationFrame(poll);
+        };
+        requestAnimationFrame(poll);
+      }
+      return;
+    }
+    done = true;
+    observer.disconnect();
+    state.found = performance.now();
+    state.hasImage = true;
+    state.src = img.currentSrc || img.src;
+    img
+      .decode()
+      .catch(() => undefined)
+      .then(afterPaint);
+  };
+  // Only added nodes can bring the card or its image; image loads change nothing in the tree
+  // and are caught by a load listener (load does not bubble; capture does).
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true });
+  document.addEventListener('load', check, true);
+}
+
+// The cover image of a post item, by the app's rule: the first "images" entry, else the first
+// double-quoted img src in the body.
+function coverOf(item) {
+  const listed = Array.isArray(item.images) ? item.images[0]?.url : undefined;
+  if (typeof listed === 'string') return listed || null;
+  const match = /<img[^>]+src="([^">]+)"/i.exec(item.content ?? '');
+  return match ? match[1] : null;
+}
+
+/** One start-up in a fresh context: load `url`, wait for the first cover, read the interval. */
+async function coverOnce(browser, url, first, timeout = 30000) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  try {
+    await page.addInitScript(coverProbe, {
+      firstTitle: first.title,
+      expectImage: coverOf(first) !== null,
+    });
+    await page.goto(url);
+    try {
+      await page.waitForFunction(() => window.__firstCover?.cover != null, null, {
+        timeout,
+        polling: 50,
+      });
+    } catch (e) {
+      throw new Error(
+        `no first cover for "${first.title}" on ${url}${errors.length ? ` (${errors.join('; ')})` : ''}: ${e.message}`,
+      );
+    }
+    const result = await page.evaluate(() => {
+      const posts = performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/posts\?/.test(e.name))
+        .map((e) => ({ start: e.startTime, end: e.responseEnd }));
+      return { ...window.__firstCover, posts };
+    });
+    if (result.posts.length === 0) throw new Error(`${url} made no posts request`);
+    const start = Math.min(...result.posts.map((p) => p.start));
+    const firstPosts = result.posts.find((p) => p.start === start);
+    return {
+      ms: result.cover - start,
+      elementMs: result.elementRender ? result.elementRender - start : null,
+      answerMs: firstPosts.end - start,
+      hasImage: result.hasImage,
+      src: result.src,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function installPage() {
+  if (!fs.existsSync(DIST_DIR)) throw new Error(`no web build in ${DIST_DIR}: run buildWeb first`);
+  fs.copyFileSync(path.join(here, 'first_cover.html'), path.join(DIST_DIR, PAGE_FILE));
+}
+
+const ms = (v) => (v == null ? '-' : `${v.toFixed(0)} ms`);
+
+export async function firstCoverBench(browser, blog, { counts = [20, 100, 500], runs = 5, log }) {
+  installPage();
+  const rows = [];
+  for (const count of counts) {
+    const answer = await blog.setPosts(count);
+    const first = answer.items[0];
+    if (!first) throw new Error(`the blog serves no posts at ${count}`);
+    const appUrl = `${blog.origin}/`;
+    const baseUrl = `${blog.origin}/${PAGE_FILE}`;
+    // One untimed load of each first, so the server and Chromium are warm alike.
+    await coverOnce(browser, baseUrl, first);
+    const probe = await coverOnce(browser, appUrl, first);
+    const cover = coverOf(first);
+    if (cover !== null && probe.src !== new URL(cover, appUrl).href) {
+      throw new Error(
+        `the app's first card shows ${probe.src}, not the first post's cover ${cover}`,
+      );
+    }
+    const app = [];
+    const base = [];
+    const appElement = [];
+    const baseElement = [];
+    const appAnswer = [];
+    for (let r = 0; r < runs; r++) {
+      const b = await coverOnce(browser, baseUrl, first);
+      base.push(b.ms);
+      baseElement.push(b.elementMs);
+      const a = await coverOnce(browser, appUrl, first);
+      app.push(a.ms);
+      appElement.push(a.elementMs);
+      appAnswer.push(a.answerMs);
+    }
+    const appMs = median(app);
+    const baseMs = median(base);
+    const ratio = appMs / baseMs;
+    const known = (list) => list.filter((v) => v != null);
+    const elementApp = known(appElement).length ? median(known(appElement)) : null;
+    const elementBase = known(baseElement).length ? median(known(baseElement)) : null;
+    log?.(
+      `first cover ${count}: app ${ms(appMs)} [${app.map((v) => v.toFixed(0)).join(' ')}], ` +
+        `baseline ${ms(baseMs)} [${base.map((v) => v.toFixed(0)).join(' ')}]`,
+    );
+    rows.push({
+      bench: 'first-cover',
+      row: `first cover, ${count} posts (posts request -> cover painted)`,
+      app: appMs,
+      base: baseMs,
+      unit: 'ms',
+      ratio,
+      goal: `<= ${GOAL}x`,
+      met: ratio <= GOAL,
+      note:
+        `mark ${MARK}x; element timing app ${ms(elementApp)}, base ${ms(elementBase)}; ` +
+        `app's posts answer done at ${ms(median(appAnswer))}`,
+      runsApp: app,
+      runsBase: base,
+    });
+  }
+  return rows;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Run alone
+
+function parseArgs(argv) {
+  const options = { runs: 5, counts: [20, 100, 500], reuse: false };
+  for (const arg of argv) {
+    if (arg.startsWith('--runs=')) options.runs = Math.max(1, Number(arg.slice(7)) || 1);
+    else if (arg.startsWith('--posts=')) {
+      options.counts = arg
+        .slice(8)
+        .split(',')
+        .map(Number)
+        .filter((n) => n > 0);
+    } else if (arg === '--reuse-build') options.reuse = true;
+    else throw new Error(`unknown argument ${arg}; known: --runs=N --posts=a,b --reuse-build`);
+  }
+  return options;
+}
+
+async function main() {
+  const options = parseArgs(process.argv.slice(2));
+  const log = (text) => process.stderr.write(`[first-cover] ${text}\n`);
+  const { port } = await buildWeb({ reuse: options.reuse, log });
+  const blog = await startBlog(port);
+  let browser;
+  try {
+    browser = await launch();
+    const rows = await firstCoverBench(browser, blog, {
+      counts: options.counts,
+      runs: options.runs,
+      log,
+    });
+    for (const r of rows) {
+      console.log(
+        `${r.row.padEnd(58)} ${ms(r.app).padStart(8)} ${ms(r.base).padStart(8)} ` +
+          `${r.ratio.toFixed(2).padStart(6)}x  ${r.goal}  ${r.met ? 'ok' : 'MISSED'}  (${r.note})`,
+      );
+    }
+  } finally {
+    await browser?.close();
+    await blog.stop();
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((e) => {
+    console.error(e);
+    process.exitCode = 1;
+  });
+}

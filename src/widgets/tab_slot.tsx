@@ -1,0 +1,35 @@
+// One tab's place in the shell's body: every tab stays mounted and laid out; only the selected
+// one can be seen, touched and read by a screen reader.
+//
+// The slots are plain views on purpose. Reanimated's shared-element transition looks for the top
+// screen among react-native-screens' `Screen` views, and on Android it counts every one of them
+// as active and takes the last: with the tabs in `Screen`s that is the Favorites tab, hidden or
+// not, and a card on the home grid could never fly into the post screen. As plain views the tabs
+// belong to the shell's own stack screen, which is the one on top.
+import React from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+export function TabSlot({ shown, children }: { shown: boolean; children: React.ReactNode }) {
+  return (
+    <View
+      // Never merged into its parent: the tab's views keep their place when it is hidden.
+      collapsable={false}
+      style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // On a phone a hidden tab keeps its full size, so its lists keep their scroll positions and
+  // rendered rows (a view laid out with display none is sized to nothing there); it is simply not
+  // drawn and lets every touch through to the tab on view. The web keeps scroll positions
+  // through display none, which also keeps the hidden tabs out of the page's layout.
+  hidden: Platform.select({
+    web: { display: 'none' },
+    default: { opacity: 0, pointerEvents: 'none' },
+  }),
+});
