@@ -253,7 +253,11 @@ function FavoriteCover({ imageUrl }: { imageUrl: string | null }) {
   if (failedUrl === imageUrl) return <CoverBox icon="broken_image" />;
   return (
     <View style={styles.cover}>
-      <SharedImage tag={null} uri={loadableImageUrl(imageUrl)} onError={() => setFailedUrl(imageUrl)} />
+      <SharedImage
+        tag={null}
+        uri={loadableImageUrl(imageUrl)}
+        onError={() => setFailedUrl(imageUrl)}
+      />
     </View>
   );
 }

@@ -53,7 +53,13 @@ function CoverImage({ url, tag }: { url: string; tag: string | null }) {
   if (phase === 'failed') return <MissingImage tag={null} />;
   return (
     <>
-      <SharedImage tag={tag} uri={loadableImageUrl(url)} onProgress={onProgress} onLoad={onLoad} onError={onError} />
+      <SharedImage
+        tag={tag}
+        uri={loadableImageUrl(url)}
+        onProgress={onProgress}
+        onLoad={onLoad}
+        onError={onError}
+      />
       {phase === 'downloading' && (
         <View style={[StyleSheet.absoluteFill, styles.downloading]}>
           <ActivityIndicator accessibilityLabel="Loading image" />

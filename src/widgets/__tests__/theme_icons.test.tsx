@@ -60,7 +60,7 @@ describe('icons', () => {
     ['arrow-drop-down', 'arrow-drop-down'],
     ['add_circle_outline', 'add-circle-outline'],
     ['star_rounded', 'star'],
-  ])('gives Paper\'s %s the glyph %s', (name, glyph) => {
+  ])("gives Paper's %s the glyph %s", (name, glyph) => {
     expect(paperGlyph(name)).toBe(glyph);
   });
 
