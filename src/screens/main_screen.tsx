@@ -3,15 +3,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import React, {
-  startTransition,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   type EdgeInsets,
@@ -66,14 +58,6 @@ export function MainScreen() {
     visibility.forEach((flag, index) => flag.setShown(index === _selectedIndex));
   }, [visibility, _selectedIndex]);
 
-  // The tab on view mounts with the shell; the hidden ones mount at once after it, as a
-  // transition, so the first screen is built, painted and fed its answer before them. Each
-  // still starts its requests as it mounts, in the same moment for the reader.
-  const [_allMounted, setAllMounted] = useState(false);
-  useEffect(() => {
-    startTransition(() => setAllMounted(true));
-  }, []);
-
   // Messages shown while the shell is on top appear above its bar, not over it.
   const [barHeight, setBarHeight] = useState(0);
   useReserveBottomSpace(barHeight, useIsFocused());
@@ -94,7 +78,7 @@ export function MainScreen() {
   );
 
   // The bar changes with the selection and the bottom inset only: the shell's other renders
-  // (its measured height, the hidden tabs mounting) hand React the same bar, which it skips.
+  // (its measured height, for one) hand React the same bar, which it skips.
   const bar = useMemo(
     () => (
       <View
@@ -125,7 +109,7 @@ export function MainScreen() {
         {_screens.map((screen, index) => (
           <TabSlot key={screen.key} shown={index === _selectedIndex}>
             <TabContent tab={TABS[index]} visibility={visibility[index]} insets={tabInsets}>
-              {(_allMounted || index === _selectedIndex) && screen}
+              {screen}
             </TabContent>
           </TabSlot>
         ))}
