@@ -31,7 +31,17 @@ function fromAppSource(parent) {
   return /\.tsx?$/.test(file) && !file.split(path.sep).includes('node_modules');
 }
 
+// Values that the measured files read at load time and spread or index into, which a stand-in
+// function cannot answer: the theme the app builds on (its fonts are read for panel text styles).
+const PLAIN_VALUES = {
+  'react-native-paper.MD3LightTheme': () => ({
+    colors: {},
+    fonts: new Proxy({}, { get: () => ({ fontFamily: 'System', fontSize: 14 }) }),
+  }),
+};
+
 function makeStub(name) {
+  if (PLAIN_VALUES[name]) return PLAIN_VALUES[name]();
   const cache = new Map();
   const target = function stub() {};
   return new Proxy(target, {
