@@ -100,11 +100,14 @@ afterEach(async () => {
 
 it('scrolls to the anchor target of a "#" link without leaving the screen', async () => {
   const { page } = session;
-  const target = await shown(text(page, 'The ending section'));
+  // The body is laid out as the reader nears its end: the target may not be there yet, and if it
+  // is, it is out of view.
+  const before = text(page, 'The ending section');
+  expect((await before.count()) === 0 || !(await inViewport(page, before.first()))).toBe(true);
   const urlBefore = page.url();
-  expect(await inViewport(page, target)).toBe(false);
 
   await text(page, 'Jump to the ending').click();
+  const target = await shown(text(page, 'The ending section'));
   await waitUntil(() => inViewport(page, target), 'the anchor target scrolled into view');
   expect(page.url()).toBe(urlBefore);
   expect(session.context.pages()).toHaveLength(1);
