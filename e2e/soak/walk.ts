@@ -156,6 +156,10 @@ const NO_API: Bound = { config: 0, posts: 0, pages: 0 };
 // ---------------------------------------------------------------------------------------------
 // The page side: the storage switch, the blank-screen sampler and the screen snapshot
 
+// The app's request time-out (30 s) and a margin: how long an answer held back by a stall may
+// keep a loading panel up after the stall switch goes off.
+const STALL_GRACE_MS = 35_000;
+
 const STORAGE_FAULT_KEY = '__soak_storage_fault';
 const STORAGE_FAULT_TEXT = 'soak storage fault';
 
@@ -387,6 +391,12 @@ class Walk {
   // Faults in force.
   private faults: FaultEntry[] = [];
   private readonly active: Partial<Record<FaultTarget, FaultEntry>> = {};
+  /**
+   * Until when an answer that the blog held back under a stall may still be awaited: the app gives
+   * up on it after its 30 s time-out, so a loading panel may stand that long after the switch goes
+   * off, whether or not the browser still reports the request.
+   */
+  private stallHeldUntil = 0;
   private storageFault = false;
 
   // Requests: counts of the current action, requests in flight.
@@ -607,6 +617,9 @@ class Walk {
       const choices = this.faults.filter(
         (entry) => !entry.targets || entry.targets.includes(target),
       );
+      if (this.active[target]?.switch.kind === 'stall') {
+        this.stallHeldUntil = Date.now() + STALL_GRACE_MS;
+      }
       if (this.active[target] && random.chance(0.4)) {
         await clearFault(target);
         delete this.active[target];
@@ -1148,6 +1161,12 @@ class Walk {
     await sleep(100);
   }
 
+  /** Whether the blog holds, or may still hold, an answer back under a stall switch. */
+  private stallMayHold(): boolean {
+    if (Object.values(this.active).some((entry) => entry?.switch.kind === 'stall')) return true;
+    return Date.now() < this.stallHeldUntil;
+  }
+
   private apiInFlight(kind?: RequestKind): boolean {
     for (const value of this.inFlight.values())
       if (kind === undefined || value === kind) return true;
@@ -1376,7 +1395,7 @@ class Walk {
     const deadline = Date.now() + 3000;
     for (;;) {
       const snap = await this.snapshot();
-      if (snap.progress === 0 || this.apiInFlight()) return;
+      if (snap.progress === 0 || this.apiInFlight() || this.stallMayHold()) return;
       if (Date.now() > deadline) {
         this.fail(`a loading panel stays on ${this.where()} with no request under way`);
       }
