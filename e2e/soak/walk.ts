@@ -885,6 +885,7 @@ class Walk {
 
   private async reload(): Promise<void> {
     await this.collectBlankStats();
+    this.forgetRequests();
     await this.page.reload({ timeout: SHELL_TIMEOUT });
     this.afterRestart();
     await this.waitForShell('a reload');
@@ -911,12 +912,14 @@ class Walk {
     await switchFault('config', entry);
     try {
       if (entry.startsApp) {
+        this.forgetRequests();
         await this.page.reload({ timeout: SHELL_TIMEOUT });
         this.afterRestart();
         await this.waitForShell(`a start with a ${entry.name} configuration`);
       } else {
         const errorsBefore = this.startupErrors;
         this.inBrokenStartup = true;
+        this.forgetRequests();
         await this.page.reload({ timeout: SHELL_TIMEOUT });
         this.afterRestart();
         const deadline = Date.now() + UI_TIMEOUT;
@@ -938,6 +941,7 @@ class Walk {
         await this.checkStorage();
         this.inBrokenStartup = false;
         await clearFault('config');
+        this.forgetRequests();
         await this.page.reload({ timeout: SHELL_TIMEOUT });
         this.afterRestart();
         await this.waitForShell('a start after a broken configuration');
@@ -961,6 +965,14 @@ class Walk {
     this.tab = 'Home';
     this.searching = false;
     this.query = '';
+  }
+
+  /**
+   * Before a reload: the old document's requests end with it (the browser cancels them). This
+   * runs before the reload, not after it, since a reload may return only once the new start's
+   * own requests are under way.
+   */
+  private forgetRequests(): void {
     this.inFlight.clear();
   }
 
@@ -1447,6 +1459,7 @@ class Walk {
     if (this.storageFault) await this.setStorageFault(false);
     this.counts = zeroCounts();
     await this.collectBlankStats();
+    this.forgetRequests();
     await this.page.reload({ timeout: SHELL_TIMEOUT });
     this.afterRestart();
     await this.waitForShell('the final start');
