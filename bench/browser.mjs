@@ -306,7 +306,7 @@ function probe({ firstTitle, expectImage }) {
 
 // The cover image of a post item, by the app's rule: the first "images" entry, else the first
 // double-quoted img src in the body.
-function coverOf(item) {
+export function coverOf(item) {
   const listed = Array.isArray(item.images) ? item.images[0]?.url : undefined;
   if (typeof listed === 'string') return listed || null;
   const match = /<img[^>]+src="([^">]+)"/i.exec(item.content ?? '');

@@ -14,7 +14,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { DIST_DIR, buildWeb, launch, startBlog } from './browser.mjs';
+import { DIST_DIR, buildWeb, coverOf, launch, startBlog } from './browser.mjs';
 import { median } from './timing.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -123,15 +123,6 @@ function coverProbe({ firstTitle, expectImage }) {
   const observer = new MutationObserver(check);
   observer.observe(document, { childList: true, subtree: true });
   document.addEventListener('load', check, true);
-}
-
-// The cover image of a post item, by the app's rule: the first "images" entry, else the first
-// double-quoted img src in the body.
-function coverOf(item) {
-  const listed = Array.isArray(item.images) ? item.images[0]?.url : undefined;
-  if (typeof listed === 'string') return listed || null;
-  const match = /<img[^>]+src="([^">]+)"/i.exec(item.content ?? '');
-  return match ? match[1] : null;
 }
 
 /** One start-up in a fresh context: load `url`, wait for the first cover, read the interval. */
