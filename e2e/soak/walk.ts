@@ -226,7 +226,7 @@ const WATCHED_TEXT =
   'Hakuna kurasa zilizopatikana\\.$|Total posts$|No posts in this category$|Removed "|' +
   'All favorites removed$|Clear all favorites$|Sinemara$)';
 
-type Control = { sid: string; role: string; name: string; selected: boolean };
+type Control = { sid: string; role: string; name: string; selected: boolean; onScreen: boolean };
 type Snapshot = {
   textLength: number;
   controls: Control[];
@@ -265,8 +265,10 @@ function snapshotSource(generation: number, title: string | null): string {
           continue;
         }
         var name = (el.getAttribute('aria-label') || el.textContent || '').replace(/\\s+/g, ' ').trim();
+        var box = el.getBoundingClientRect();
         out.controls.push({ sid: sid, role: role, name: name,
-          selected: el.getAttribute('aria-selected') === 'true' });
+          selected: el.getAttribute('aria-selected') === 'true',
+          onScreen: box.bottom > 0 && box.top < window.innerHeight });
       }
       var pattern = new RegExp(wanted);
       var walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
@@ -710,19 +712,20 @@ class Walk {
         const field = snap.inputs.find((input) => input.placeholder === 'Search movies...');
         if (field && this.searching) add('search.type', 5, () => this.typeQuery(field.sid));
         const cards = controls.filter((c) => this.uniquePost(c.name));
-        if (cards.length) add('card.home', 10, () => this.openPost(this.pickFrom(cards)));
+        if (cards.length) add('card.home', 10, () => this.openPost(this.pickOnScreen(cards)));
         retry('Try Again', 'posts');
       } else if (this.tab === 'Categories') {
         const cards = controls.filter((c) => categoryLabel(c.name) !== null);
-        if (cards.length) add('card.category', 8, () => this.openCategory(this.pickFrom(cards)));
+        if (cards.length)
+          add('card.category', 8, () => this.openCategory(this.pickOnScreen(cards)));
         retry('Try Again', 'posts');
       } else if (this.tab === 'Pages') {
         const cards = controls.filter((c) => this.blog.pageTitles.has(pageTitle(c.name)));
-        if (cards.length) add('card.page', 6, () => this.openPage(this.pickFrom(cards)));
+        if (cards.length) add('card.page', 6, () => this.openPage(this.pickOnScreen(cards)));
         retry('Jaribu tena', 'pages');
       } else {
         const rows = controls.filter((c) => this.uniquePost(c.name));
-        if (rows.length) add('row.open', 5, () => this.openPost(this.pickFrom(rows)));
+        if (rows.length) add('row.open', 5, () => this.openPost(this.pickOnScreen(rows)));
         const removers = named('Remove from favorites');
         if (removers.length && removers.length === rows.length) {
           add('row.remove', 5, () => {
@@ -745,7 +748,8 @@ class Walk {
         if (links.length) add('link', 4, () => this.tapLink(this.pickFrom(links)));
       } else if (top.kind === 'category') {
         const cards = controls.filter((c) => this.uniquePost(c.name));
-        if (cards.length) add('card.categoryPost', 8, () => this.openPost(this.pickFrom(cards)));
+        if (cards.length)
+          add('card.categoryPost', 8, () => this.openPost(this.pickOnScreen(cards)));
       } else if (links.length) {
         add('link', 3, () => this.tapLink(this.pickFrom(links)));
       }
@@ -768,6 +772,16 @@ class Walk {
 
   private pickFrom<T>(items: readonly T[]): T {
     return items[this.pick(items.length)];
+  }
+
+  /**
+   * One of the cards a reader could tap now: those on the screen, when there are any. How many
+   * rows a list has rendered below the screen depends on timing, so choosing among all of them
+   * would make a replay of the same seed take another path.
+   */
+  private pickOnScreen(cards: readonly Control[]): Control {
+    const onScreen = cards.filter((card) => card.onScreen);
+    return this.pickFrom(onScreen.length > 0 ? onScreen : cards);
   }
 
   private uniquePost(title: string): RawPost | null {
