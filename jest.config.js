@@ -25,10 +25,11 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/src', '<rootDir>/demo'],
+      roots: ['<rootDir>/src', '<rootDir>/demo', '<rootDir>/scripts'],
       testMatch: [
         '<rootDir>/src/{http,config,api,content,services}/**/*.test.ts',
         '<rootDir>/demo/**/*.test.{ts,mjs,js}',
+        '<rootDir>/scripts/**/*.test.mjs',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest', '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],

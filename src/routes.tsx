@@ -13,6 +13,7 @@ import { MovieDetaild } from './screens/moviedetaild';
 import { PageDetailScreen } from './screens/pages_screen';
 import { SplashScreen } from './screens/SplashScreen';
 import { withScreenBoundary } from './widgets/error_boundary';
+import { FlightBoundary } from './widgets/shared_element';
 
 type Route<K extends RouteName> = {
   component: React.ComponentType<ScreenProps<K>>;
@@ -32,6 +33,21 @@ export const ROUTES: { readonly [K in RouteName]: Route<K> } = {
 
 export const RootStack = createNativeStackNavigator<RootStackParamList>();
 
+// Every route's screen inside its own flight boundary, made once per route so a screen keeps its
+// component type across renders of the navigator.
+const FLIGHT_SCREENS = Object.fromEntries(
+  (Object.keys(ROUTES) as RouteName[]).map((name) => {
+    const Screen = ROUTES[name].component as React.ComponentType<object>;
+    const Flying = (props: object) => (
+      <FlightBoundary>
+        <Screen {...props} />
+      </FlightBoundary>
+    );
+    Flying.displayName = `Flight(${name})`;
+    return [name, Flying];
+  }),
+) as Record<RouteName, React.ComponentType<object>>;
+
 /**
  * The route table as screens for a navigator. `initial` gives the params of the route a
  * navigator starts on (the others start without any).
@@ -46,7 +62,7 @@ export function routeScreens<K extends RouteName>(initial?: {
       <RootStack.Screen
         key={name}
         name={name}
-        component={route.component as React.ComponentType<object>}
+        component={FLIGHT_SCREENS[name]}
         options={route.options}
         initialParams={initial?.name === name ? (initial.params as object) : undefined}
       />

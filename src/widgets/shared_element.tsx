@@ -7,10 +7,16 @@
 // seen: the image view for a picture (an image view's copy loads the same picture from the image
 // cache), or a box whose own background is the look (its children appear when it lands). The two
 // ends of one tag must also be views of the same kind, image with image and box with box.
+//
+// Which screens the flight goes between is decided by boundaries: Reanimated takes the last active
+// `SharedTransitionBoundary` in the native tree as the top screen before and after a push or a
+// pop, and flies the tags found under the two. Every route's screen stands in one boundary that is
+// active while the screen is focused, so the covered screen does not count as the top one.
+import { useIsFocused } from '@react-navigation/native';
 import { Image, type ImageErrorEventData, type ImageProgressEventData } from 'expo-image';
 import React, { useMemo } from 'react';
 import { StyleSheet, type ViewProps } from 'react-native';
-import Animated, { SharedTransition } from 'react-native-reanimated';
+import Animated, { SharedTransition, SharedTransitionBoundary } from 'react-native-reanimated';
 
 import type { SharedImageProps } from './shared_element.types';
 import { useTabShown } from './tab_visibility';
@@ -62,4 +68,9 @@ export function SharedImage({ tag, uri, onProgress, onLoad, onError }: SharedIma
 /** A box whose own background flies; its children show once it has landed. */
 export function SharedBox({ tag, ...props }: ViewProps & { tag: string | null }) {
   return <Animated.View {...props} {...useFlight(tag)} />;
+}
+
+/** Marks a route's screen for the transition: the top screen while it is focused. */
+export function FlightBoundary({ children }: { children: React.ReactNode }) {
+  return <SharedTransitionBoundary isActive={useIsFocused()}>{children}</SharedTransitionBoundary>;
 }

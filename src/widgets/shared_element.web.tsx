@@ -34,3 +34,8 @@ export function SharedImage({ uri, onLoad, onError }: SharedImageProps) {
 export function SharedBox({ tag: _tag, ...props }: ViewProps & { tag: string | null }) {
   return <View {...props} />;
 }
+
+/** The web has no flights: a route's screen stands as it is. */
+export function FlightBoundary({ children }: { children: React.ReactNode }) {
+  return <>{children}</>;
+}

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { BlogPost } from '../../api/apiservice';
@@ -139,5 +139,44 @@ describe('a tag in a hidden tab', () => {
   it('keeps its tag outside the tab shell, where every screen counts as shown', () => {
     render(<SharedBox tag="post-2" />);
     expect(onlyTagged().props.sharedTransitionTag).toBe('post-2');
+  });
+});
+
+describe('the top screen of a flight', () => {
+  // Reanimated flies the tags found under the last active boundary before and after a push.
+  const BOUNDARY = 'REASharedTransitionBoundary';
+
+  function activeBoundary(): Host {
+    const active = screen.UNSAFE_root.findAll(
+      (node: Host) => node.type === BOUNDARY && node.props.isActive === true,
+    );
+    if (active.length !== 1)
+      throw new Error(`expected one active boundary, found ${active.length}`);
+    return active[0];
+  }
+
+  function tagsUnder(node: Host): string[] {
+    return node
+      .findAll((n: Host) => typeof n.type === 'string' && n.props.sharedTransitionTag !== undefined)
+      .map((n: Host) => n.props.sharedTransitionTag as string);
+  }
+
+  it('is the pushed detail screen, and the grid again after going back', async () => {
+    const subject = post('https://img.example/harbour.jpg');
+    renderScreen('CategoryPostsScreen', { label: 'Drama', posts: [subject] });
+    await screen.findByText('Total posts');
+    expect(tagsUnder(activeBoundary())).toEqual(['post-9']);
+    const grid = activeBoundary();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Harbour Lights' }));
+    await screen.findByRole('button', { name: 'Add to favorites' });
+    const detail = activeBoundary();
+    expect(detail).not.toBe(grid);
+    expect(tagsUnder(detail)).toEqual(['post-9']);
+    expect(grid.props.isActive).toBe(false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await act(async () => {});
+    expect(activeBoundary()).toBe(grid);
   });
 });
