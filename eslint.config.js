@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    files: ['jest/**', '**/*.test.*', '**/__tests__/**', 'e2e/**', 'bench/**', 'demo/**'],
+    files: [
+      'jest/**',
+      '**/*.test.*',
+      '**/__tests__/**',
+      'e2e/**',
+      'bench/**',
+      'demo/**',
+      'tools/**',
+    ],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', '.expo/**', 'coverage/**'] },

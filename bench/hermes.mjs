@@ -4,22 +4,21 @@
 //
 // The VM is the one tools/hermes_vm.mjs resolves: Hermes V1, the engine React Native builds into
 // apps, or, when no V1 VM is found, the older hermes-engine-cli development dependency. Every
-// row names the VM it ran on. The app's modules are bundled with esbuild; for hermes-engine-cli,
-// which has no `class` and no named capture groups, the bundle is lowered further with Babel.
+// row names the VM it ran on. The app's modules are bundled with esbuild and lowered with Babel as
+// the app's build lowers them (block scoping for Hermes V1; for hermes-engine-cli, which has no
+// `class` and no named capture groups, those too).
 // Neither VM has `performance`, so batches are timed with Date.now().
 //
 //   node bench/hermes.mjs          prints the rows
 //   import { hermesBench } from './hermes.mjs'; await hermesBench({ log })
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { resolveHermes } from '../tools/hermes_vm.mjs';
+import { lowerForHermes, resolveHermes } from '../tools/hermes_vm.mjs';
 
-const require = createRequire(import.meta.url);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const COUNTS = [20, 100, 500];
@@ -242,7 +241,6 @@ print(JSON.stringify({ rows, ways: UTF8_WAYS, strict: { checks, random, failures
 
 async function bundle(rounds, vm) {
   const esbuild = await import('esbuild');
-  const babel = require('@babel/core');
   const source = PROGRAM.replace('COUNTS', JSON.stringify(COUNTS)).replace(
     'ROUNDS',
     String(rounds),
@@ -260,20 +258,7 @@ async function bundle(rounds, vm) {
     banner: { js: 'var process = { env: {} };' },
     logLevel: 'silent',
   });
-  if (vm.v1) return built.outputFiles[0].text;
-  const lowered = babel.transformSync(built.outputFiles[0].text, {
-    babelrc: false,
-    configFile: false,
-    compact: false,
-    plugins: [
-      '@babel/plugin-transform-named-capturing-groups-regex',
-      '@babel/plugin-transform-class-properties',
-      '@babel/plugin-transform-private-methods',
-      '@babel/plugin-transform-classes',
-      '@babel/plugin-transform-block-scoping',
-    ].map((name) => require.resolve(name)),
-  });
-  return lowered.code;
+  return lowerForHermes(built.outputFiles[0].text, vm);
 }
 
 function runOnHermes(code, vm) {

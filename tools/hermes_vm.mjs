@@ -12,7 +12,10 @@ import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const SHARED_VM = path.resolve(ROOT, '..', 'shared', 'tools', 'hermes-v1', 'hermes');
@@ -103,4 +106,29 @@ export function resolveHermes({ log = (line) => console.error(line), env = proce
     `hermes: no Hermes VM for ${process.platform}: set HERMES_PATH, or keep tools/hermes-v1/ ` +
       'or the development dependency hermes-engine-cli',
   );
+}
+
+// What the code must be lowered to before a VM runs it. React Native's Babel preset rewrites
+// `let` and `const` into function-scoped variables for every Hermes, V1 included (whose VM, run
+// from the command line, gives a `let` in a loop one binding for all iterations), and keeps
+// classes for Hermes V1 only. hermes-engine-cli also lacks classes and named capture groups.
+const V1_PLUGINS = ['@babel/plugin-transform-block-scoping'];
+const CLI_PLUGINS = [
+  '@babel/plugin-transform-named-capturing-groups-regex',
+  '@babel/plugin-transform-class-properties',
+  '@babel/plugin-transform-private-methods',
+  '@babel/plugin-transform-classes',
+  '@babel/plugin-transform-block-scoping',
+];
+
+/** A bundle's code lowered as the app's build lowers it for this VM. */
+export function lowerForHermes(code, vm) {
+  const babel = require('@babel/core');
+  const lowered = babel.transformSync(code, {
+    babelrc: false,
+    configFile: false,
+    compact: false,
+    plugins: (vm.v1 ? V1_PLUGINS : CLI_PLUGINS).map((name) => require.resolve(name)),
+  });
+  return lowered.code;
 }
