@@ -9,7 +9,7 @@
 // (with both outcomes around the first differing character), on a case one engine lacks, and
 // when only the older hermes-engine-cli is found: the check is about Hermes V1.
 //
-//   node tools/engine_parity.mjs          (part of npm test)
+//   node tools/engine_parity.mjs          (part of npm test; PARITY_KEEP=file keeps the script)
 //
 // Packages that the screen files import for their components (React Native, Expo, navigation)
 // are answered with inert stand-ins in the bundle; the rules checked never call them.
@@ -122,7 +122,7 @@ async function bundle(inputs, vm) {
     format: 'iife',
     platform: 'neutral',
     mainFields: ['module', 'main'],
-    target: process.env.PARITY_TARGET ?? 'es2022',
+    target: 'es2022',
     define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
     banner: { js: `var process = { env: {} }; var PARITY_INPUTS = ${JSON.stringify(inputs)};` },
     plugins: [standIns],
@@ -202,8 +202,11 @@ function difference(a, b) {
   let at = 0;
   while (at < a.length && at < b.length && a[at] === b[at]) at++;
   const from = Math.max(0, at - 120);
+  // Characters outside printable ASCII as \uXXXX, so invisible ones show.
+  const visible = (text) =>
+    text.replace(/[^\x20-\x7e]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
   const cut = (text) =>
-    `${from > 0 ? '…' : ''}${text.slice(from, at + 200)}${text.length > at + 200 ? '…' : ''}`;
+    `${from > 0 ? '...' : ''}${visible(text.slice(from, at + 200))}${text.length > at + 200 ? '...' : ''}`;
   return { at, a: cut(a), b: cut(b) };
 }
 
