@@ -78,7 +78,15 @@ module.exports = defineConfig([
   floors,
   reactFreeRules,
   {
-    files: ['jest/**', '**/*.test.*', '**/__tests__/**', 'e2e/**', 'bench/**', 'demo/**'],
+    files: [
+      'jest/**',
+      '**/*.test.*',
+      '**/__tests__/**',
+      'e2e/**',
+      'bench/**',
+      'demo/**',
+      'tools/**',
+    ],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', '.expo/**', 'coverage/**'] },
