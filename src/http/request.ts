@@ -127,8 +127,8 @@ async function readBody(
       if (chunk.value !== undefined && chunk.value.length > 0) decoder.push(chunk.value);
     }
   } catch (e) {
-    // An answer that failed to decode is not read further: drop the connection, not just the
-    // reader, which on phones only stops the delivery of bytes still being downloaded.
+    // An answer that failed is not read further: drop the connection, not just the reader,
+    // whose cancel on iOS only stops handing over the bytes that go on being downloaded.
     timer.drop();
     reader.cancel().catch(() => {});
     throw e;
