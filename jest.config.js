@@ -1,5 +1,5 @@
-// Two projects: plain Node for the services (they talk to a real local HTTP server) and
-// jest-expo for screens and widgets rendered with @testing-library/react-native.
+// Two projects: plain Node for the services (they talk to a real local HTTP server) and the
+// config plugins, and jest-expo for screens and widgets rendered with @testing-library/react-native.
 const esmPackages = [
   '(jest-)?react-native',
   '@react-native(-community)?',
@@ -25,9 +25,10 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/src', '<rootDir>/demo', '<rootDir>/tools'],
+      roots: ['<rootDir>/src', '<rootDir>/demo', '<rootDir>/plugins', '<rootDir>/tools'],
       testMatch: [
         '<rootDir>/src/{http,config,api,content,services}/**/*.test.ts',
+        '<rootDir>/plugins/**/*.test.ts',
         '<rootDir>/demo/**/*.test.{ts,mjs,js}',
         '<rootDir>/tools/**/*.test.mjs',
       ],

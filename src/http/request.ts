@@ -62,6 +62,14 @@ class StallTimer {
     this._timer = null;
   }
 
+  // Gives the request up: the timer stops and the connection is dropped, so no more of the answer
+  // is downloaded. False where there is no AbortController to drop it with.
+  drop(): boolean {
+    this.stop();
+    this._controller?.abort();
+    return this._controller !== null;
+  }
+
   race<T>(pending: Promise<T>): Promise<T> {
     return Promise.race([pending, this._stalled]);
   }
@@ -72,6 +80,8 @@ type BodyReader = {
   cancel(reason?: unknown): Promise<void>;
 };
 
+// Cancels an unread body, for platforms without AbortController. On phones this alone stops
+// nothing: Expo's native response keeps downloading until it is read or the request is aborted.
 function release(response: Response): void {
   try {
     response.body?.cancel().catch(() => {});
@@ -117,6 +127,9 @@ async function readBody(
       if (chunk.value !== undefined && chunk.value.length > 0) decoder.push(chunk.value);
     }
   } catch (e) {
+    // An answer that failed is not read further: drop the connection, not just the reader,
+    // whose cancel on iOS only stops handing over the bytes that go on being downloaded.
+    timer.drop();
     reader.cancel().catch(() => {});
     throw e;
   }
@@ -143,8 +156,9 @@ export async function getText(
       throw timer.failure ?? redactSecrets(e, secrets);
     }
     if (response.status !== 200) {
-      // The body of a failed answer is never read.
-      release(response);
+      // The body of a failed answer is never read, and never downloaded either: the request is
+      // aborted. Nothing awaits the aborted body, so the failure stays this AppException.
+      if (!timer.drop()) release(response);
       throw new AppException(failureMessage);
     }
     const decoder = bodyDecoder(response.headers.get('content-type'));

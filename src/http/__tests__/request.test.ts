@@ -32,6 +32,48 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   throw new Error('expected a failure');
 }
 
+async function until(done: () => boolean, ms: number): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!done() && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+// Expo's fetch on phones, as far as dropping an answer goes: cancelling its body, or the reader
+// of its body, stops nothing (the native side goes on downloading); only aborting the request
+// closes the connection. Reading is passed through to Node's fetch.
+function phoneLikeFetch(real: typeof fetch): typeof fetch {
+  return async (input, init) => {
+    const response = await real(input, init);
+    const body = response.body;
+    const getReader = () => {
+      const reader = body!.getReader();
+      return { read: () => reader.read(), cancel: async () => {} };
+    };
+    Object.defineProperty(response, 'body', {
+      value: body && { getReader, cancel: async () => {} },
+    });
+    return response;
+  };
+}
+
+const FETCHES: [string, ((real: typeof fetch) => typeof fetch) | null][] = [
+  ["Node's fetch", null],
+  ['a fetch whose body cancel stops nothing, as on phones', phoneLikeFetch],
+];
+
+function useFetch(wrap: ((real: typeof fetch) => typeof fetch) | null): void {
+  if (wrap === null) return;
+  const real = globalThis.fetch;
+  jest.spyOn(globalThis, 'fetch').mockImplementation(wrap(real));
+}
+
+// A body that takes about 2.5 s to send in full: 256 pieces of 1 KiB, one every 10 ms.
+function slowBody(status: number, first: Buffer = Buffer.alloc(0)): Reply {
+  const body = Buffer.concat([first, Buffer.alloc(256 * 1024, 0x20)]);
+  return { status, headers: JSON_TYPE, body, dribble: { bytes: 1024, everyMs: 10 } };
+}
+
 function get(path: string, reply: Reply, stallMs?: number): Promise<string> {
   server.on(path, reply);
   return getText(`${server.origin}${path}?key=${KEY}&status=live`, 'failed', [KEY], { stallMs });
@@ -128,6 +170,22 @@ describe('a slow answer that keeps arriving', () => {
     expect(Date.now() - started).toBeGreaterThan(1000);
   });
 
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each(FETCHES)(
+    'is dropped at once when a piece is not valid UTF-8, with %s',
+    async (_name, wrap) => {
+      useFetch(wrap);
+      const error = await failureOf(
+        get('/posts', slowBody(200, Buffer.from([0xc3, 0x28])), 60_000),
+      );
+      expect(error).toBeInstanceOf(SyntaxError);
+      // Long before the server would have sent it all.
+      await until(() => server.dropped() > 0, 1000);
+      expect(server.dropped()).toBe(1);
+    },
+  );
+
   it('still fails with the format error when a late piece is not valid UTF-8', async () => {
     const bytes = Buffer.concat([Buffer.from(BODY, 'utf8'), Buffer.from([0x22, 0xc3, 0x28])]);
     const error = await failureOf(
@@ -138,6 +196,28 @@ describe('a slow answer that keeps arriving', () => {
 });
 
 describe('other outcomes', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each(FETCHES)(
+    'drops a refused answer at once, with %s, and fails with the given message',
+    async (_name, wrap) => {
+      useFetch(wrap);
+      const set = jest.spyOn(globalThis, 'setTimeout');
+      const clear = jest.spyOn(globalThis, 'clearTimeout');
+      const error = await failureOf(get('/posts', slowBody(500), 60_000));
+      expect(error).toBeInstanceOf(AppException);
+      expect(String(error)).toBe('Exception: failed');
+      // The server sees the connection closed long before it would have sent the whole body (and
+      // an unhandled rejection in the meantime would fail this test).
+      await until(() => server.dropped() > 0, 1000);
+      expect(server.dropped()).toBe(1);
+      // The stall timer, the only one set for 60 s, is cleared.
+      const stallTimers = set.mock.results.filter((_, i) => set.mock.calls[i][1] === 60_000);
+      expect(stallTimers.length).toBeGreaterThan(0);
+      for (const { value } of stallTimers) expect(clear).toHaveBeenCalledWith(value);
+    },
+  );
+
   it('fails with the given message on any status but 200, without waiting for the body', async () => {
     const error = await failureOf(
       get('/posts', { status: 503, headers: JSON_TYPE, body: BODY, stallAfter: 5 }, 60_000),
