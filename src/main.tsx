@@ -10,6 +10,7 @@ import { APP_TITLE, linking } from './navigation';
 import { RootStack, routeScreens } from './routes';
 import { FeedbackProvider } from './widgets/feedback';
 import { paperSettings, preloadIconFont } from './widgets/icons';
+import { KeyboardRoot } from './widgets/keyboard';
 import { paperTheme } from './widgets/theme';
 
 // ---------------------------------------------------------------------------
@@ -105,19 +106,21 @@ function startMetrics() {
 export function MyApp() {
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
-      <PaperProvider theme={paperTheme} settings={paperSettings}>
-        <FeedbackProvider>
-          <NavigationContainer
-            linking={linking}
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <RootStack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-              {routeScreens()}
-            </RootStack.Navigator>
-          </NavigationContainer>
-        </FeedbackProvider>
-      </PaperProvider>
+      <KeyboardRoot>
+        <PaperProvider theme={paperTheme} settings={paperSettings}>
+          <FeedbackProvider>
+            <NavigationContainer
+              linking={linking}
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <RootStack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+                {routeScreens()}
+              </RootStack.Navigator>
+            </NavigationContainer>
+          </FeedbackProvider>
+        </PaperProvider>
+      </KeyboardRoot>
     </SafeAreaProvider>
   );
 }

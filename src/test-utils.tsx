@@ -3,8 +3,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, type RenderResult, screen, within } from '@testing-library/react-native';
+import { act, render, type RenderResult, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { DeviceEventEmitter, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,6 +13,7 @@ import type { RootStackParamList, RouteName } from './navigation';
 import { routeScreens } from './routes';
 import { FeedbackProvider } from './widgets/feedback';
 import { paperSettings } from './widgets/icons';
+import { KeyboardRoot } from './widgets/keyboard';
 import { paperTheme } from './widgets/theme';
 
 // The icon font loads asynchronously and icons re-render when it is there; starting the load when
@@ -38,11 +40,13 @@ export type RenderOptions = { insets?: Insets };
 function Providers({ children, insets }: { children: React.ReactNode; insets: Insets }) {
   return (
     <SafeAreaProvider initialMetrics={metrics(insets)}>
-      <PaperProvider theme={paperTheme} settings={paperSettings}>
-        <FeedbackProvider>
-          <NavigationContainer>{children}</NavigationContainer>
-        </FeedbackProvider>
-      </PaperProvider>
+      <KeyboardRoot>
+        <PaperProvider theme={paperTheme} settings={paperSettings}>
+          <FeedbackProvider>
+            <NavigationContainer>{children}</NavigationContainer>
+          </FeedbackProvider>
+        </PaperProvider>
+      </KeyboardRoot>
     </SafeAreaProvider>
   );
 }
@@ -95,4 +99,56 @@ export function cardNamed(name: string): Element {
     if (within(node).queryAllByText(/\S/, { includeHiddenElements: true }).length > 0) return node;
   }
   throw new Error(`the button "${name}" is not part of a card that shows text`);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The keyboard
+
+type KeyboardStep = 'keyboardWillShow' | 'keyboardDidShow' | 'keyboardWillHide' | 'keyboardDidHide';
+
+// Emits a keyboard event as keyboard-controller's native module does (see jest/setup.js).
+function emitKeyboard(step: KeyboardStep, height: number) {
+  DeviceEventEmitter.emit(`KeyboardController::${step}`, {
+    height,
+    duration: 250,
+    timestamp: Date.now(),
+    target: 1,
+    type: 'default',
+    appearance: 'light',
+  });
+}
+
+/** Opens an on-screen keyboard `height` high (from the window's bottom), start and end. */
+export function openKeyboard(height: number) {
+  act(() => emitKeyboard('keyboardWillShow', height));
+  act(() => emitKeyboard('keyboardDidShow', height));
+}
+
+/** Closes the on-screen keyboard, start and end. */
+export function closeKeyboard() {
+  act(() => emitKeyboard('keyboardWillHide', 0));
+  act(() => emitKeyboard('keyboardDidHide', 0));
+}
+
+/** Where a view lies in the window, as `measureInWindow` reports it. */
+export type WindowFrame = { y: number; height: number };
+
+type Measured = { props: { testID?: string } };
+type MeasureCallback = (x: number, y: number, width: number, height: number) => void;
+type Measurable = { measureInWindow: (callback: MeasureCallback) => void };
+
+/**
+ * Lays out the views named by test id at the given places in the window for `measureInWindow`,
+ * as a phone would report them; other views measure as nothing. Returns the restore function.
+ */
+export function layOutWindow(frames: Record<string, WindowFrame>): () => void {
+  const prototype = (View as unknown as { prototype: Measurable }).prototype;
+  const spy = jest.spyOn(prototype, 'measureInWindow').mockImplementation(function (
+    this: Measured,
+    callback: MeasureCallback,
+  ) {
+    const frame = frames[this.props.testID ?? ''] ?? { y: 0, height: 0 };
+    callback(0, frame.y, 390, frame.height);
+  });
+  return () => spy.mockRestore();
 }

@@ -32,6 +32,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { errorText } from '../errors';
 import { AppTooltip } from './feedback';
 import { AppIcon, type IconName } from './icons';
+import { useKeyboardCover } from './keyboard';
 import { useTabVisibility } from './tab_visibility';
 import { brandGradient, colors, gradientEnd, gradientStart, paperTheme } from './theme';
 
@@ -394,7 +395,9 @@ const NO_ROWS: readonly never[] = [];
  *
  * The rows end with the bottom safe-area inset, so the last one can scroll clear of the system's
  * gesture bar (the tab shell reports no bottom inset to its tabs, whose bar already keeps clear
- * of it).
+ * of it). While the keyboard covers the end of the body, the rows end with the part it covers
+ * instead, when that is more, and a panel centres in what is left above the keyboard, so the
+ * last row and a panel's action stay in reach.
  */
 export function PanelList<Item>({
   phase,
@@ -408,29 +411,49 @@ export function PanelList<Item>({
   const showsRows = phase === 'done' && data.length > 0;
   const refreshControl = useRefreshControl(reload, showsRows);
   const bottomInset = useSafeAreaInsets().bottom;
+  const frame = useRef<View>(null);
+  const keyboard = useKeyboardCover(frame);
 
   let panel: React.ReactNode = null;
   if (phase === 'pending') panel = <LoadingPanel />;
   else if (phase === 'failed') panel = error;
   else if (!showsRows) panel = empty;
 
+  // A keyboard that is up covers the gesture bar too, so the two gaps are not added together.
+  const rowsEnd = Math.max(bottomInset, keyboard.cover);
   const rowsStyle = useMemo(
     () => [
       contentContainerStyle,
-      { paddingBottom: bottomPadding(contentContainerStyle) + bottomInset },
+      { paddingBottom: bottomPadding(contentContainerStyle) + rowsEnd },
     ],
-    [contentContainerStyle, bottomInset],
+    [contentContainerStyle, rowsEnd],
+  );
+  const panelStyle = useMemo(
+    () =>
+      keyboard.cover > 0
+        ? [styles.panelContent, { paddingBottom: keyboard.cover }]
+        : styles.panelContent,
+    [keyboard.cover],
   );
 
   return (
-    <FlatList
-      {...list}
-      data={showsRows ? data : NO_ROWS}
-      ListEmptyComponent={panel === null ? null : <View style={styles.panelSlot}>{panel}</View>}
-      scrollEnabled={showsRows}
-      contentContainerStyle={showsRows ? rowsStyle : styles.panelContent}
-      refreshControl={refreshControl}
-    />
+    // The frame that is measured against the keyboard: the list fills it.
+    <View
+      ref={frame}
+      onLayout={keyboard.onLayout}
+      testID="panel-list"
+      collapsable={false}
+      style={styles.frame}
+    >
+      <FlatList
+        {...list}
+        data={showsRows ? data : NO_ROWS}
+        ListEmptyComponent={panel === null ? null : <View style={styles.panelSlot}>{panel}</View>}
+        scrollEnabled={showsRows}
+        contentContainerStyle={showsRows ? rowsStyle : panelStyle}
+        refreshControl={refreshControl}
+      />
+    </View>
   );
 }
 
@@ -515,6 +538,7 @@ const styles = StyleSheet.create({
   },
   emptySubtitle: { marginTop: 8, fontSize: 14, color: colors.grey500, textAlign: 'center' },
   emptyAction: { marginTop: 24 },
+  frame: { flex: 1 },
   panelContent: { flexGrow: 1 },
   panelSlot: { flex: 1 },
 });

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { RefreshControl } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import { ApiService, BlogPost } from '../../api/apiservice';
 import { AppException } from '../../errors';
-import { renderWithProviders } from '../../test-utils';
+import { closeKeyboard, layOutWindow, openKeyboard, renderWithProviders } from '../../test-utils';
 import { _filterMovies, HomeScreen } from '../homescreen';
 
 jest.mock('../../api/apiservice', () => {
@@ -222,5 +222,57 @@ describe('HomeScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Knight Fall' }));
     await waitFor(() => expect(screen.getByLabelText('Add to favorites')).toBeTruthy());
     expect(screen.getAllByText('Knight Fall').length).toBeGreaterThan(0);
+  });
+});
+
+describe('HomeScreen with the keyboard up', () => {
+  // An 844-high window whose grid ends 80 above its bottom, on a tab bar.
+  const KEYBOARD = 336;
+  const COVERED = KEYBOARD - 80;
+  let restoreLayout: () => void = () => undefined;
+  beforeEach(() => {
+    restoreLayout = layOutWindow({
+      'keyboard-root': { y: 0, height: 844 },
+      'panel-list': { y: 104, height: 844 - 104 - 80 },
+    });
+  });
+  afterEach(() => {
+    closeKeyboard();
+    restoreLayout();
+  });
+
+  const contentPadding = () =>
+    StyleSheet.flatten(screen.UNSAFE_getByType(FlatList).props.contentContainerStyle)
+      .paddingBottom ?? 0;
+
+  it('ends the matching cards above the keyboard, and gives the room back when it closes', async () => {
+    await renderHome();
+    fireEvent.press(screen.getByLabelText('Search'));
+    search('night');
+    const padding = contentPadding();
+
+    openKeyboard(KEYBOARD);
+    expect(contentPadding()).toBe(padding + COVERED);
+    search('knight');
+    expect(gridTitles()).toEqual(['Knight Fall']);
+    expect(contentPadding()).toBe(padding + COVERED);
+
+    closeKeyboard();
+    expect(contentPadding()).toBe(padding);
+  });
+
+  it('centres the empty panel and its "Clear search" above the keyboard', async () => {
+    await renderHome();
+    fireEvent.press(screen.getByLabelText('Search'));
+    search('zombie');
+    expect(contentPadding()).toBe(0);
+
+    openKeyboard(KEYBOARD);
+    expect(contentPadding()).toBe(COVERED);
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    expect(gridTitles()).toEqual(ALL.map((p) => p.title));
+
+    closeKeyboard();
+    expect(screen.getByLabelText('Search')).toBeTruthy();
   });
 });

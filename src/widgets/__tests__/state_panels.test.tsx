@@ -11,7 +11,13 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
-import { renderWithProviders } from '../../test-utils';
+import {
+  closeKeyboard,
+  layOutWindow,
+  openKeyboard,
+  renderWithProviders,
+  type WindowFrame,
+} from '../../test-utils';
 import {
   EmptyPanel,
   ErrorPanel,
@@ -351,6 +357,120 @@ describe('the list body', () => {
         screen.UNSAFE_getByType(FlatList).props.contentContainerStyle,
       );
       expect(container.paddingBottom).toBe(padding);
+    },
+  );
+});
+
+describe('the list body under the keyboard', () => {
+  const rowKey = (row: string) => row;
+  const renderRow = ({ item }: { item: string }) => <Text>{`row ${item}`}</Text>;
+  const WINDOW: WindowFrame = { y: 0, height: 844 };
+
+  function Body({ data }: { data: string[] }) {
+    return (
+      <PanelList
+        phase="done"
+        error={null}
+        empty={<Text>empty panel</Text>}
+        data={data}
+        reload={() => Promise.resolve()}
+        renderItem={renderRow}
+        keyExtractor={rowKey}
+        contentContainerStyle={{ padding: 12 }}
+      />
+    );
+  }
+
+  const contentPadding = () =>
+    StyleSheet.flatten(screen.UNSAFE_getByType(FlatList).props.contentContainerStyle)
+      .paddingBottom ?? 0;
+
+  let restoreLayout: () => void = () => undefined;
+  afterEach(() => {
+    // A test that failed with the keyboard up does not leave it up for the next one.
+    closeKeyboard();
+    restoreLayout();
+  });
+
+  // The body's frame in an 844-high window: `below` is what lies between it and the window's
+  // bottom (a tab bar, or nothing).
+  function layOut(below: number) {
+    restoreLayout = layOutWindow({
+      'keyboard-root': WINDOW,
+      'panel-list': { y: 100, height: WINDOW.height - 100 - below },
+    });
+  }
+
+  it.each([
+    // keyboard height, room below the body, bottom inset, padding while the keyboard is up
+    [300, 80, 0, 12 + 220],
+    [300, 0, 34, 12 + 300],
+    [50, 80, 0, 12],
+    [20, 0, 34, 12 + 34],
+  ])(
+    'ends the rows above a %d-high keyboard with %d below the body and a %d inset, and restores them when it closes',
+    async (keyboard, below, bottom, padding) => {
+      layOut(below);
+      renderWithProviders(<Body data={['a', 'b']} />, {
+        insets: { top: 0, left: 0, right: 0, bottom },
+      });
+      await screen.findByText('row a');
+      const before = contentPadding();
+      expect(before).toBe(12 + bottom);
+
+      openKeyboard(keyboard);
+      expect(contentPadding()).toBe(padding);
+
+      closeKeyboard();
+      expect(contentPadding()).toBe(before);
+    },
+  );
+
+  it('centres the empty panel in the room above the keyboard, and back when it closes', async () => {
+    layOut(80);
+    renderWithProviders(<Body data={[]} />);
+    expect(await screen.findByText('empty panel')).toBeOnTheScreen();
+    expect(contentPadding()).toBe(0);
+
+    openKeyboard(300);
+    expect(contentPadding()).toBe(220);
+    expect(screen.getByText('empty panel')).toBeOnTheScreen();
+
+    closeKeyboard();
+    expect(contentPadding()).toBe(0);
+  });
+
+  it('follows an open keyboard that changes its height', async () => {
+    layOut(80);
+    renderWithProviders(<Body data={['a']} />);
+    await screen.findByText('row a');
+    openKeyboard(300);
+    expect(contentPadding()).toBe(12 + 220);
+    openKeyboard(380);
+    expect(contentPadding()).toBe(12 + 300);
+    closeKeyboard();
+    expect(contentPadding()).toBe(12);
+  });
+
+  it('makes room at once for a keyboard that was already up when the body appeared', async () => {
+    layOut(80);
+    openKeyboard(300);
+    renderWithProviders(<Body data={['a']} />);
+    await screen.findByText('row a');
+    expect(contentPadding()).toBe(12 + 220);
+    closeKeyboard();
+    expect(contentPadding()).toBe(12);
+  });
+
+  it.each([Number.NaN, -300, Number.POSITIVE_INFINITY])(
+    'leaves the rows as they are for a keyboard height of %d',
+    async (height) => {
+      layOut(80);
+      renderWithProviders(<Body data={['a']} />);
+      await screen.findByText('row a');
+      openKeyboard(height);
+      expect(contentPadding()).toBe(12);
+      expect(screen.getByText('row a')).toBeOnTheScreen();
     },
   );
 });
