@@ -1,6 +1,8 @@
 // Where the app finds its configuration server and the blog API. Both are fixed when the app is
 // built: Expo inlines `process.env.EXPO_PUBLIC_*`, but only when written out literally as below.
 
+import { isLoopbackOrEmulatorHost } from '../http/loopback';
+
 export type BuildSettings = {
   readonly configOrigin: string;
   readonly blogApiOrigin: string;
@@ -12,15 +14,6 @@ const DEFAULT_BLOG_API_ORIGIN = 'https://www.googleapis.com';
 // scheme://host[:port] with at most a trailing "/"; no credentials, path, query or fragment.
 const ORIGIN = /^(https?):\/\/(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?\/?$/i;
 const HOST_LABEL = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/;
-const IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
-
-function isLoopbackOrEmulatorHost(host: string): boolean {
-  if (host === 'localhost' || host === '[::1]' || host === '10.0.2.2') {
-    return true;
-  }
-  const ip = IPV4.exec(host);
-  return ip !== null && ip[1] === '127' && ip.slice(2).every((octet) => Number(octet) <= 255);
-}
 
 function validHost(host: string): boolean {
   if (host.startsWith('[')) {

@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { useRootNavigation } from '../navigation';
+import { ScreenStatusBar } from '../widgets/screen_status_bar';
 import { TypeWarmUp } from '../widgets/type_warmup';
 
 const appIcon = require('../../assets/icon.png');
@@ -23,6 +24,8 @@ export function SplashScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      {/* Dark icons over the white splash, as the native window starts with them. */}
+      <ScreenStatusBar style="dark" />
       <Image source={appIcon} style={styles.icon} accessibilityIgnoresInvertColors />
       <Text style={[styles.name, { color: theme.colors.onBackground }]}>Sinemara</Text>
       <TypeWarmUp />

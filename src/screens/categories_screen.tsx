@@ -4,11 +4,13 @@ import { FlatList, type ListRenderItemInfo, StyleSheet, Text, View } from 'react
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiService, type BlogPost } from '../api/apiservice';
+import { statusBarStyleOver } from '../content/status_bar_style';
 import { trimWhiteSpace } from '../content/trim';
 import { type ScreenProps, useRootNavigation } from '../navigation';
 import { CardButton } from '../widgets/card_button';
 import { AppIcon } from '../widgets/icons';
 import { MovieCard, type PostCell, postCells } from '../widgets/moviecard';
+import { ScreenStatusBar } from '../widgets/screen_status_bar';
 import {
   AppBarAction,
   EmptyPanel,
@@ -215,6 +217,8 @@ export function CategoryPostsScreen({ navigation, route }: ScreenProps<'Category
 
   return (
     <View style={styles.screen}>
+      {/* The pale label colours take dark icons. */}
+      <ScreenStatusBar style={statusBarStyleOver(color)} />
       <GradientAppBar
         title={label}
         titleStyle={styles.categoryTitle}

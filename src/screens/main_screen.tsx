@@ -2,7 +2,6 @@
 // visible one.
 import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import {
@@ -14,6 +13,7 @@ import {
 import { ScreenErrorBoundary } from '../widgets/error_boundary';
 import { AppTooltip, useReserveBottomSpace } from '../widgets/feedback';
 import { AppIcon, type IconName } from '../widgets/icons';
+import { ScreenStatusBar } from '../widgets/screen_status_bar';
 import { TabSlot } from '../widgets/tab_slot';
 import { TabVisibility, TabVisibilityContext } from '../widgets/tab_visibility';
 import { brandGradient, colors, gradientEnd, gradientStart, withAlpha } from '../widgets/theme';
@@ -103,7 +103,8 @@ export function MainScreen() {
 
   return (
     <View style={styles.shell}>
-      <StatusBar style="light" />
+      {/* Light icons over the gradient app bars of the tabs. */}
+      <ScreenStatusBar style="light" />
       {/* Every tab stays mounted and keeps its views, scroll positions included; see TabSlot. */}
       <View style={styles.body}>
         {_screens.map((screen, index) => (

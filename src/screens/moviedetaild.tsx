@@ -14,6 +14,7 @@ import type { RootStackParamList } from '../navigation';
 import { FavoritesService } from '../services/favorites_service';
 import { HtmlScrollView } from '../widgets/html_body';
 import { AppIcon } from '../widgets/icons';
+import { ScreenStatusBar } from '../widgets/screen_status_bar';
 import { SharedBox, SharedImage } from '../widgets/shared_element';
 import { AppBarAction, GradientAppBar, useMountedRef } from '../widgets/state_panels';
 import { colors } from '../widgets/theme';
@@ -116,6 +117,7 @@ export function MovieDetaild({ route }: Props) {
 
   return (
     <View style={styles.screen}>
+      <ScreenStatusBar style="light" />
       <GradientAppBar
         title={post.title}
         leading="back"

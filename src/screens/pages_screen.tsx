@@ -7,6 +7,7 @@ import { type ScreenProps, useRootNavigation } from '../navigation';
 import { CardButton } from '../widgets/card_button';
 import { HtmlScrollView } from '../widgets/html_body';
 import { AppIcon } from '../widgets/icons';
+import { ScreenStatusBar } from '../widgets/screen_status_bar';
 import {
   defaultTextSize,
   defaultTextStyle,
@@ -126,6 +127,7 @@ export function PageDetailScreen({ route }: ScreenProps<'PageDetailScreen'>) {
 
   return (
     <View style={styles.screen}>
+      <ScreenStatusBar style="light" />
       <GradientAppBar title={page.title} titleStyle={styles.detailTitle} leading="back" />
       {/* No link action: ordinary links do nothing, in-page "#" anchors scroll the body. */}
       <HtmlScrollView html={page.content} tagsStyles={tagsStyles} contentPadding={BODY_INSET} />

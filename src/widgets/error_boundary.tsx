@@ -5,6 +5,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { errorText } from '../errors';
+import { ScreenStatusBar } from './screen_status_bar';
 import { ErrorPanel, GradientAppBar } from './state_panels';
 
 type Props = {
@@ -38,6 +39,8 @@ export class ScreenErrorBoundary extends React.Component<Props, State> {
     if (failure === null) return this.props.children;
     return (
       <View style={styles.screen}>
+        {/* The screen's own status bar went with it; the error bar wears the brand gradient. */}
+        <ScreenStatusBar style="light" />
         <GradientAppBar title={this.props.title ?? ''} leading={this.props.leading} />
         <ErrorPanel
           message={`Error: ${errorText(failure.error)}`}

@@ -22,9 +22,31 @@ export const IMAGE_URL_TABLE: readonly (readonly [url: string, loaded: string])[
   ['http://[::1]:8787/a.png', 'http://[::1]:8787/a.png'],
   ['http://10.0.2.2:8787/a.png', 'http://10.0.2.2:8787/a.png'],
 
+  // A protocol-relative address gets a scheme by the same rule.
+  ['//img.example/a.png', 'https://img.example/a.png'],
+  [
+    '//1.bp.blogspot.com/-x/s320/poster.jpg?imgmax=800',
+    'https://1.bp.blogspot.com/-x/s320/poster.jpg?imgmax=800',
+  ],
+  ['//Img.Example:8443/a.png#f', 'https://Img.Example:8443/a.png#f'],
+  ['//user@img.example/a.png', 'https://user@img.example/a.png'],
+  ['//127.0.0.1@img.example/a.png', 'https://127.0.0.1@img.example/a.png'],
+  ['//[2001:db8::1]/a.png', 'https://[2001:db8::1]/a.png'],
+  ['//10.0.2.3/a.png', 'https://10.0.2.3/a.png'],
+  ['//localhost.example/a.png', 'https://localhost.example/a.png'],
+  ['//127.0.0.1:8787/posters/1.svg', 'http://127.0.0.1:8787/posters/1.svg'],
+  ['//127.9.8.7/a.png', 'http://127.9.8.7/a.png'],
+  ['//LOCALHOST/a.png', 'http://LOCALHOST/a.png'],
+  ['//localhost./a.png', 'http://localhost./a.png'],
+  ['//[::1]/a.png', 'http://[::1]/a.png'],
+  ['//10.0.2.2:8787/a.png', 'http://10.0.2.2:8787/a.png'],
+  ['//127.0.0.256/a.png', 'https://127.0.0.256/a.png'],
+
   // Everything else is left as written.
   ['https://img.example/a.png', 'https://img.example/a.png'],
-  ['//img.example/a.png', '//img.example/a.png'],
+  ['HTTPS://img.example/a.png', 'HTTPS://img.example/a.png'],
+  ['/x//img.example/a.png', '/x//img.example/a.png'],
+  [' //img.example/a.png', ' //img.example/a.png'],
   ['/posters/1.svg', '/posters/1.svg'],
   ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
   ['httpx://img.example/a.png', 'httpx://img.example/a.png'],

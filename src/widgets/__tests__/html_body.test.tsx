@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HtmlScrollView } from '../html_body';
@@ -120,6 +120,35 @@ describe('HtmlScrollView system bars', () => {
     expect(StyleSheet.flatten(scroll.props.contentContainerStyle)).toEqual(
       expect.objectContaining({ paddingBottom: BOTTOM_INSET }),
     );
+  });
+});
+
+describe('HtmlScrollView images', () => {
+  it('hands the renderer protocol-relative images with a scheme', async () => {
+    // The renderer measures each image before drawing it; Jest's stand-in for the native image
+    // loader does not answer, so the measuring is answered here.
+    const getSize = jest
+      .spyOn(Image, 'getSize')
+      .mockImplementation((_uri, onSuccess) => onSuccess?.(40, 60) as never);
+    try {
+      renderBody(
+        undefined,
+        '<p><img src="//1.bp.blogspot.com/-x/poster.jpg">' +
+          '<img src="//127.0.0.1:8787/posters/1.svg"></p>',
+      );
+      const loaded = [
+        'https://1.bp.blogspot.com/-x/poster.jpg',
+        'http://127.0.0.1:8787/posters/1.svg',
+      ];
+      await waitFor(() => expect(screen.UNSAFE_getAllByType(Image)).toHaveLength(2));
+      const uris = screen
+        .UNSAFE_getAllByType(Image)
+        .map((image) => (image.props.source as { uri?: string }).uri);
+      expect(uris).toEqual(loaded);
+      expect(getSize.mock.calls.map(([uri]) => uri)).toEqual(loaded);
+    } finally {
+      getSize.mockRestore();
+    }
   });
 });
 

@@ -133,16 +133,36 @@ describe('prepareBody: what shows', () => {
     ).toBe(false);
   });
 
-  it('loads http images through https, except local ones', () => {
-    const out = doms(
-      '<p><img src="http://1.bp.blogspot.com/a.jpg"><img src="http://127.0.0.1:8787/b.svg"><img src="/c.png"></p>',
-    );
-    expect(
-      elementsOf(out)
-        .filter((el) => el.name === 'img')
-        .map((el) => el.attribs.src),
-    ).toEqual(['https://1.bp.blogspot.com/a.jpg', 'http://127.0.0.1:8787/b.svg', '/c.png']);
-  });
+  it.each([
+    ['near the top', (html: string) => html],
+    [
+      'below the depth bound',
+      (html: string) =>
+        nested('<div>', '</div>', MAX_DEPTH + 5, (level) => (level === MAX_DEPTH + 4 ? html : '')),
+    ],
+  ])(
+    'loads http and protocol-relative images through https, except local ones, %s',
+    (_where, place) => {
+      const out = doms(
+        place(
+          '<p><img src="http://1.bp.blogspot.com/a.jpg"><img src="http://127.0.0.1:8787/b.svg"><img src="/c.png">' +
+            '<img src="//1.bp.blogspot.com/d.jpg"><img src="//localhost:8787/e.svg"><img src="https://f.example/f.png"></p>',
+        ),
+      );
+      expect(
+        elementsOf(out)
+          .filter((el) => el.name === 'img')
+          .map((el) => el.attribs.src),
+      ).toEqual([
+        'https://1.bp.blogspot.com/a.jpg',
+        'http://127.0.0.1:8787/b.svg',
+        '/c.png',
+        'https://1.bp.blogspot.com/d.jpg',
+        'http://localhost:8787/e.svg',
+        'https://f.example/f.png',
+      ]);
+    },
+  );
 });
 
 describe('prepareBody: slices', () => {
