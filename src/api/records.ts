@@ -149,8 +149,10 @@ export function parseTimestamp(text: string): DateTime | null {
 // Posts
 
 // The first image tag's double-quoted src, matched exactly like this (case-insensitive, greedy:
-// the last `src="` inside the tag wins, which may be the tail of data-src).
-const IMG_SRC = /<img[^>]+src="([^">]+)"/i;
+// the last `src="` inside the tag wins, which may be the tail of data-src). The letters are
+// written as classes rather than with the i flag, which matches the same text (without the u
+// flag, i folds no character beyond ASCII onto these letters) and runs faster on Hermes.
+const IMG_SRC = /<[iI][mM][gG][^>]+[sS][rR][cC]="([^">]+)"/;
 
 // The text of one label: strings as they are, numbers and other scalars as their usual text,
 // lists and objects as their JSON text.

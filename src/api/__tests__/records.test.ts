@@ -35,6 +35,10 @@ describe('BlogPost cover image', () => {
     ['the tag may span lines', { content: '<img\nwidth="3"\nsrc="nl">' }, 'nl'],
     ['a single-quoted src is not found', { content: "<img src='q.jpg'>" }, null],
     ['blanks around = are not found', { content: '<img src = "b.jpg">' }, null],
+    ['letters in any case', { content: '<ImG SrC="m.jpg">' }, 'm.jpg'],
+    ['a dotless i is not an i', { content: '<\u0131mg src="d.jpg">' }, null],
+    ['a dotted capital I is not an I', { content: '<\u0130MG src="t.jpg">' }, null],
+    ['a long s is not an s', { content: '<img \u017frc="s.jpg">' }, null],
     ['no image tag gives none', { content: '<p>text</p>' }, null],
     ['no content gives none', {}, null],
   ])('%s', (_name, json, expected) => {
