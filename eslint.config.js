@@ -3,11 +3,90 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 const globals = require('globals');
 
+// The floors of the source tree. Rules that decide without drawing (content/, http/, errors.ts)
+// stay free of React and the platform, so they run and are tested in plain Node; the services
+// beneath the screens never reach up into the hooks, widgets or screens; widgets never reach into
+// a screen.
+const RENDERING_PACKAGES = [
+  'react',
+  'react/*',
+  'react-dom',
+  'react-dom/*',
+  'react-native',
+  'react-native/*',
+  'react-native-*',
+  '@react-native/*',
+  '@react-native-*/*',
+  'expo',
+  'expo/*',
+  'expo-*',
+  '@expo/*',
+  '@react-navigation/*',
+  '@native-html/*',
+];
+
+const floors = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: ['**/__tests__/**', '**/*.test.*'],
+  rules: {
+    'import/no-restricted-paths': [
+      'error',
+      {
+        zones: [
+          {
+            target: ['./src/http', './src/config', './src/api', './src/services'],
+            from: ['./src/hooks', './src/widgets', './src/screens'],
+            message: 'services sit beneath the hooks, widgets and screens',
+          },
+          {
+            target: ['./src/content', './src/http', './src/errors.ts'],
+            from: ['./src/hooks', './src/widgets', './src/screens'],
+            message: 'rules sit beneath the hooks, widgets and screens',
+          },
+          {
+            target: './src/widgets',
+            from: './src/screens',
+            message: 'widgets are shared by the screens and never import one',
+          },
+        ],
+      },
+    ],
+  },
+};
+
+const reactFreeRules = {
+  files: ['src/content/**/*.ts', 'src/http/**/*.ts', 'src/errors.ts'],
+  ignores: ['**/__tests__/**', '**/*.test.*'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: RENDERING_PACKAGES,
+            message: 'rules and the HTTP layer stay free of React and the platform',
+          },
+        ],
+      },
+    ],
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
+  floors,
+  reactFreeRules,
   {
-    files: ['jest/**', '**/*.test.*', '**/__tests__/**', 'e2e/**', 'bench/**', 'demo/**'],
+    files: [
+      'jest/**',
+      '**/*.test.*',
+      '**/__tests__/**',
+      'e2e/**',
+      'bench/**',
+      'demo/**',
+      'tools/**',
+    ],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', '.expo/**', 'coverage/**'] },

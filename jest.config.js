@@ -25,11 +25,11 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/src', '<rootDir>/demo', '<rootDir>/scripts'],
+      roots: ['<rootDir>/src', '<rootDir>/demo', '<rootDir>/tools'],
       testMatch: [
         '<rootDir>/src/{http,config,api,content,services}/**/*.test.ts',
         '<rootDir>/demo/**/*.test.{ts,mjs,js}',
-        '<rootDir>/scripts/**/*.test.mjs',
+        '<rootDir>/tools/**/*.test.mjs',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest', '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],

@@ -1,21 +1,24 @@
 // Decoding on the phone's engine: bytes of a posts answer to BlogPost records with the app's own
 // code (src/http/decode.ts + src/api/apiservice.ts), against JSON.parse of the same text, both run
-// on a Hermes VM (hermes-engine-cli, a bench-only development dependency: an older Hermes of the
-// same no-JIT design as React Native's). It also runs the UTF-8 strictness table on Hermes.
+// on a Hermes VM. It also runs the UTF-8 strictness table on Hermes.
 //
-// That Hermes has no `class`, no named capture groups, no TextDecoder and no `performance`, so
-// the app's modules are bundled with esbuild, lowered with Babel and timed with Date.now().
+// The VM is the one tools/hermes_vm.mjs resolves: Hermes V1, the engine React Native builds into
+// apps, or, when no V1 VM is found, the older hermes-engine-cli development dependency. Every
+// row names the VM it ran on. The app's modules are bundled with esbuild and lowered with Babel as
+// the app's build lowers them (block scoping for Hermes V1; for hermes-engine-cli, which has no
+// `class` and no named capture groups, those too).
+// Neither VM has `performance`, so batches are timed with Date.now().
 //
 //   node bench/hermes.mjs          prints the rows
 //   import { hermesBench } from './hermes.mjs'; await hermesBench({ log })
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const require = createRequire(import.meta.url);
+import { lowerForHermes, resolveHermes } from '../tools/hermes_vm.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const COUNTS = [20, 100, 500];
@@ -28,18 +31,6 @@ const APP_IMPORTS = {
   'src/api/apiservice.ts': ['postsFromAnswer'],
   'src/http/__tests__/utf8_table.ts': ['UTF8_TABLE'],
 };
-
-function hermesBinary() {
-  const dir = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform];
-  const file = dir && path.join(root, 'node_modules', 'hermes-engine-cli', dir, 'hermes');
-  const exe = process.platform === 'win32' ? `${file}.exe` : file;
-  if (!exe || !fs.existsSync(exe)) {
-    throw new Error(
-      `hermes: no Hermes VM for ${process.platform} (install the dev dependency hermes-engine-cli)`,
-    );
-  }
-  return exe;
-}
 
 function checkAppExports() {
   for (const [file, names] of Object.entries(APP_IMPORTS)) {
@@ -83,18 +74,24 @@ function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+// performance.now() where the VM has it (neither Hermes VM does today), else Date.now().
+const now =
+  typeof performance === 'object' && performance !== null && typeof performance.now === 'function'
+    ? () => performance.now()
+    : () => Date.now();
+
 let sink = 0;
 function batch(fn, n) {
-  const start = Date.now();
+  const start = now();
   for (let i = 0; i < n; i++) sink ^= fn().length;
-  return (Date.now() - start) / n;
+  return (now() - start) / n;
 }
 function iterations(fn, targetMs) {
   let n = 1;
   for (;;) {
-    const start = Date.now();
+    const start = now();
     for (let i = 0; i < n; i++) fn();
-    const took = Date.now() - start;
+    const took = now() - start;
     if (took >= targetMs / 4 || n >= 4096) return Math.max(1, Math.round((n * targetMs) / Math.max(took, 1)));
     n *= 2;
   }
@@ -159,13 +156,13 @@ for (const heavy of [false, true]) {
     for (let r = 0; r < Math.max(7, rounds); r++) {
       const decoder = bodyDecoder(CONTENT_TYPE);
       for (let c = 0; c < chunks.length - 1; c++) decoder.push(chunks[c]);
-      let start = Date.now();
+      let start = now();
       decoder.push(chunks[chunks.length - 1]);
       sink ^= postsFromAnswer(decoder.finish()).length;
-      last.push(Date.now() - start);
-      start = Date.now();
+      last.push(now() - start);
+      start = now();
       sink ^= parse().items.length;
-      whole.push(Date.now() - start);
+      whole.push(now() - start);
     }
     rows.push({
       kind, count, bytes: bytes.length, what: 'afterLast',
@@ -242,9 +239,8 @@ for (let n = 0; n < 20000; n++) {
 print(JSON.stringify({ rows, ways: UTF8_WAYS, strict: { checks, random, failures: failures.slice(0, 20), failed: failures.length }, sink }));
 `;
 
-async function bundle(rounds) {
+async function bundle(rounds, vm) {
   const esbuild = await import('esbuild');
-  const babel = require('@babel/core');
   const source = PROGRAM.replace('COUNTS', JSON.stringify(COUNTS)).replace(
     'ROUNDS',
     String(rounds),
@@ -256,40 +252,28 @@ async function bundle(rounds) {
     format: 'iife',
     platform: 'neutral',
     mainFields: ['module', 'main'],
-    target: 'es2019',
+    target: vm.v1 ? 'es2022' : 'es2019',
     supported: { bigint: true },
     define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
     banner: { js: 'var process = { env: {} };' },
     logLevel: 'silent',
   });
-  const lowered = babel.transformSync(built.outputFiles[0].text, {
-    babelrc: false,
-    configFile: false,
-    compact: false,
-    plugins: [
-      '@babel/plugin-transform-named-capturing-groups-regex',
-      '@babel/plugin-transform-class-properties',
-      '@babel/plugin-transform-private-methods',
-      '@babel/plugin-transform-classes',
-      '@babel/plugin-transform-block-scoping',
-    ].map((name) => require.resolve(name)),
-  });
-  return lowered.code;
+  return lowerForHermes(built.outputFiles[0].text, vm);
 }
 
-function runOnHermes(code) {
+function runOnHermes(code, vm) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sinemara-hermes-'));
   const file = path.join(dir, 'bench.js');
   fs.writeFileSync(file, code);
   try {
-    const run = spawnSync(hermesBinary(), ['-w', '-gc-max-heap=2G', file], {
+    const run = spawnSync(vm.path, ['-w', '-gc-max-heap=2G', file], {
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,
     });
     if (run.error) throw run.error;
     if (run.status !== 0) {
       throw new Error(
-        `hermes exited with ${run.status}:\n${(run.stderr || run.stdout).slice(0, 4000)}`,
+        `${vm.name} exited with ${run.status}:\n${(run.stderr || run.stdout).slice(0, 4000)}`,
       );
     }
     const line = run.stdout.trim().split('\n').pop();
@@ -310,14 +294,14 @@ const INFO = {
 /** The Hermes rows, in the shape every bench module returns. */
 export async function hermesBench({ log = () => {}, rounds = 15 } = {}) {
   checkAppExports();
-  hermesBinary();
-  log('hermes: bundling the app code for Hermes');
-  const code = await bundle(rounds);
-  log('hermes: running on the Hermes VM (about a minute)');
-  const result = runOnHermes(code);
+  const vm = resolveHermes({ log });
+  log(`hermes: bundling the app code for ${vm.name}`);
+  const code = await bundle(rounds, vm);
+  log(`hermes: running on ${vm.name} (${vm.path}, about a minute)`);
+  const result = runOnHermes(code, vm);
   if (result.strict.failed > 0) {
     throw new Error(
-      `hermes: the decoders are not strict on Hermes (${result.strict.failed} failures):\n` +
+      `hermes: the decoders are not strict on ${vm.name} (${result.strict.failed} failures):\n` +
         result.strict.failures.join('\n'),
     );
   }
@@ -328,7 +312,7 @@ export async function hermesBench({ log = () => {}, rounds = 15 } = {}) {
       const goal = r.count === 500 ? `<= ${GOAL}x` : null;
       rows.push({
         bench: 'hermes',
-        row: `records ${r.count} posts, ${kind} (Hermes)`,
+        row: `records ${r.count} posts, ${kind} (${vm.name})`,
         app: r.app,
         base: r.base,
         unit: 'ms',
@@ -344,7 +328,7 @@ export async function hermesBench({ log = () => {}, rounds = 15 } = {}) {
       const [label] = INFO[r.what];
       rows.push({
         bench: 'hermes',
-        row: `${label}, 500 ${kind} (info)`,
+        row: `${label}, 500 ${kind} (${vm.name}, info)`,
         app: r.app,
         base: r.base,
         unit: 'ms',
@@ -357,7 +341,7 @@ export async function hermesBench({ log = () => {}, rounds = 15 } = {}) {
   }
   rows.push({
     bench: 'hermes',
-    row: 'UTF-8 strictness table on Hermes (info)',
+    row: `UTF-8 strictness table on ${vm.name} (info)`,
     app: null,
     base: null,
     unit: 'checks',

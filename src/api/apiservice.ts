@@ -11,11 +11,23 @@ export { BlogPost, DateTime, Page, parseTimestamp } from './records';
 const POSTS_FAILED = 'Imeshindikana kupakua posts';
 const PAGES_FAILED = 'Imeshindikana kupakua kurasa';
 
+// Whatever stops the engine's JSON parser makes the answer unreadable, a format error like any
+// other invalid JSON. Engines give up in different places: Hermes throws a RangeError for arrays
+// or objects nested a few thousand deep, which V8 parses.
+function parseAnswer(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (e) {
+    if (e instanceof SyntaxError) throw e;
+    throw new SyntaxError(`Unreadable JSON: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
 // Decodes an answer and turns each element of its "items" list into a record. Blog answers are
 // large (hundreds of posts with full HTML bodies), so they go through the engine's own JSON.parse;
 // only the small configuration document needs a decoder that keeps integers apart from fractions.
 function itemsFromAnswer<T>(text: string, build: (item: unknown) => T): T[] {
-  const answer: unknown = JSON.parse(text);
+  const answer = parseAnswer(text);
   if (!isObject(answer)) {
     throw new TypeError(`The answer must be a JSON object, not ${typeName(answer)}`);
   }

@@ -150,6 +150,30 @@ describe.each(fetchers)('%s', (name, resource, failureMessage) => {
     expect(error).toBeInstanceOf(kind === 'TypeError' ? TypeError : SyntaxError);
   });
 
+  // Hermes throws a RangeError for JSON nested a few thousand deep, where V8 parses it; the
+  // parser is made to give up the same way here.
+  it.each<[string, () => Error]>([
+    ['a RangeError', () => new RangeError('Maximum nesting level in JSON parser exceeded')],
+    ['a plain Error', () => new Error('out of parser memory')],
+  ])('fails with a format error when the JSON parser throws %s', async (_case, thrown) => {
+    const api = await loaded();
+    const body = '{"items": [{"title": "deep"}]}';
+    server.on(path, { headers: { 'Content-Type': 'application/json' }, body });
+    const parse = JSON.parse;
+    const spy = jest.spyOn(JSON, 'parse').mockImplementation((text, reviver) => {
+      if (text === body) throw thrown();
+      return parse(text, reviver);
+    });
+    try {
+      const error = await failureOf(call(api));
+      expect(error).toBeInstanceOf(SyntaxError);
+      expect(String(error)).toBe(`SyntaxError: Unreadable JSON: ${thrown().message}`);
+      expect(spy).toHaveBeenCalledWith(body);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it.each<[string, Reply['headers'], string]>([
     ['JSON with charset', { 'Content-Type': 'application/json;charset=utf-8' }, 'Dune – Part Two'],
     ['JSON without charset', { 'Content-Type': 'application/json' }, 'Dune – Part Two'],

@@ -1,25 +1,8 @@
 import { trimWhiteSpace } from '../trim';
+import { TRIM_TABLE } from './trim_table';
 
 describe('trimWhiteSpace', () => {
-  it.each([
-    ['plain text stays', 'Drama', 'Drama'],
-    ['ASCII blanks and controls', '\t\n\u000b\f\r Drama \r\n', 'Drama'],
-    ['NEXT LINE (missed by String.prototype.trim)', '\u0085Drama\u0085', 'Drama'],
-    ['no-break and ideographic spaces', '\u00a0\u3000Drama\u202f\u205f', 'Drama'],
-    [
-      'en quad .. hair space, ogham, separators, BOM',
-      '\u2000\u200a\u1680\u2028\u2029\ufeffX\u2005',
-      'X',
-    ],
-    ['inner white space is kept', ' Sci  Fi\u0085\u00a0Noir ', 'Sci  Fi\u0085\u00a0Noir'],
-    ['zero-width space is not white space', '\u200bDrama\u200b', '\u200bDrama\u200b'],
-    ['Mongolian vowel separator is not white space', '\u180eDrama', '\u180eDrama'],
-    ['U+0008 and U+000E are not white space', '\u0008Drama\u000e', '\u0008Drama\u000e'],
-    ['U+200B after U+200A is not white space', '\u200a\u200bX', '\u200bX'],
-    ['only white space', ' \u0085\u00a0\t', ''],
-    ['empty', '', ''],
-    ['one character', 'x', 'x'],
-  ])('%s', (_name, input, expected) => {
+  it.each(TRIM_TABLE)('%s', (_name, input, expected) => {
     expect(trimWhiteSpace(input)).toBe(expected);
   });
 });

@@ -3,7 +3,7 @@
 // native code must be installed in one version only, since a native build links a single copy and
 // a second one would run its JavaScript against the other's native code.
 //
-//   node scripts/check_native_modules.mjs      exits 1 and lists the problems, else prints one line
+//   node tools/check_native_modules.mjs      exits 1 and lists the problems, else prints one line
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,0 +1,134 @@
+// Which Hermes VM the benchmark and the engine parity check run on, found in this order:
+//
+//   1. HERMES_PATH, when set (it must exist);
+//   2. ../shared/tools/hermes-v1/hermes beside the project, when present;
+//   3. the copy committed in tools/hermes-v1/ (for fresh clones, as in CI), run only when its
+//      sha256 is the one recorded in tools/hermes-v1/hermes.sha256;
+//   4. the older hermes-engine-cli development dependency, with a note that it is not Hermes V1.
+//
+// Each VM is named by the tag in the VERSION file beside it (hermes-v250829098.0.16), or else by
+// its own `-version` answer ("hermes-engine-cli 0.12.0", "hermes 1.0.0").
+import { createHash } from 'node:crypto';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const SHARED_VM = path.resolve(ROOT, '..', 'shared', 'tools', 'hermes-v1', 'hermes');
+export const VENDORED_VM = path.join(ROOT, 'tools', 'hermes-v1', 'hermes');
+const VENDORED_SUM = path.join(ROOT, 'tools', 'hermes-v1', 'hermes.sha256');
+
+/** The sha256 recorded for the committed VM (first field of its hermes.sha256 line). */
+function recordedSum() {
+  const line = fs.readFileSync(VENDORED_SUM, 'utf8').trim();
+  const sum = line.split(/\s+/)[0];
+  if (!/^[0-9a-f]{64}$/.test(sum)) throw new Error(`hermes: ${VENDORED_SUM} holds no sha256`);
+  return sum;
+}
+
+function sha256(file) {
+  return createHash('sha256').update(fs.readFileSync(file)).digest('hex');
+}
+
+function cliBinary() {
+  const dir = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform];
+  if (!dir) return null;
+  const file = path.join(ROOT, 'node_modules', 'hermes-engine-cli', dir, 'hermes');
+  const exe = process.platform === 'win32' ? `${file}.exe` : file;
+  return fs.existsSync(exe) ? exe : null;
+}
+
+// "Hermes release version: 1.0.0" from `hermes -version`; null when the VM does not answer.
+function releaseVersion(exe) {
+  const run = spawnSync(exe, ['-version'], { encoding: 'utf8', timeout: 20_000 });
+  if (run.error || run.status !== 0) return null;
+  return /Hermes release version:\s*(\S+)/.exec(run.stdout)?.[1] ?? null;
+}
+
+function versionTag(exe) {
+  const file = path.join(path.dirname(exe), 'VERSION');
+  if (!fs.existsSync(file)) return null;
+  const tag = fs.readFileSync(file, 'utf8').trim();
+  return tag === '' ? null : tag;
+}
+
+function describe(exe, source) {
+  const release = releaseVersion(exe);
+  if (release === null) {
+    throw new Error(`hermes: ${exe} (${source}) does not run or does not answer -version`);
+  }
+  const v1 = Number(release.split('.')[0]) >= 1;
+  let name = versionTag(exe);
+  if (name === null) {
+    const cli = source === 'hermes-engine-cli' || exe.split(path.sep).includes('hermes-engine-cli');
+    name = cli ? `hermes-engine-cli ${release}` : `hermes ${release}`;
+  }
+  return { path: exe, name, release, v1, source };
+}
+
+/**
+ * The Hermes VM to run on: { path, name, release, v1, source }. `log` receives a note when only
+ * the older hermes-engine-cli is found. Throws when no VM is found at all, when HERMES_PATH names
+ * no file, or when the committed copy is not the recorded one.
+ */
+export function resolveHermes({ log = (line) => console.error(line), env = process.env } = {}) {
+  if (env.HERMES_PATH) {
+    const exe = path.resolve(env.HERMES_PATH);
+    if (!fs.existsSync(exe)) throw new Error(`hermes: HERMES_PATH names no file: ${exe}`);
+    return describe(exe, 'HERMES_PATH');
+  }
+  if (fs.existsSync(SHARED_VM)) return describe(SHARED_VM, 'shared');
+  if (fs.existsSync(VENDORED_VM)) {
+    const want = recordedSum();
+    const got = sha256(VENDORED_VM);
+    if (got !== want) {
+      throw new Error(
+        `hermes: refusing to run ${path.relative(ROOT, VENDORED_VM)}: its sha256 is ${got}, ` +
+          `not the ${want} recorded in ${path.relative(ROOT, VENDORED_SUM)}`,
+      );
+    }
+    return describe(VENDORED_VM, 'vendored');
+  }
+  const cli = cliBinary();
+  if (cli !== null) {
+    const vm = describe(cli, 'hermes-engine-cli');
+    log(
+      `hermes: no Hermes V1 VM found (HERMES_PATH, ${path.relative(ROOT, SHARED_VM)}, ` +
+        `${path.relative(ROOT, VENDORED_VM)}); using ${vm.name}, an older engine than phones run`,
+    );
+    return vm;
+  }
+  throw new Error(
+    `hermes: no Hermes VM for ${process.platform}: set HERMES_PATH, or keep tools/hermes-v1/ ` +
+      'or the development dependency hermes-engine-cli',
+  );
+}
+
+// What the code must be lowered to before a VM runs it. React Native's Babel preset rewrites
+// `let` and `const` into function-scoped variables for every Hermes, V1 included (whose VM, run
+// from the command line, gives a `let` in a loop one binding for all iterations), and keeps
+// classes for Hermes V1 only. hermes-engine-cli also lacks classes and named capture groups.
+const V1_PLUGINS = ['@babel/plugin-transform-block-scoping'];
+const CLI_PLUGINS = [
+  '@babel/plugin-transform-named-capturing-groups-regex',
+  '@babel/plugin-transform-class-properties',
+  '@babel/plugin-transform-private-methods',
+  '@babel/plugin-transform-classes',
+  '@babel/plugin-transform-block-scoping',
+];
+
+/** A bundle's code lowered as the app's build lowers it for this VM. */
+export function lowerForHermes(code, vm) {
+  const babel = require('@babel/core');
+  const lowered = babel.transformSync(code, {
+    babelrc: false,
+    configFile: false,
+    compact: false,
+    plugins: (vm.v1 ? V1_PLUGINS : CLI_PLUGINS).map((name) => require.resolve(name)),
+  });
+  return lowered.code;
+}
