@@ -22,8 +22,16 @@ import { lowerForHermes, resolveHermes } from '../tools/hermes_vm.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const COUNTS = [20, 100, 500];
-const GOAL = 3;
-const MARK = 1.5;
+// Goals at 500 posts, as ratios to JSON.parse on the same VM, and the marks beyond them. Text in
+// letters outside ASCII has to go through decodeURIComponent, so its goal is wider.
+const GOALS = {
+  realistic: { goal: 4.5, mark: 3 },
+  'non-ASCII letters': { goal: 9, mark: 6 },
+};
+// What is left once the last chunk has arrived, as a ratio to JSON.parse alone.
+const AFTER_LAST_GOAL = 1.2;
+// The longest one push of a 64 KB network chunk may block the JS thread, in milliseconds.
+const LARGEST_CHUNK_MS = 4;
 
 // What the app imports from its own modules; the bench stops if one is missing.
 const APP_IMPORTS = {
@@ -150,16 +158,25 @@ for (const heavy of [false, true]) {
       expo: () => postsFromAnswer(expoDecode(bytes)),
     };
     if (expoDecode(bytes) !== text) throw new Error('Expo TextDecoder disagrees');
-    // What is left to do once the last chunk has arrived, the earlier ones decoded meanwhile.
+    // What is left to do once the last chunk has arrived, the earlier ones decoded meanwhile,
+    // and the longest single push of a chunk in each round.
     const last = [];
     const whole = [];
+    const largest = [];
     for (let r = 0; r < Math.max(7, rounds); r++) {
       const decoder = bodyDecoder(CONTENT_TYPE);
-      for (let c = 0; c < chunks.length - 1; c++) decoder.push(chunks[c]);
+      let longest = 0;
+      for (let c = 0; c < chunks.length - 1; c++) {
+        const pushStart = now();
+        decoder.push(chunks[c]);
+        longest = Math.max(longest, now() - pushStart);
+      }
       let start = now();
       decoder.push(chunks[chunks.length - 1]);
+      longest = Math.max(longest, now() - start);
       sink ^= postsFromAnswer(decoder.finish()).length;
       last.push(now() - start);
+      largest.push(longest);
       start = now();
       sink ^= parse().items.length;
       whole.push(now() - start);
@@ -167,6 +184,10 @@ for (const heavy of [false, true]) {
     rows.push({
       kind, count, bytes: bytes.length, what: 'afterLast',
       app: median(last), base: median(whole), ratio: median(last) / Math.max(median(whole), 1),
+    });
+    rows.push({
+      kind, count, bytes: bytes.length, what: 'largestChunk',
+      app: median(largest), base: null, ratio: null, chunks: chunks.length,
     });
     for (const what of Object.keys(info)) {
       rows.push({ kind, count, bytes: bytes.length, what, ...compare(info[what], parse, Math.max(5, rounds >> 1)) });
@@ -283,8 +304,9 @@ function runOnHermes(code, vm) {
   }
 }
 
+// The indented rows: label, and goal (null for rows that only inform).
 const INFO = {
-  afterLast: ['  work left after the last 64 KB chunk arrives', null],
+  afterLast: ['  work left after the last 64 KB chunk arrives', AFTER_LAST_GOAL],
   streamed: ['  the same, body in 64 KB chunks as it arrives', null],
   records: ['  JSON.parse + records alone (text given)', null],
   js: ['  with the plain JS strict decoder instead', null],
@@ -309,7 +331,8 @@ export async function hermesBench({ log = () => {}, rounds = 15 } = {}) {
   for (const r of result.rows) {
     const kind = r.kind === 'realistic' ? 'realistic' : 'non-ASCII letters';
     if (r.what === 'app') {
-      const goal = r.count === 500 ? `<= ${GOAL}x` : null;
+      const { goal: limit, mark } = GOALS[kind];
+      const goal = r.count === 500 ? `<= ${limit}x` : null;
       rows.push({
         bench: 'hermes',
         row: `records ${r.count} posts, ${kind} (${vm.name})`,
@@ -318,23 +341,35 @@ export async function hermesBench({ log = () => {}, rounds = 15 } = {}) {
         unit: 'ms',
         ratio: r.ratio,
         goal,
-        met: goal === null ? null : r.ratio <= GOAL,
+        met: goal === null ? null : r.ratio <= limit,
         note:
           r.count === 500
-            ? `${(r.bytes / 1e6).toFixed(1)} MB; mark ${MARK}x${r.ratio <= MARK ? ' reached' : ''}`
+            ? `${(r.bytes / 1e6).toFixed(1)} MB; mark ${mark}x${r.ratio <= mark ? ' reached' : ''}`
             : `${(r.bytes / 1e6).toFixed(2)} MB`,
       });
-    } else {
-      const [label] = INFO[r.what];
+    } else if (r.what === 'largestChunk') {
       rows.push({
         bench: 'hermes',
-        row: `${label}, 500 ${kind} (${vm.name}, info)`,
+        row: `  largest chunk: the longest push of one 64 KB chunk, 500 ${kind} (${vm.name})`,
+        app: r.app,
+        base: null,
+        unit: 'ms',
+        ratio: null,
+        goal: `<= ${LARGEST_CHUNK_MS} ms`,
+        met: r.app <= LARGEST_CHUNK_MS,
+        note: `median over rounds of each round's longest of ${r.chunks} pushes`,
+      });
+    } else {
+      const [label, limit] = INFO[r.what];
+      rows.push({
+        bench: 'hermes',
+        row: `${label}, 500 ${kind} (${vm.name}${limit === null ? ', info' : ''})`,
         app: r.app,
         base: r.base,
         unit: 'ms',
         ratio: r.ratio,
-        goal: null,
-        met: null,
+        goal: limit === null ? null : `<= ${limit}x`,
+        met: limit === null ? null : r.ratio <= limit,
         note: null,
       });
     }

@@ -149,8 +149,35 @@ export function parseTimestamp(text: string): DateTime | null {
 // Posts
 
 // The first image tag's double-quoted src, matched exactly like this (case-insensitive, greedy:
-// the last `src="` inside the tag wins, which may be the tail of data-src).
-const IMG_SRC = /<img[^>]+src="([^">]+)"/i;
+// the last `src="` inside the tag wins, which may be the tail of data-src). The letters are
+// written as classes rather than with the i flag, which matches the same text (without the u
+// flag, i folds no character beyond ASCII onto these letters) and runs faster on Hermes.
+// Sticky: it is tried only where a tag starts, see firstImageSrc.
+const IMG_SRC = /<[iI][mM][gG][^>]+[sS][rR][cC]="([^">]+)"/y;
+
+const LOWER_I = 0x69;
+const UPPER_I = 0x49;
+
+/**
+ * The src of the first image tag in `html`, as the unanchored search for the pattern above finds
+ * it; null when there is none. Only a `<` followed by i or I can start a match, so the scan jumps
+ * from `<` to `<` with indexOf (native, much cheaper than the regular expression's own scan on
+ * Hermes) and runs the pattern anchored at each such place, in order: the first place where it
+ * matches is the one the unanchored search would report.
+ */
+export function firstImageSrc(html: string): string | null {
+  let at = html.indexOf('<');
+  while (at !== -1) {
+    const next = html.charCodeAt(at + 1);
+    if (next === LOWER_I || next === UPPER_I) {
+      IMG_SRC.lastIndex = at;
+      const match = IMG_SRC.exec(html);
+      if (match !== null) return match[1];
+    }
+    at = html.indexOf('<', at + 1);
+  }
+  return null;
+}
 
 // The text of one label: strings as they are, numbers and other scalars as their usual text,
 // lists and objects as their JSON text.
@@ -216,8 +243,7 @@ export class BlogPost {
     if (listImage !== undefined) {
       imageUrl = listImage;
     } else {
-      const match = IMG_SRC.exec(content);
-      imageUrl = match === null ? null : match[1];
+      imageUrl = firstImageSrc(content);
     }
     return new BlogPost(id, title, content, imageUrl, labels);
   }

@@ -230,8 +230,9 @@ function incompleteTail(bytes: Uint8Array): number {
 }
 
 // The longest run of bytes decoded in one go. Hermes decodes a few tens of kilobytes at a time
-// much faster than megabytes at once (the temporary strings stay small), so larger chunks are cut.
-const SLICE = 65536;
+// much faster than megabytes at once (the temporary strings stay small), so larger chunks are cut;
+// 32 KB is as fast as 64 KB there and keeps each slice's temporaries at half the size.
+const SLICE = 32768;
 
 // UTF-8 in whole sequences: a sequence split between two chunks waits for the next one.
 class SequenceUtf8Decoder implements BodyDecoder {

@@ -141,6 +141,11 @@ const AWKWARD_POSTS: [string, string][] = [
         { id: 'g', images: 'x', content: '<img\nwidth="3"\nsrc="nl">' },
         { id: 'h', images: [{ url: '' }, { url: 5 }] },
         { id: 'i', images: [[{ url: 'inner' }]], content: '<img src = "b">' },
+        {
+          id: 'j',
+          content: '<i>a</i><iframe src="f"></iframe><IMG alt="n"><img data-src="l" SRC="after">',
+        },
+        { id: 'k', content: 'text <<img src="dbl"> <i' },
       ],
     }),
   ],

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import { parse as parseLossless } from 'lossless-json';
 
 import { AppConfig } from '../../config/config_service';
-import { BlogPost, DateTime, Page, parseTimestamp } from '../records';
+import { BlogPost, DateTime, firstImageSrc, Page, parseTimestamp } from '../records';
 
 type Json = Record<string, unknown>;
 
@@ -35,10 +35,68 @@ describe('BlogPost cover image', () => {
     ['the tag may span lines', { content: '<img\nwidth="3"\nsrc="nl">' }, 'nl'],
     ['a single-quoted src is not found', { content: "<img src='q.jpg'>" }, null],
     ['blanks around = are not found', { content: '<img src = "b.jpg">' }, null],
+    ['letters in any case', { content: '<ImG SrC="m.jpg">' }, 'm.jpg'],
+    ['a dotless i is not an i', { content: '<\u0131mg src="d.jpg">' }, null],
+    ['a dotted capital I is not an I', { content: '<\u0130MG src="t.jpg">' }, null],
+    ['a long s is not an s', { content: '<img \u017frc="s.jpg">' }, null],
     ['no image tag gives none', { content: '<p>text</p>' }, null],
     ['no content gives none', {}, null],
+    [
+      'italic, iframe and ins tags before the image are passed over',
+      { content: '<i>a</i><iframe src="f"></iframe><ins>b</ins><img src="after">' },
+      'after',
+    ],
+    [
+      'an image tag without a src is passed over for the next one',
+      { content: '<img alt="none"><IMG SRC="second">' },
+      'second',
+    ],
+    ['a tag at the very end gives none', { content: 'text <i' }, null],
+    ['a "<" at the very end gives none', { content: 'text <' }, null],
+    [
+      'a src after the tag has closed is not found',
+      { content: '<img alt="x"><p>src="out"</p>' },
+      null,
+    ],
+    ['"<<img" starts at the second "<"', { content: '<<img src="dbl">' }, 'dbl'],
+    ['an empty src is passed over', { content: '<img src=""><img src="full">' }, 'full'],
   ])('%s', (_name, json, expected) => {
     expect(BlogPost.fromJson(json).imageUrl).toBe(expected);
+  });
+});
+
+// The cover search as one unanchored regular expression, the rule the faster search must keep.
+const IMAGE_SRC_RULE = /<[iI][mM][gG][^>]+[sS][rR][cC]="([^">]+)"/;
+
+describe('firstImageSrc', () => {
+  it('finds the same src as the unanchored rule on random markup', () => {
+    const markup = fc
+      .array(
+        fc.constantFrom('<', 'i', 'I', 'm', 'g', 'G', ' ', 's', 'r', 'c', '=', '"', '>', 'x'),
+        {
+          maxLength: 60,
+        },
+      )
+      .map((chars) => chars.join(''));
+    // Pieces of real tags make matches common enough to compare captures, not only misses.
+    const pieces = fc
+      .array(fc.constantFrom('<img ', '<IMG', 'src="', 'SRC="', 'a', '"', '>', '<i>', ' ', '<'), {
+        maxLength: 12,
+      })
+      .map((parts) => parts.join(''));
+    fc.assert(
+      fc.property(fc.oneof(markup, pieces), (html) => {
+        expect(firstImageSrc(html)).toBe(IMAGE_SRC_RULE.exec(html)?.[1] ?? null);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('gives the same answer when called again on other text (no state carried over)', () => {
+    expect(firstImageSrc('<p><img src="a"></p><img src="b">')).toBe('a');
+    expect(firstImageSrc('<img src="c">')).toBe('c');
+    expect(firstImageSrc('<i>no image</i>')).toBeNull();
+    expect(firstImageSrc('<img src="c">')).toBe('c');
   });
 });
 
