@@ -35,7 +35,7 @@ const LARGEST_CHUNK_MS = 4;
 
 // What the app imports from its own modules; the bench stops if one is missing.
 const APP_IMPORTS = {
-  'src/http/decode.ts': ['decodeBody', 'bodyDecoder', 'decodeUtf8Strict', 'UTF8_WAYS'],
+  'src/http/decode.ts': ['decodeBody', 'bodyDecoder', 'decodeUtf8Strict', 'UTF8_WAYS', 'feedInSteps'],
   'src/api/apiservice.ts': ['postsFromAnswer'],
   'src/http/__tests__/utf8_table.ts': ['UTF8_TABLE'],
 };
@@ -46,7 +46,7 @@ function checkAppExports() {
     if (!fs.existsSync(full)) throw new Error(`hermes: the app file ${file} is missing`);
     const source = fs.readFileSync(full, 'utf8');
     for (const name of names) {
-      if (!new RegExp(`export (const|function|class|type)? ?${name}\\b`).test(source)) {
+      if (!new RegExp(`export (const|function\\*?|class|type)? ?${name}\\b`).test(source)) {
         throw new Error(`hermes: ${file} does not export ${name}`);
       }
     }
@@ -55,13 +55,13 @@ function checkAppExports() {
 
 // The program that runs on Hermes. It prints one JSON line with the figures.
 const PROGRAM = String.raw`
-import { bodyDecoder, decodeBody, decodeUtf8Strict, UTF8_WAYS } from './src/http/decode.ts';
+import { bodyDecoder, decodeBody, decodeUtf8Strict, feedInSteps, UTF8_WAYS } from './src/http/decode.ts';
 import { postsFromAnswer } from './src/api/apiservice.ts';
 import { UTF8_TABLE } from './src/http/__tests__/utf8_table.ts';
 import { postsAnswer } from './bench/fixtures.mjs';
 import { TextDecoder as ExpoTextDecoder } from './node_modules/expo/src/winter/TextDecoder.ts';
 
-const need = { bodyDecoder, decodeBody, decodeUtf8Strict, postsFromAnswer, ExpoTextDecoder };
+const need = { bodyDecoder, decodeBody, decodeUtf8Strict, feedInSteps, postsFromAnswer, ExpoTextDecoder };
 for (const name of Object.keys(need)) {
   if (typeof need[name] !== 'function') throw new Error('app function missing: ' + name);
 }
@@ -159,21 +159,26 @@ for (const heavy of [false, true]) {
     };
     if (expoDecode(bytes) !== text) throw new Error('Expo TextDecoder disagrees');
     // What is left to do once the last chunk has arrived, the earlier ones decoded meanwhile,
-    // and the longest single push of a chunk in each round.
+    // and the longest stretch of decoding without a pause in each round: the chunks are fed the
+    // way the app feeds them, in steps with a pause (a turn of the event loop) where it yields.
     const last = [];
     const whole = [];
     const largest = [];
+    const feed = (decoder, chunk) => {
+      let longest = 0;
+      let stretch = now();
+      for (const _pause of feedInSteps(decoder, chunk)) {
+        longest = Math.max(longest, now() - stretch);
+        stretch = now();
+      }
+      return Math.max(longest, now() - stretch);
+    };
     for (let r = 0; r < Math.max(7, rounds); r++) {
       const decoder = bodyDecoder(CONTENT_TYPE);
       let longest = 0;
-      for (let c = 0; c < chunks.length - 1; c++) {
-        const pushStart = now();
-        decoder.push(chunks[c]);
-        longest = Math.max(longest, now() - pushStart);
-      }
+      for (let c = 0; c < chunks.length - 1; c++) longest = Math.max(longest, feed(decoder, chunks[c]));
       let start = now();
-      decoder.push(chunks[chunks.length - 1]);
-      longest = Math.max(longest, now() - start);
+      longest = Math.max(longest, feed(decoder, chunks[chunks.length - 1]));
       sink ^= postsFromAnswer(decoder.finish()).length;
       last.push(now() - start);
       largest.push(longest);
@@ -350,14 +355,14 @@ export async function hermesBench({ log = () => {}, rounds = 15 } = {}) {
     } else if (r.what === 'largestChunk') {
       rows.push({
         bench: 'hermes',
-        row: `  largest chunk: the longest push of one 64 KB chunk, 500 ${kind} (${vm.name})`,
+        row: `  largest chunk: longest decoding without a pause, 64 KB chunks, 500 ${kind} (${vm.name})`,
         app: r.app,
         base: null,
         unit: 'ms',
         ratio: null,
         goal: `<= ${LARGEST_CHUNK_MS} ms`,
         met: r.app <= LARGEST_CHUNK_MS,
-        note: `median over rounds of each round's longest of ${r.chunks} pushes`,
+        note: `median over rounds of each round's longest stretch over ${r.chunks} chunks`,
       });
     } else {
       const [label, limit] = INFO[r.what];

@@ -3,7 +3,7 @@
 // answer declares. A request never waits forever: an answer that has not begun within
 // STALL_TIMEOUT_MS, or whose body has not advanced for that long, fails like a lost connection.
 import { AppException } from '../errors';
-import { bodyDecoder, type BodyDecoder } from './decode';
+import { bodyDecoder, type BodyDecoder, feedInSteps } from './decode';
 import { FRESH_REQUEST } from './fresh';
 import { redactSecrets } from './redact';
 
@@ -90,6 +90,11 @@ function release(response: Response): void {
   }
 }
 
+// The next turn of the event loop: taps, scrolling and painting go first.
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 // Feeds the body to the decoder chunk by chunk, each chunk restarting the timer. A decoding
 // failure (SyntaxError) passes out as it is; a failed read is a transport failure.
 async function readBody(
@@ -124,7 +129,10 @@ async function readBody(
         throw timer.failure ?? redactSecrets(e, secrets);
       }
       if (chunk.done) return;
-      if (chunk.value !== undefined && chunk.value.length > 0) decoder.push(chunk.value);
+      if (chunk.value !== undefined && chunk.value.length > 0) {
+        const steps = feedInSteps(decoder, chunk.value);
+        while (!steps.next().done) await nextTurn();
+      }
     }
   } catch (e) {
     // An answer that failed is not read further: drop the connection, not just the reader,
