@@ -1,8 +1,12 @@
 // Metro transform worker: Expo's own, with Expo's graph optimisation switched on for the
 // production web bundles that metro.config.js tree shakes (those `expo export` writes). The
 // optimisation keeps modules as ES modules until the whole graph is known, so that the
-// serializer can drop unused exports. Every other bundle is transformed exactly as Expo does.
+// serializer can drop unused exports; the namespace imports of packages' modules are rewritten
+// first so that it can see which of their exports are used. Every other bundle is transformed
+// exactly as Expo does.
 'use strict';
+
+const { Buffer } = require('node:buffer');
 
 const { unstable_transformerPath } = require('expo/metro-config');
 
