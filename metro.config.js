@@ -65,13 +65,39 @@ config.serializer.customSerializer = Object.assign(
 );
 
 const HTML_RENDERER = /^@native-html\/(render|transient-render-engine|css-processor)$/;
+
+// Paper's fallback icon font (Material Community Icons, whose glyph table alone is about 50 KB
+// gzipped), under each name Paper tries: the app gives Paper its own icon source, so the font is
+// never drawn, and every bundle gets the app's stand-in instead (it draws with the app's font).
+const PAPER_ICON_FONTS = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const PAPER_ICON_STAND_IN = path.join(__dirname, 'src', 'widgets', 'paper_default_icon.tsx');
+// Paper keeps its own older copy of `color` (3.x); the app's top-level copy (4.x, which React
+// Navigation uses) has the same methods and gives Paper's calls the same results, so every bundle
+// carries that one copy.
+const PAPER_OWN_COPIES = new Set(['color']);
+const PAPER_DIR = path.join(__dirname, 'node_modules', 'react-native-paper') + path.sep;
+const PROJECT_ORIGIN = path.join(__dirname, 'package.json');
+
 const resolveUpstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = resolveUpstream ?? context.resolveRequest;
+  if (context.originModulePath.startsWith(PAPER_DIR)) {
+    if (PAPER_ICON_FONTS.has(moduleName)) {
+      return { type: 'sourceFile', filePath: PAPER_ICON_STAND_IN };
+    }
+    if (PAPER_OWN_COPIES.has(moduleName)) {
+      return resolve({ ...context, originModulePath: PROJECT_ORIGIN }, moduleName, platform);
+    }
+  }
   const request =
     platform === 'web' && HTML_RENDERER.test(moduleName)
       ? `${moduleName}/src/index.ts`
       : moduleName;
-  return (resolveUpstream ?? context.resolveRequest)(context, request, platform);
+  return resolve(context, request, platform);
 };
 
 module.exports = config;

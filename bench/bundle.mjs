@@ -14,7 +14,7 @@ import zlib from 'node:zlib';
 const require = createRequire(import.meta.url);
 
 /** The most the web bundle may weigh, gzipped at level 9, in KB (1024 bytes). */
-export const BUNDLE_LIMIT_KB = 430;
+export const BUNDLE_LIMIT_KB = 335;
 
 const UNMAPPED = '\0unmapped';
 

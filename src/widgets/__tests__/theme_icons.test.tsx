@@ -3,9 +3,11 @@ import { argbFromHex, Hct } from '@material/material-color-utilities';
 import fs from 'fs';
 import path from 'path';
 import { MD3LightTheme } from 'react-native-paper';
+import { render } from '@testing-library/react-native';
 import React from 'react';
 
 import { AppIcon, iconGlyph, type IconName, isIconName, paperGlyph } from '../icons';
+import PaperDefaultIcon from '../paper_default_icon';
 import { paperTheme, SEED_COLOR, withAlpha } from '../theme';
 import { buildLightColors } from '../theme_scheme';
 
@@ -69,6 +71,25 @@ describe('icons', () => {
     (name) => {
       expect(isIconName(name)).toBe(false);
       expect(glyphs[paperGlyph(name)]).toBeDefined();
+    },
+  );
+});
+
+describe("Paper's default icon", () => {
+  it.each([
+    ['close', 'close'],
+    ['arrow-drop-down', 'arrow-drop-down'],
+    ['star_rounded', 'star'],
+    ['menu-down-outline-nowhere', 'help-outline'],
+  ])(
+    'draws %s with the glyph %s of the app font, at the size and colour given',
+    async (name, glyph) => {
+      const { findByText } = render(
+        <PaperDefaultIcon name={name} size={18} color="#123456" testID="icon" />,
+      );
+      const icon = await findByText(String.fromCodePoint(glyphs[glyph]));
+      expect(icon.props.testID).toBe('icon');
+      expect(icon).toHaveStyle({ fontSize: 18, color: '#123456' });
     },
   );
 });
