@@ -96,3 +96,23 @@ export function cardNamed(name: string): Element {
   }
   throw new Error(`the button "${name}" is not part of a card that shows text`);
 }
+
+/**
+ * Collects the promise rejections that nobody handles until `stop`, in place of Jest, which
+ * would fail the test on them. They are reported to the host process (the test's own `process`
+ * is a copy that hears nothing), which code run in the host's context can reach.
+ */
+export function takeUnhandledRejections() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const host: NodeJS.Process = require('vm').runInThisContext('process');
+  const jestListeners = host.listeners('unhandledRejection');
+  const reasons: unknown[] = [];
+  const collect = (reason: unknown) => reasons.push(reason);
+  host.removeAllListeners('unhandledRejection');
+  host.on('unhandledRejection', collect);
+  const stop = () => {
+    host.off('unhandledRejection', collect);
+    for (const listener of jestListeners) host.on('unhandledRejection', listener);
+  };
+  return { reasons, stop };
+}
