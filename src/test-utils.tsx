@@ -3,7 +3,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, type RenderResult, screen, within } from '@testing-library/react-native';
+import { act, render, type RenderResult, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -115,4 +115,12 @@ export function takeUnhandledRejections() {
     for (const listener of jestListeners) host.on('unhandledRejection', listener);
   };
   return { reasons, stop };
+}
+
+/**
+ * Lets lists finish rendering their cells, which they do in batches on timers (50 ms apart),
+ * inside act, so no batch is left to fire after the test.
+ */
+export function finishListBatches(): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
 }

@@ -14,6 +14,7 @@ import {
   EmptyPanel,
   GradientAppBar,
   RequestList,
+  useFirstRequest,
   useRefreshableRequest,
 } from '../widgets/state_panels';
 import { useTabLaidOut } from '../widgets/tab_visibility';
@@ -107,7 +108,7 @@ export function CategoriesScreen({
 } = {}) {
   const navigation = useRootNavigation();
   // The request the body follows, and _refresh, which replaces it and shows the loading panel.
-  const [_postsFuture, _refresh] = useRefreshableRequest(fetchPosts, firstRequest);
+  const [_postsFuture, _refresh] = useRefreshableRequest(fetchPosts, useFirstRequest(firstRequest));
   const laidOut = useTabLaidOut();
 
   const _buildCategoryCard = (label: string, posts: readonly BlogPost[]) => (

@@ -18,6 +18,7 @@ import {
   ErrorPanel,
   GradientAppBar,
   PanelList,
+  useFirstRequest,
   useMountedRef,
 } from '../widgets/state_panels';
 import { useTabLaidOut } from '../widgets/tab_visibility';
@@ -100,10 +101,11 @@ export function FavouritesScreen({
 
   // The first load (the state starts with the loading panel) and the subscription, which lives
   // as long as the screen, that is, as long as the tab shell.
+  const first = useFirstRequest(firstRequest);
   useEffect(() => {
     const ticket = loadTicket;
     // _loadRows sets state only after its awaited reads, never synchronously in this effect.
-    void _loadRows(firstRequest);
+    void _loadRows(first);
     const unsubscribe = FavoritesService.onFavoritesChanged.subscribe(() => {
       void _loadFavorites({ showLoading: false });
     });
@@ -111,7 +113,7 @@ export function FavouritesScreen({
       unsubscribe();
       ticket.current += 1;
     };
-  }, [_loadRows, _loadFavorites, firstRequest]);
+  }, [_loadRows, _loadFavorites, first]);
 
   // A failed removal is not caught: no confirmation is shown and the row stays.
   const _removeFavorite = async (post: BlogPost): Promise<void> => {

@@ -21,6 +21,7 @@ import {
   EmptyPanel,
   GradientAppBar,
   RequestList,
+  useFirstRequest,
   useRefreshableRequest,
 } from '../widgets/state_panels';
 import { useFirstPaintReport, useTabLaidOut } from '../widgets/tab_visibility';
@@ -127,9 +128,8 @@ export function HomeScreen({
   );
   const loadPosts = useCallback(() => showPosts(ApiService.fetchPosts()), [showPosts]);
   // The first request goes through the same step, once, when the tab shell has started it.
-  const [firstPosts] = useState(() =>
-    firstRequest !== undefined ? showPosts(firstRequest) : undefined,
-  );
+  const first = useFirstRequest(firstRequest);
+  const [firstPosts] = useState(() => (first !== undefined ? showPosts(first) : undefined));
 
   // The request the body follows, and _refresh, which replaces it and shows the loading panel.
   const [_postsFuture, _refresh] = useRefreshableRequest(loadPosts, firstPosts);

@@ -13,6 +13,7 @@ import {
   EmptyPanel,
   GradientAppBar,
   RequestList,
+  useFirstRequest,
   useRefreshableRequest,
 } from '../widgets/state_panels';
 import { useTabLaidOut } from '../widgets/tab_visibility';
@@ -46,7 +47,7 @@ export function PagesScreen({
 } = {}) {
   const navigation = useRootNavigation();
   // The request the body follows, and _refresh, which replaces it and shows the loading panel.
-  const [_pagesFuture, _refresh] = useRefreshableRequest(fetchPages, firstRequest);
+  const [_pagesFuture, _refresh] = useRefreshableRequest(fetchPages, useFirstRequest(firstRequest));
   const laidOut = useTabLaidOut();
 
   const _buildPageCard = (page: Page) => (

@@ -379,6 +379,24 @@ export function useRefreshableRequest<T>(
   return [request, refresh];
 }
 
+// First requests that a screen has been created with, once it was committed.
+const takenFirsts = new WeakSet<Promise<unknown>>();
+
+/**
+ * `first`, a request started for the screen elsewhere, unless a screen made with it has been
+ * committed already: a screen made again (its error boundary's retry renders it anew) loads
+ * anew instead of showing the old answer. Read at creation only.
+ */
+export function useFirstRequest<T>(first: Promise<T> | undefined): Promise<T> | undefined {
+  const [untaken] = useState(() =>
+    first !== undefined && !takenFirsts.has(first) ? first : undefined,
+  );
+  useEffect(() => {
+    if (untaken !== undefined) takenFirsts.add(untaken);
+  }, [untaken]);
+  return untaken;
+}
+
 // A loader that throws before it returns a promise fails its request like one that rejects.
 function start<T>(load: () => Promise<T>): Promise<T> {
   try {

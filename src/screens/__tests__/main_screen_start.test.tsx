@@ -8,7 +8,7 @@ import { FlatList } from 'react-native';
 import { ApiService, BlogPost, Page } from '../../api/apiservice';
 import { AppException } from '../../errors';
 import { FavoritesService } from '../../services/favorites_service';
-import { renderWithProviders, takeUnhandledRejections } from '../../test-utils';
+import { finishListBatches, renderWithProviders, takeUnhandledRejections } from '../../test-utils';
 import { MainScreen } from '../main_screen';
 
 jest.mock('../../api/apiservice', () => {
@@ -247,7 +247,6 @@ describe('a pull in a tab whose first request came from the shell', () => {
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(await screen.findByRole('button', { name: after })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: before })).toBeNull();
-    // The list renders its cells in batches on timers (50 ms apart); they finish inside act.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await finishListBatches();
   });
 });

@@ -11,7 +11,7 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
-import { renderWithProviders, takeUnhandledRejections } from '../../test-utils';
+import { finishListBatches, renderWithProviders, takeUnhandledRejections } from '../../test-utils';
 import {
   EmptyPanel,
   ErrorPanel,
@@ -22,6 +22,7 @@ import {
   type Pending,
   RequestList,
   usePending,
+  useFirstRequest,
   useRefreshableRequest,
   useRefreshControl,
 } from '../state_panels';
@@ -249,7 +250,7 @@ describe('the list body', () => {
   const renderRow = ({ item }: { item: string }) => <Text>{`row ${item}`}</Text>;
 
   function Body({ load, first }: { load: () => Promise<string[]>; first?: Promise<string[]> }) {
-    const [request, refresh] = useRefreshableRequest(load, first);
+    const [request, refresh] = useRefreshableRequest(load, useFirstRequest(first));
     return (
       <RequestList
         request={request}
@@ -352,8 +353,23 @@ describe('the list body', () => {
       expect(loadingShown()).toBe(true);
       await act(async () => reload.resolve(['again']));
       expect(screen.getByText('row again')).toBeOnTheScreen();
+      await finishListBatches();
     },
   );
+
+  it('loads anew when made again after a screen made with the same first request was shown', async () => {
+    const first = Promise.resolve(['first']);
+    const load = jest.fn(() => Promise.resolve(['anew']));
+    const { unmount } = renderWithProviders(<Body load={load} first={first} />);
+    expect(await screen.findByText('row first')).toBeOnTheScreen();
+    await finishListBatches();
+    unmount();
+
+    renderWithProviders(<Body load={load} first={first} />);
+    expect(await screen.findByText('row anew')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(1);
+    await finishListBatches();
+  });
 
   it('retries from the error panel with a new request', async () => {
     const load = jest
