@@ -152,3 +152,31 @@ export function layOutWindow(frames: Record<string, WindowFrame>): () => void {
   });
   return () => spy.mockRestore();
 }
+
+/**
+ * Collects the promise rejections that nobody handles until `stop`, in place of Jest, which
+ * would fail the test on them. They are reported to the host process (the test's own `process`
+ * is a copy that hears nothing), which code run in the host's context can reach.
+ */
+export function takeUnhandledRejections() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const host: NodeJS.Process = require('vm').runInThisContext('process');
+  const jestListeners = host.listeners('unhandledRejection');
+  const reasons: unknown[] = [];
+  const collect = (reason: unknown) => reasons.push(reason);
+  host.removeAllListeners('unhandledRejection');
+  host.on('unhandledRejection', collect);
+  const stop = () => {
+    host.off('unhandledRejection', collect);
+    for (const listener of jestListeners) host.on('unhandledRejection', listener);
+  };
+  return { reasons, stop };
+}
+
+/**
+ * Lets lists finish rendering their cells, which they do in batches on timers (50 ms apart),
+ * inside act, so no batch is left to fire after the test.
+ */
+export function finishListBatches(): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
+}

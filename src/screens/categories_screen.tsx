@@ -16,8 +16,10 @@ import {
   EmptyPanel,
   GradientAppBar,
   RequestList,
+  useFirstRequest,
   useRefreshableRequest,
 } from '../widgets/state_panels';
+import { useTabLaidOut } from '../widgets/tab_visibility';
 import { colors, labelPalette, withAlpha } from '../widgets/theme';
 
 // ---------------------------------------------------------------------------
@@ -100,10 +102,16 @@ function categoriesOf(posts: readonly BlogPost[] | null | undefined): Category[]
   }));
 }
 
-export function CategoriesScreen() {
+export function CategoriesScreen({
+  firstRequest,
+}: {
+  /** The first request, when the tab shell has started it. */
+  firstRequest?: Promise<BlogPost[]>;
+} = {}) {
   const navigation = useRootNavigation();
   // The request the body follows, and _refresh, which replaces it and shows the loading panel.
-  const [_postsFuture, _refresh] = useRefreshableRequest(fetchPosts);
+  const [_postsFuture, _refresh] = useRefreshableRequest(fetchPosts, useFirstRequest(firstRequest));
+  const laidOut = useTabLaidOut();
 
   const _buildCategoryCard = (label: string, posts: readonly BlogPost[]) => (
     <CategoryCard
@@ -112,6 +120,9 @@ export function CategoriesScreen() {
       onOpen={() => navigation.navigate('CategoryPostsScreen', { label, posts })}
     />
   );
+
+  // A hidden tab draws nothing until the shell lays it out; its request goes on.
+  if (!laidOut) return null;
 
   return (
     <View style={styles.screen}>

@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { type ListRenderItemInfo, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { ApiService, type BlogPost } from '../api/apiservice';
+import type { BlogPost } from '../api/apiservice';
 import { loadableImageUrl } from '../content/image_url';
 import { errorText } from '../errors';
 import { useRootNavigation } from '../navigation';
@@ -18,14 +18,22 @@ import {
   ErrorPanel,
   GradientAppBar,
   PanelList,
+  useFirstRequest,
   useMountedRef,
 } from '../widgets/state_panels';
+import { useTabLaidOut } from '../widgets/tab_visibility';
 import { colors } from '../widgets/theme';
+import { fetchFavoritePosts } from './tab_requests';
 
 // Rows are keyed by post id, so removing one leaves the rows below it mounted as they are.
 const favoriteKey = (cell: PostCell) => cell.key;
 
-export function FavouritesScreen() {
+export function FavouritesScreen({
+  firstRequest,
+}: {
+  /** The first load's read of the favourites, when the tab shell has started it. */
+  firstRequest?: Promise<readonly BlogPost[] | null>;
+} = {}) {
   const navigation = useRootNavigation();
   const showMessage = useMessage();
   const confirm = useConfirm();
@@ -57,33 +65,28 @@ export function FavouritesScreen() {
   const loadTicket = useRef(0);
 
   // Reads the stored ids and resolves them into the fetched posts, leaving the loading flag as
-  // it is until the answer is there.
-  const _loadRows = useCallback(async (): Promise<void> => {
-    const ticket = ++loadTicket.current;
-    try {
-      const ids = await FavoritesService.getFavorites();
-      if (ticket !== loadTicket.current) return;
-      if (ids.length === 0) {
-        setFavoritePosts([]);
+  // it is until the answer is there. `started` is such a read already under way (the first one,
+  // started with the tab shell).
+  const _loadRows = useCallback(
+    async (started?: Promise<readonly BlogPost[] | null>): Promise<void> => {
+      const ticket = ++loadTicket.current;
+      try {
+        const posts = await (started ?? fetchFavoritePosts(() => ticket === loadTicket.current));
+        if (posts === null || ticket !== loadTicket.current) return;
+        setFavoritePosts(posts);
         setIsLoading(false);
         setHasError(false);
-        return;
+      } catch (error) {
+        // Reading the ids or fetching the posts failed: the error panel replaces the loading
+        // panel, and the rows of the last good load stay for "Clear all".
+        if (ticket !== loadTicket.current) return;
+        setIsLoading(false);
+        setHasError(true);
+        showMessageRef.current(`Error loading favorites: ${errorText(error)}`, 4000);
       }
-      const stored = new Set(ids);
-      const posts = await ApiService.fetchPosts();
-      if (ticket !== loadTicket.current) return;
-      setFavoritePosts(posts.filter((post) => stored.has(post.id)));
-      setIsLoading(false);
-      setHasError(false);
-    } catch (error) {
-      // Reading the ids or fetching the posts failed: the error panel replaces the loading
-      // panel, and the rows of the last good load stay for "Clear all".
-      if (ticket !== loadTicket.current) return;
-      setIsLoading(false);
-      setHasError(true);
-      showMessageRef.current(`Error loading favorites: ${errorText(error)}`, 4000);
-    }
-  }, [setFavoritePosts]);
+    },
+    [setFavoritePosts],
+  );
 
   const _loadFavorites = useCallback(
     async ({ showLoading = true }: { showLoading?: boolean } = {}): Promise<void> => {
@@ -98,11 +101,11 @@ export function FavouritesScreen() {
 
   // The first load (the state starts with the loading panel) and the subscription, which lives
   // as long as the screen, that is, as long as the tab shell.
+  const first = useFirstRequest(firstRequest);
   useEffect(() => {
     const ticket = loadTicket;
     // _loadRows sets state only after its awaited reads, never synchronously in this effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _loadRows();
+    void _loadRows(first);
     const unsubscribe = FavoritesService.onFavoritesChanged.subscribe(() => {
       void _loadFavorites({ showLoading: false });
     });
@@ -110,7 +113,7 @@ export function FavouritesScreen() {
       unsubscribe();
       ticket.current += 1;
     };
-  }, [_loadRows, _loadFavorites]);
+  }, [_loadRows, _loadFavorites, first]);
 
   // A failed removal is not caught: no confirmation is shown and the row stays.
   const _removeFavorite = async (post: BlogPost): Promise<void> => {
@@ -138,6 +141,7 @@ export function FavouritesScreen() {
 
   const reload = useCallback(() => _loadFavorites(), [_loadFavorites]);
   const rows = useMemo(() => postCells(_favoritePosts), [_favoritePosts]);
+  const laidOut = useTabLaidOut();
 
   const _buildFavoriteRow = (post: BlogPost) => (
     <FavoriteRow
@@ -172,6 +176,9 @@ export function FavouritesScreen() {
       contentContainerStyle={styles.list}
     />
   );
+
+  // A hidden tab draws nothing until the shell lays it out; its loads and state go on.
+  if (!laidOut) return null;
 
   return (
     <View style={styles.screen}>

@@ -1,6 +1,6 @@
 // The home tab: the blog's latest posts as a two-column grid of cards, narrowed by a search in
 // the titles, reloaded by a pull, opening a post's detail screen on a tap.
-import React, { memo, useCallback, useMemo, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   type ListRenderItemInfo,
   Platform,
@@ -21,8 +21,10 @@ import {
   EmptyPanel,
   GradientAppBar,
   RequestList,
+  useFirstRequest,
   useRefreshableRequest,
 } from '../widgets/state_panels';
+import { useFirstPaintReport, useTabLaidOut } from '../widgets/tab_visibility';
 import { colors } from '../widgets/theme';
 
 // ---------------------------------------------------------------------------------------------
@@ -66,13 +68,26 @@ type CellProps = {
   height: number;
   transitionTag: null | undefined;
   onOpen: (post: BlogPost) => void;
+  onCoverShown: () => void;
 };
 
-const GridCell = memo(function GridCell({ post, width, height, transitionTag, onOpen }: CellProps) {
+const GridCell = memo(function GridCell({
+  post,
+  width,
+  height,
+  transitionTag,
+  onOpen,
+  onCoverShown,
+}: CellProps) {
   const onTap = useCallback(() => onOpen(post), [onOpen, post]);
   return (
     <View style={{ width, height }}>
-      <MovieCard post={post} onTap={onTap} transitionTag={transitionTag} />
+      <MovieCard
+        post={post}
+        onTap={onTap}
+        transitionTag={transitionTag}
+        onCoverShown={onCoverShown}
+      />
     </View>
   );
 });
@@ -84,7 +99,12 @@ const GridCell = memo(function GridCell({ post, width, height, transitionTag, on
 // update sees both; lists are replaced whole, never changed in place.
 type Lists = { _allPosts: readonly BlogPost[]; _filteredPosts: readonly BlogPost[] };
 
-export function HomeScreen() {
+export function HomeScreen({
+  firstRequest,
+}: {
+  /** The first request, when the tab shell has started it. */
+  firstRequest?: Promise<BlogPost[]>;
+} = {}) {
   const navigation = useRootNavigation();
 
   const [{ _filteredPosts }, setLists] = useState<Lists>(() => ({
@@ -97,18 +117,34 @@ export function HomeScreen() {
 
   // The loading step: on success both lists become the new list; a failure leaves them as they
   // are and fails the pending result with the same failure.
-  const loadPosts = useCallback(
-    () =>
-      ApiService.fetchPosts().then((posts) => {
+  const showPosts = useCallback(
+    (request: Promise<BlogPost[]>) =>
+      request.then((posts) => {
         prefetchCovers(posts);
         setLists({ _allPosts: posts, _filteredPosts: posts });
         return posts;
       }),
     [],
   );
+  const loadPosts = useCallback(() => showPosts(ApiService.fetchPosts()), [showPosts]);
+  // The first request goes through the same step, once, when the tab shell has started it.
+  const first = useFirstRequest(firstRequest);
+  const [firstPosts] = useState(() => (first !== undefined ? showPosts(first) : undefined));
 
   // The request the body follows, and _refresh, which replaces it and shows the loading panel.
-  const [_postsFuture, _refresh] = useRefreshableRequest(loadPosts);
+  const [_postsFuture, _refresh] = useRefreshableRequest(loadPosts, firstPosts);
+
+  // The shell lays out its hidden tabs once this grid has painted a cover. A request that ends
+  // without one to wait for (it failed, or the first card has no cover) reports at once.
+  const reportFirstPaint = useFirstPaintReport();
+  useEffect(() => {
+    _postsFuture.then(
+      (posts) => {
+        if (posts.length === 0 || !posts[0].imageUrl) reportFirstPaint();
+      },
+      () => reportFirstPaint(),
+    );
+  }, [_postsFuture, reportFirstPaint]);
 
   // Every edit of the search field filters the whole of _allPosts anew with the field's text.
   const onSearchEdit = (query: string) => {
@@ -145,9 +181,10 @@ export function HomeScreen() {
         height={cellHeight}
         transitionTag={item.transitionTag}
         onOpen={openPost}
+        onCoverShown={reportFirstPaint}
       />
     ),
-    [cellWidth, cellHeight, openPost],
+    [cellWidth, cellHeight, openPost, reportFirstPaint],
   );
 
   // Rows have one fixed height, so the list can place any row without measuring.
@@ -159,6 +196,8 @@ export function HomeScreen() {
     }),
     [cellHeight],
   );
+
+  const laidOut = useTabLaidOut();
 
   const empty = _isSearching ? (
     <EmptyPanel
@@ -179,6 +218,9 @@ export function HomeScreen() {
   ) : (
     <EmptyPanel icon="movie_outlined" title="No movies available" />
   );
+
+  // A hidden tab draws nothing until the shell lays it out; its request goes on.
+  if (!laidOut) return null;
 
   return (
     <View style={styles.screen}>

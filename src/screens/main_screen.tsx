@@ -2,7 +2,15 @@
 // visible one.
 import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   type EdgeInsets,
@@ -15,12 +23,13 @@ import { AppTooltip, useReserveBottomSpace } from '../widgets/feedback';
 import { AppIcon, type IconName } from '../widgets/icons';
 import { ScreenStatusBar } from '../widgets/screen_status_bar';
 import { TabSlot } from '../widgets/tab_slot';
-import { TabVisibility, TabVisibilityContext } from '../widgets/tab_visibility';
+import { FirstPaintContext, TabVisibility, TabVisibilityContext } from '../widgets/tab_visibility';
 import { brandGradient, colors, gradientEnd, gradientStart, withAlpha } from '../widgets/theme';
 import { CategoriesScreen } from './categories_screen';
 import { FavouritesScreen } from './favourites_screen';
 import { HomeScreen } from './homescreen';
 import { PagesScreen } from './pages_screen';
+import { TabRequests } from './tab_requests';
 
 type Tab = { label: string; icon: IconName; title: string; retryLabel: string };
 
@@ -41,15 +50,19 @@ export function MainScreen() {
   // tabs are told of none and their lists add no second gap for it.
   const tabInsets = useMemo(() => ({ ...insets, bottom: 0 }), [insets]);
   const [_selectedIndex, setSelectedIndex] = useState(0);
-  // Created once with the shell and never again: every tab starts its work now, whichever is
-  // shown, and keeps its state for as long as the shell lives. Handing React the same elements
-  // on every render also means a switch re-renders none of them.
+  // Each tab's first request, made with the shell and sent when it is first committed, so every
+  // tab starts loading now, whichever is shown.
+  const [requests] = useState(() => new TabRequests());
+  // Created once with the shell and never again: every tab keeps its state for as long as the
+  // shell lives. Handing React the same elements on every render also means a switch re-renders
+  // none of them.
   const [_screens] = useState(() => [
-    <HomeScreen key="home" />,
-    <CategoriesScreen key="categories" />,
-    <PagesScreen key="pages" />,
-    <FavouritesScreen key="favourites" />,
+    <HomeScreen key="home" firstRequest={requests.home} />,
+    <CategoriesScreen key="categories" firstRequest={requests.categories} />,
+    <PagesScreen key="pages" firstRequest={requests.pages} />,
+    <FavouritesScreen key="favourites" firstRequest={requests.favourites} />,
   ]);
+  useLayoutEffect(() => requests.start(), [requests]);
 
   // One visibility flag per tab, handed down once and flipped in place, so that a switch
   // re-renders no tab (see usePending).
@@ -57,6 +70,18 @@ export function MainScreen() {
   useLayoutEffect(() => {
     visibility.forEach((flag, index) => flag.setShown(index === _selectedIndex));
   }, [visibility, _selectedIndex]);
+
+  // The hidden tabs draw nothing at first, so the tab on view paints its content alone. Once it
+  // reports that content painted, they are laid out after the next frame, as a transition that
+  // gives way to anything more urgent. A tab shown before then is laid out at once.
+  const [firstPainted] = useState(() => {
+    let reported = false;
+    return () => {
+      if (reported) return;
+      reported = true;
+      afterNextFrame(() => startTransition(() => visibility.forEach((flag) => flag.layOut())));
+    };
+  });
 
   // Messages shown while the shell is on top appear above its bar, not over it.
   const [barHeight, setBarHeight] = useState(0);
@@ -109,7 +134,12 @@ export function MainScreen() {
       <View style={styles.body}>
         {_screens.map((screen, index) => (
           <TabSlot key={screen.key} shown={index === _selectedIndex}>
-            <TabContent tab={TABS[index]} visibility={visibility[index]} insets={tabInsets}>
+            <TabContent
+              tab={TABS[index]}
+              visibility={visibility[index]}
+              insets={tabInsets}
+              firstPainted={firstPainted}
+            >
               {screen}
             </TabContent>
           </TabSlot>
@@ -120,27 +150,36 @@ export function MainScreen() {
   );
 }
 
-// What a tab's content is given: its visibility flag, the insets left over by the bar, and an
-// error boundary of its own, so a render failure stays on its tab while the bar and the other
-// tabs go on.
+// Runs `callback` once the frame after this one has been painted.
+function afterNextFrame(callback: () => void): void {
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
+// What a tab's content is given: its visibility flag, the insets left over by the bar, the
+// report of its first paint, and an error boundary of its own, so a render failure stays on its
+// tab while the bar and the other tabs go on.
 function TabContent({
   tab,
   visibility,
   insets,
+  firstPainted,
   children,
 }: {
   tab: Tab;
   visibility: TabVisibility;
   insets: EdgeInsets;
+  firstPainted: () => void;
   children: React.ReactNode;
 }) {
   return (
     <TabVisibilityContext.Provider value={visibility}>
-      <SafeAreaInsetsContext.Provider value={insets}>
-        <ScreenErrorBoundary leading={null} title={tab.title} retryLabel={tab.retryLabel}>
-          {children}
-        </ScreenErrorBoundary>
-      </SafeAreaInsetsContext.Provider>
+      <FirstPaintContext.Provider value={firstPainted}>
+        <SafeAreaInsetsContext.Provider value={insets}>
+          <ScreenErrorBoundary leading={null} title={tab.title} retryLabel={tab.retryLabel}>
+            {children}
+          </ScreenErrorBoundary>
+        </SafeAreaInsetsContext.Provider>
+      </FirstPaintContext.Provider>
     </TabVisibilityContext.Provider>
   );
 }

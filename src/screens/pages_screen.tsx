@@ -14,8 +14,10 @@ import {
   EmptyPanel,
   GradientAppBar,
   RequestList,
+  useFirstRequest,
   useRefreshableRequest,
 } from '../widgets/state_panels';
+import { useTabLaidOut } from '../widgets/tab_visibility';
 import { brandGradient, colors } from '../widgets/theme';
 
 /**
@@ -38,14 +40,23 @@ const fetchPages = () => ApiService.fetchPages();
 // A completed request without a list counts as an empty list.
 const pagesOf = (pages: readonly Page[] | null | undefined): readonly Page[] => pages ?? [];
 
-export function PagesScreen() {
+export function PagesScreen({
+  firstRequest,
+}: {
+  /** The first request, when the tab shell has started it. */
+  firstRequest?: Promise<Page[]>;
+} = {}) {
   const navigation = useRootNavigation();
   // The request the body follows, and _refresh, which replaces it and shows the loading panel.
-  const [_pagesFuture, _refresh] = useRefreshableRequest(fetchPages);
+  const [_pagesFuture, _refresh] = useRefreshableRequest(fetchPages, useFirstRequest(firstRequest));
+  const laidOut = useTabLaidOut();
 
   const _buildPageCard = (page: Page) => (
     <PageCard page={page} onOpen={() => navigation.navigate('PageDetailScreen', { page })} />
   );
+
+  // A hidden tab draws nothing until the shell lays it out; its request goes on.
+  if (!laidOut) return null;
 
   return (
     <View style={styles.screen}>

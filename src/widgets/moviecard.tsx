@@ -17,6 +17,8 @@ type Props = {
   onTap: () => void;
   /** Shared-element tag of the image slot; defaults to the post id, null for none. */
   transitionTag?: string | null;
+  /** Called when the cover has loaded, or failed and shows the grey box instead. */
+  onCoverShown?: () => void;
 };
 
 // The grey box is the flying view for a post without a cover (its icon shows once it lands).
@@ -34,7 +36,15 @@ function MissingImage({ tag }: { tag: string | null }) {
 
 // The image view is the flying view. A cover that failed shows the grey box untagged: the
 // detail screen's cover for the same URL is an image view, and a box cannot fly into one.
-function CoverImage({ url, tag }: { url: string; tag: string | null }) {
+function CoverImage({
+  url,
+  tag,
+  onShown,
+}: {
+  url: string;
+  tag: string | null;
+  onShown?: () => void;
+}) {
   // The phase belongs to one URL: a card handed another post's URL starts over.
   const [state, setState] = useState<{ url: string; phase: Phase }>({ url, phase: 'image' });
   const phase = state.url === url ? state.phase : 'image';
@@ -47,8 +57,14 @@ function CoverImage({ url, tag }: { url: string; tag: string | null }) {
     },
     [url],
   );
-  const onLoad = useCallback(() => setState({ url, phase: 'image' }), [url]);
-  const onError = useCallback(() => setState({ url, phase: 'failed' }), [url]);
+  const onLoad = useCallback(() => {
+    setState({ url, phase: 'image' });
+    onShown?.();
+  }, [url, onShown]);
+  const onError = useCallback(() => {
+    setState({ url, phase: 'failed' });
+    onShown?.();
+  }, [url, onShown]);
 
   if (phase === 'failed') return <MissingImage tag={null} />;
   return (
@@ -69,7 +85,7 @@ function CoverImage({ url, tag }: { url: string; tag: string | null }) {
   );
 }
 
-function MovieCardImpl({ post, onTap, transitionTag }: Props) {
+function MovieCardImpl({ post, onTap, transitionTag, onCoverShown }: Props) {
   const url = post.imageUrl;
   const tag = transitionTag === undefined ? post.id : transitionTag;
   return (
@@ -86,7 +102,7 @@ function MovieCardImpl({ post, onTap, transitionTag }: Props) {
           {url == null || url.length === 0 ? (
             <MissingImage tag={tag} />
           ) : (
-            <CoverImage url={url} tag={tag} />
+            <CoverImage url={url} tag={tag} onShown={onCoverShown} />
           )}
         </View>
         {/* The padding sits outside the text: on the web the clipped third line would show in it. */}

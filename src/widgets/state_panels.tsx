@@ -291,15 +291,40 @@ export type Pending<T> =
 
 const PENDING: Pending<never> = { status: 'pending' };
 
+// The outcome of every request the hooks below have followed since it was made, so a body that
+// mounts after its request settled (a tab laid out late) shows the outcome at once.
+const outcomes = new WeakMap<Promise<unknown>, Pending<unknown>>();
+
+/**
+ * Keeps `promise`'s outcome from now on; returns it. This also listens to its failure from the
+ * start, so a request whose body is not mounted yet, or that is replaced before it settles, never
+ * fails unheard: the failure shows where the request is followed.
+ */
+export function follow<T>(promise: Promise<T>): Promise<T> {
+  promise.then(
+    (value) => outcomes.set(promise, { status: 'done', value }),
+    (error: unknown) => outcomes.set(promise, { status: 'failed', error }),
+  );
+  return promise;
+}
+
 /**
  * Loading until `promise` settles, then failed or done. Handing in a new promise shows loading
- * again at once; the outcome of a promise that has been replaced is ignored.
+ * again at once, unless it is a followed one that has settled already; the outcome of a promise
+ * that has been replaced is ignored.
  */
 export function usePending<T>(promise: Promise<T>): Pending<T> {
   const [settled, setSettled] = useState<{ promise: Promise<T>; result: Pending<T> } | null>(null);
   const visibility = useTabVisibility();
+  const result =
+    settled !== null && settled.promise === promise
+      ? settled.result
+      : ((outcomes.get(promise) as Pending<T> | undefined) ?? PENDING);
+  const waiting = result.status === 'pending';
 
   useEffect(() => {
+    // A followed request that had settled by the render is shown from its kept outcome.
+    if (!waiting) return undefined;
     let current = true;
     const settle = (result: Pending<T>) => {
       if (!current) return;
@@ -315,9 +340,9 @@ export function usePending<T>(promise: Promise<T>): Pending<T> {
     return () => {
       current = false;
     };
-  }, [promise, visibility]);
+  }, [promise, visibility, waiting]);
 
-  return settled !== null && settled.promise === promise ? settled.result : PENDING;
+  return result;
 }
 
 /** True while the component is mounted; for async work that must not touch a screen that is gone. */
@@ -336,12 +361,17 @@ export function useMountedRef(): React.RefObject<boolean> {
  * A request that a screen follows from its creation on, and the screen's `_refresh` for it:
  * `_refresh` replaces the request with a new `load()` at once (so the body shows the loading
  * panel on the next render) and settles when the new request does, failing with its failure.
- * `load` is called once at creation, before the first render; keep it stable across renders.
+ * The request at creation is `first` when given (one started for the screen elsewhere, read at
+ * creation only), else `load` is called once, before the first render. Keep `load` stable across
+ * renders.
  */
 export function useRefreshableRequest<T>(
   load: () => Promise<T>,
+  first?: Promise<T>,
 ): [request: Promise<T>, refresh: () => Promise<void>] {
-  const [request, setRequest] = useState<Promise<T>>(() => start(load));
+  const [request, setRequest] = useState<Promise<T>>(() =>
+    first !== undefined ? follow(first) : start(load),
+  );
   const refresh = useCallback((): Promise<void> => {
     const next = start(load);
     setRequest(next);
@@ -350,12 +380,30 @@ export function useRefreshableRequest<T>(
   return [request, refresh];
 }
 
+// First requests that a screen has been created with, once it was committed.
+const takenFirsts = new WeakSet<Promise<unknown>>();
+
+/**
+ * `first`, a request started for the screen elsewhere, unless a screen made with it has been
+ * committed already: a screen made again (its error boundary's retry renders it anew) loads
+ * anew instead of showing the old answer. Read at creation only.
+ */
+export function useFirstRequest<T>(first: Promise<T> | undefined): Promise<T> | undefined {
+  const [untaken] = useState(() =>
+    first !== undefined && !takenFirsts.has(first) ? first : undefined,
+  );
+  useEffect(() => {
+    if (untaken !== undefined) takenFirsts.add(untaken);
+  }, [untaken]);
+  return untaken;
+}
+
 // A loader that throws before it returns a promise fails its request like one that rejects.
 function start<T>(load: () => Promise<T>): Promise<T> {
   try {
-    return Promise.resolve(load());
+    return follow(Promise.resolve(load()));
   } catch (error) {
-    return Promise.reject(error);
+    return follow(Promise.reject(error));
   }
 }
 

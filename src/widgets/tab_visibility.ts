@@ -1,26 +1,48 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 /**
  * Whether the tab that holds a screen is the one on view. The shell hands each tab one stable
  * flag and flips it when the selection changes, so a switch re-renders no tab; the few pieces
  * that must follow the flag as it flips (the shared-element tags) subscribe to it. Screens
  * outside the shell read the default, which is always shown.
+ *
+ * The flag also tells whether the tab may lay out its views yet: a tab starts its work with the
+ * shell, but a hidden one draws nothing until the shell lays it out (once the tab on view has
+ * painted its first content) or it is shown, and from then on for good.
  */
 export class TabVisibility {
   private shown: boolean;
+  private laid: boolean;
   private readonly listeners = new Set<() => void>();
 
   constructor(shown: boolean) {
     this.shown = shown;
+    this.laid = shown;
   }
 
   get current(): boolean {
     return this.shown;
   }
 
+  get laidOut(): boolean {
+    return this.laid;
+  }
+
   setShown(shown: boolean): void {
     if (shown === this.shown) return;
     this.shown = shown;
+    if (shown) this.laid = true;
+    this.notify();
+  }
+
+  /** Lets the tab lay out its views, shown or not. */
+  layOut(): void {
+    if (this.laid) return;
+    this.laid = true;
+    this.notify();
+  }
+
+  private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -45,4 +67,39 @@ export function useTabVisibility(): TabVisibility {
 export function useTabShown(): boolean {
   const visibility = useTabVisibility();
   return useSyncExternalStore(visibility.subscribe, visibility.getSnapshot, visibility.getSnapshot);
+}
+
+/**
+ * Whether the screen's tab may lay out its views (always, outside the shell). A screen calls it
+ * with its other hooks and draws nothing while it is false; its state and requests go on. The
+ * change comes with the priority of what made it: at once when the tab is shown, as a
+ * transition when the shell lays out its hidden tabs in the background.
+ */
+export function useTabLaidOut(): boolean {
+  const visibility = useTabVisibility();
+  const [laidOut, setLaidOut] = useState(visibility.laidOut);
+  // A layout effect, so that a tab shown by the shell's own layout effect is drawn in the same
+  // frame as the bar that selects it.
+  useLayoutEffect(() => {
+    if (laidOut) return undefined;
+    const unsubscribe = visibility.subscribe(() => {
+      if (visibility.laidOut) setLaidOut(true);
+    });
+    // Laid out between the render and now.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (visibility.laidOut) setLaidOut(true);
+    return unsubscribe;
+  }, [visibility, laidOut]);
+  return laidOut;
+}
+
+/**
+ * What a tab calls once it has painted the content it opened with (the home grid's first cover,
+ * or the panel that stands in for it); the shell then lays out its hidden tabs. It may be called
+ * any number of times. Outside the shell it does nothing.
+ */
+export const FirstPaintContext = createContext<() => void>(() => {});
+
+export function useFirstPaintReport(): () => void {
+  return useContext(FirstPaintContext);
 }

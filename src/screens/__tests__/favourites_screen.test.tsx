@@ -9,7 +9,7 @@ import { Snackbar } from 'react-native-paper';
 import { ApiService, BlogPost } from '../../api/apiservice';
 import { AppException } from '../../errors';
 import { FAVORITES_KEY, FavoritesService } from '../../services/favorites_service';
-import { cardNamed, renderWithProviders } from '../../test-utils';
+import { cardNamed, renderWithProviders, takeUnhandledRejections } from '../../test-utils';
 import { FavouritesScreen } from '../favourites_screen';
 
 type MockStorage = {
@@ -363,26 +363,6 @@ describe('rows keyed by post id', () => {
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
   });
 });
-
-/**
- * Collects the promise rejections that nobody handles until `stop`, in place of Jest, which
- * would fail the test on them. They are reported to the host process (the test's own `process`
- * is a copy that hears nothing), which code run in the host's context can reach.
- */
-function takeUnhandledRejections() {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const host: NodeJS.Process = require('vm').runInThisContext('process');
-  const jestListeners = host.listeners('unhandledRejection');
-  const reasons: unknown[] = [];
-  const collect = (reason: unknown) => reasons.push(reason);
-  host.removeAllListeners('unhandledRejection');
-  host.on('unhandledRejection', collect);
-  const stop = () => {
-    host.off('unhandledRejection', collect);
-    for (const listener of jestListeners) host.on('unhandledRejection', listener);
-  };
-  return { reasons, stop };
-}
 
 describe('failures', () => {
   it('a first load that fails shows the error panel without "Clear all"', async () => {

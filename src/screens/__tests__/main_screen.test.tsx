@@ -42,6 +42,15 @@ function mockTab(name: string) {
   };
 }
 
+// The shell sends each tab's first request itself; here they never answer.
+jest.mock('../../api/apiservice', () => ({
+  ...jest.requireActual('../../api/apiservice'),
+  ApiService: {
+    fetchPosts: () => new Promise(() => {}),
+    fetchPages: () => new Promise(() => {}),
+  },
+}));
+
 // The tab screens are stood in for; the detail screens of their modules stay real.
 jest.mock('../homescreen', () => ({ HomeScreen: mockTab('Home') }));
 jest.mock('../categories_screen', () => ({

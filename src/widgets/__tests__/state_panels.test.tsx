@@ -13,20 +13,24 @@ import {
 
 import {
   closeKeyboard,
+  finishListBatches,
   layOutWindow,
   openKeyboard,
   renderWithProviders,
+  takeUnhandledRejections,
   type WindowFrame,
 } from '../../test-utils';
 import {
   EmptyPanel,
   ErrorPanel,
+  follow,
   GradientAppBar,
   LoadingPanel,
   PanelList,
   type Pending,
   RequestList,
   usePending,
+  useFirstRequest,
   useRefreshableRequest,
   useRefreshControl,
 } from '../state_panels';
@@ -218,6 +222,34 @@ describe('usePending', () => {
     await act(async () => settleOld(first));
     expect(screen.getByText('done: new')).toBeOnTheScreen();
   });
+
+  // A tab laid out late mounts its body after its request has settled.
+  it.each([
+    ['succeeded', () => Promise.resolve('posts'), 'done: posts'],
+    ['failed', () => Promise.reject(new Error('offline')), 'failed: Error: offline'],
+  ])(
+    'shows a followed request that %s before it mounted at once, never reported unhandled',
+    async (_case, answer, shown) => {
+      const unhandled = takeUnhandledRejections();
+      try {
+        const request = follow(answer());
+        // Long enough for an unheard failure to be reported.
+        await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+        expect(unhandled.reasons).toEqual([]);
+
+        const seen: string[] = [];
+        const Recorder = ({ promise }: { promise: Promise<string> }) => {
+          seen.push(usePending(promise).status);
+          return <Harness promise={promise} />;
+        };
+        render(<Recorder promise={request} />);
+        expect(screen.getByText(shown)).toBeOnTheScreen();
+        expect(seen).not.toContain('pending');
+      } finally {
+        unhandled.stop();
+      }
+    },
+  );
 });
 
 describe('the list body', () => {
@@ -225,8 +257,8 @@ describe('the list body', () => {
   const rowKey = (row: string) => row;
   const renderRow = ({ item }: { item: string }) => <Text>{`row ${item}`}</Text>;
 
-  function Body({ load }: { load: () => Promise<string[]> }) {
-    const [request, refresh] = useRefreshableRequest(load);
+  function Body({ load, first }: { load: () => Promise<string[]>; first?: Promise<string[]> }) {
+    const [request, refresh] = useRefreshableRequest(load, useFirstRequest(first));
     return (
       <RequestList
         request={request}
@@ -305,6 +337,46 @@ describe('the list body', () => {
       />,
     );
     expect(await screen.findByText('Error: Error: no config')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['succeeded', () => Promise.resolve(['first']), 'row first'],
+    ['failed', () => Promise.reject(new Error('offline')), 'Error: Error: offline'],
+  ])(
+    'follows a first request started elsewhere that %s, and a pull replaces it with a load',
+    async (_case, answer, shown) => {
+      const reload = deferred<string[]>();
+      const load = jest.fn(() => reload.promise);
+      renderWithProviders(<Body load={load} first={answer()} />);
+      expect(await screen.findByText(shown)).toBeOnTheScreen();
+      expect(load).not.toHaveBeenCalled();
+
+      // The error panel cannot be pulled; its button runs the same refresh.
+      if (screen.queryByRole('button', { name: 'Try Again' }) !== null) {
+        fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+      } else {
+        pull();
+      }
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(loadingShown()).toBe(true);
+      await act(async () => reload.resolve(['again']));
+      expect(screen.getByText('row again')).toBeOnTheScreen();
+      await finishListBatches();
+    },
+  );
+
+  it('loads anew when made again after a screen made with the same first request was shown', async () => {
+    const first = Promise.resolve(['first']);
+    const load = jest.fn(() => Promise.resolve(['anew']));
+    const { unmount } = renderWithProviders(<Body load={load} first={first} />);
+    expect(await screen.findByText('row first')).toBeOnTheScreen();
+    await finishListBatches();
+    unmount();
+
+    renderWithProviders(<Body load={load} first={first} />);
+    expect(await screen.findByText('row anew')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(1);
+    await finishListBatches();
   });
 
   it('retries from the error panel with a new request', async () => {

@@ -1,0 +1,70 @@
+// The first request of each of the shell's four tabs. The shell makes one set when it is created
+// and hands each tab its own, so every tab's loading starts with the shell, whichever tab is
+// shown and whether or not the tab has drawn anything yet.
+import { ApiService, type BlogPost, type Page } from '../api/apiservice';
+import { FavoritesService } from '../services/favorites_service';
+
+/**
+ * The stored favourites as posts: the stored ids are read and, when there are any, the posts are
+ * fetched and those with a stored id kept, in the answer's order. Without ids nothing is fetched.
+ * `goOn` is asked once the ids are read; when it says no, the result is null and nothing is
+ * fetched (a newer load has taken over).
+ */
+export async function fetchFavoritePosts(
+  goOn: () => boolean = () => true,
+): Promise<readonly BlogPost[] | null> {
+  const ids = await FavoritesService.getFavorites();
+  if (!goOn()) return null;
+  if (ids.length === 0) return [];
+  const stored = new Set(ids);
+  const posts = await ApiService.fetchPosts();
+  return posts.filter((post) => stored.has(post.id));
+}
+
+/**
+ * The tabs' first requests. Making the set starts nothing, so a render that React throws away
+ * leaves no request behind; `start` (from the shell's first commit, at most once however often
+ * it is called) sends them all. Each request carries a listener of its failure from the start:
+ * the failure is the tab's to show when it follows the request, and is never reported as
+ * unhandled while the tab has not drawn its body yet.
+ */
+export class TabRequests {
+  /** The home grid's posts. */
+  readonly home: Promise<BlogPost[]>;
+  /** The categories' posts: a request of their own. */
+  readonly categories: Promise<BlogPost[]>;
+  readonly pages: Promise<Page[]>;
+  /** The favourites' posts, as `fetchFavoritePosts` gives them. */
+  readonly favourites: Promise<readonly BlogPost[] | null>;
+
+  private readonly sends: (() => void)[] = [];
+  private started = false;
+
+  constructor() {
+    this.home = this.later(() => ApiService.fetchPosts());
+    this.categories = this.later(() => ApiService.fetchPosts());
+    this.pages = this.later(() => ApiService.fetchPages());
+    this.favourites = this.later(() => fetchFavoritePosts());
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    for (const send of this.sends) send();
+  }
+
+  // A request that is sent on `start`; a loader that throws fails it like one that rejects.
+  private later<T>(load: () => Promise<T>): Promise<T> {
+    const request = new Promise<T>((resolve, reject) => {
+      this.sends.push(() => {
+        try {
+          resolve(load());
+        } catch (error) {
+          reject(error);
+        }
+      });
+    });
+    request.catch(() => undefined);
+    return request;
+  }
+}
