@@ -1,5 +1,3 @@
-const { format } = require('util');
-
 const { cleanupAsync, configure } = require('@testing-library/react-native/pure');
 
 // What a test rendered is unmounted (inside act) as soon as it ends. Left mounted any longer, a
@@ -15,22 +13,4 @@ afterEach(async () => {
 configure({ asyncUtilTimeout: 10000 });
 require('@testing-library/react-native');
 
-// A console.error or console.warn during a test fails that test, with what was written: React's
-// act() warnings, the renderer's warnings about markup it cannot draw, a failed prop type. A test
-// that expects such a line replaces the method with its own spy and asserts on it.
-const written = [];
-for (const method of ['error', 'warn']) {
-  console[method] = (...args) => {
-    const where = new Error().stack.split('\n').slice(2).join('\n');
-    written.push(`console.${method}: ${format(...args)}\n${where}`);
-  };
-}
-
-function throwIfWritten() {
-  if (written.length === 0) return;
-  const lines = written.splice(0);
-  throw new Error(`${lines.length} console line(s) written:\n\n${lines.join('\n\n')}`);
-}
-
-afterEach(throwIfWritten);
-afterAll(throwIfWritten);
+require('./console_guard');
