@@ -35,6 +35,7 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest', '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
       moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'json'],
+      setupFilesAfterEnv: ['<rootDir>/jest/console_guard.js'],
     },
     {
       displayName: 'screens',

@@ -15,6 +15,8 @@ import {
   type CustomRendererProps,
   type CustomTagRendererRecord,
   defaultHTMLElementModels,
+  HTMLContentModel,
+  type HTMLElementModelRecord,
   RenderHTMLConfigProvider,
   RenderHTMLSource,
   type TDocument,
@@ -99,6 +101,18 @@ const renderers: CustomTagRendererRecord = Object.fromEntries(
   Object.entries(defaultHTMLElementModels)
     .filter(([tag, model]) => !KEEP_INTERNAL.has(tag) && model.contentModel !== 'none')
     .map(([tag]) => [tag, AnchorAwareRenderer as CustomTagRendererRecord[string]]),
+);
+
+// A textual element holding a block (<b><p>..</p></b>) becomes a block in the renderer's tree,
+// its style carried down to the text inside. Our renderer draws either kind, so those tags are
+// declared mixed, as the renderer's own "a" is; both are translated alike.
+const elementModels: HTMLElementModelRecord = Object.fromEntries(
+  Object.entries(defaultHTMLElementModels)
+    .filter(([tag, model]) => tag in renderers && model.contentModel === HTMLContentModel.textual)
+    .map(([tag, model]: [string, HTMLElementModelRecord[string]]) => [
+      tag,
+      model.extend({ contentModel: HTMLContentModel.mixed }),
+    ]),
 );
 
 // ---------------------------------------------------------------------------------------------
@@ -477,7 +491,7 @@ export function HtmlScrollView({
         {header}
         <View style={[{ padding: contentPadding }, styles.slices]}>
           <AnchorsContext.Provider value={anchors}>
-            <TRenderEngineProvider tagsStyles={tagsStyles}>
+            <TRenderEngineProvider tagsStyles={tagsStyles} customHTMLElementModels={elementModels}>
               <RenderHTMLConfigProvider renderers={renderers}>
                 <SlicedBody
                   html={html}

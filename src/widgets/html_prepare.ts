@@ -122,6 +122,19 @@ const DROPPED = new Set([
   'frame',
   'frameset',
   'applet',
+  // Embedded content and form controls, which the renderer draws as nothing.
+  'iframe',
+  'object',
+  'embed',
+  'svg',
+  'math',
+  'canvas',
+  'audio',
+  'video',
+  'input',
+  'button',
+  'select',
+  'textarea',
 ]);
 
 // Tags whose text the renderer would drop: ones it does not know but old editors write, and the

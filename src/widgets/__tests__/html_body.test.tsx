@@ -175,6 +175,36 @@ describe('HtmlScrollView in-page anchors', () => {
   });
 });
 
+describe('HtmlScrollView emphasis around blocks', () => {
+  const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+
+  // A bold, italic or styled run that holds a block is drawn as a block; its text keeps the
+  // emphasis, and the text around it keeps none.
+  it.each([
+    ['<p>Before <b><p>bold block</p></b> after</p>', 'bold block', { fontWeight: 'bold' }],
+    ['<strong><div>strong block</div></strong>', 'strong block', { fontWeight: 'bold' }],
+    ['<p>Before <i><p>italic block</p></i> after</p>', 'italic block', { fontStyle: 'italic' }],
+    ['<em><p>em block</p></em>', 'em block', { fontStyle: 'italic' }],
+    ['<u><p>underlined block</p></u>', 'underlined block', { textDecorationLine: 'underline' }],
+    ['<span style="color: #ff0000"><div>red block</div></span>', 'red block', { color: '#ff0000' }],
+  ])('%s shows its text with the emphasis', (html, text, emphasis) => {
+    renderBody(undefined, html);
+    expect(styleOf(text)).toEqual(expect.objectContaining(emphasis));
+    if (html.includes('Before')) {
+      for (const around of ['Before', 'after']) {
+        expect(styleOf(around)).not.toEqual(expect.objectContaining(emphasis));
+      }
+    }
+  });
+
+  it('keeps the emphasis on the text on both sides of the block', () => {
+    renderBody(undefined, '<b>Bold start<div>bold middle</div>bold end</b>');
+    for (const text of ['Bold start', 'bold middle', 'bold end']) {
+      expect(styleOf(text)).toEqual(expect.objectContaining({ fontWeight: 'bold' }));
+    }
+  });
+});
+
 describe('HtmlScrollView long bodies', () => {
   const LONG =
     '<p><a href="#far">To the far end</a></p>' +
