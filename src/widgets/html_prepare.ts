@@ -137,9 +137,10 @@ const DROPPED = new Set([
   'textarea',
 ]);
 
-// Tags whose text the renderer would drop: ones it does not know but old editors write, and the
-// containers of forms (whose controls cannot work here and stay hidden). Shown as the plain
-// element they stand for, so their text is not lost.
+// Tags whose text the renderer would drop: ones it does not know but old editors write, the
+// containers of forms (whose controls cannot work here and stay hidden), a disclosure box and a
+// table's caption. Shown as the plain element they stand for, so their text is not lost; a
+// disclosure box cannot be opened here, so it shows open.
 const RENAMED: Record<string, string> = {
   center: 'div',
   font: 'span',
@@ -147,6 +148,10 @@ const RENAMED: Record<string, string> = {
   fieldset: 'div',
   legend: 'div',
   label: 'span',
+  output: 'span',
+  details: 'div',
+  summary: 'div',
+  caption: 'div',
 };
 
 // The document's own wrappers: their content is the body.

@@ -125,11 +125,22 @@ describe('prepareBody: what shows', () => {
     ['a head', '<html><head><title>T</title><style>p{}</style></head><body>a</body></html>', 'a'],
     ['comments holding tags', '<p>a<!-- <script>x</script> <p>hidden</p> -->b</p>', 'ab'],
     ['font and center from old editors', '<center><font color="red">a</font></center>b', 'ab'],
+    [
+      'a disclosure box, shown open',
+      '<details><summary>Spoiler</summary>a</details>b',
+      'Spoilerab',
+    ],
+    ['a table caption', '<table><caption>Cast</caption><tr><td>a</td></tr></table>', 'Casta'],
+    ['a form output', '<form>Total: <output>3</output></form>', 'Total: 3'],
     ['a deep script', nested('<div>', '</div>', 200, () => '') + '<script>x()</script>a', 'a'],
   ])('%s', (_name, html, text) => {
     expect(squash(textOf(doms(html)))).toBe(text);
     expect(
-      elementsOf(doms(html)).some((el) => ['script', 'style', 'font', 'center'].includes(el.name)),
+      elementsOf(doms(html)).some((el) =>
+        ['script', 'style', 'font', 'center', 'details', 'summary', 'caption', 'output'].includes(
+          el.name,
+        ),
+      ),
     ).toBe(false);
   });
 
