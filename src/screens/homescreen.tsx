@@ -2,6 +2,7 @@
 // the titles, reloaded by a pull, opening a post's detail screen on a tap.
 import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
+  Keyboard,
   type ListRenderItemInfo,
   Platform,
   StyleSheet,
@@ -160,8 +161,13 @@ export function HomeScreen({
     setLists(({ _allPosts }) => ({ _allPosts, _filteredPosts: _allPosts }));
   };
 
+  // A post opened from the search results closes the keyboard first: the field keeps its focus
+  // under the pushed screen, and the keyboard would stand over the post.
   const openPost = useCallback(
-    (post: BlogPost) => navigation.navigate('MovieDetaild', { post }),
+    (post: BlogPost) => {
+      Keyboard.dismiss();
+      navigation.navigate('MovieDetaild', { post });
+    },
     [navigation],
   );
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+import { FlatList, Keyboard, RefreshControl, StyleSheet } from 'react-native';
 
 import { ApiService, BlogPost } from '../../api/apiservice';
 import { AppException } from '../../errors';
@@ -217,9 +217,12 @@ describe('HomeScreen', () => {
     expect(screen.getByPlaceholderText('Search movies...').props.value).toBe('sun');
   });
 
-  it('opens the detail screen of a tapped card', async () => {
+  it('opens the detail screen of a tapped card, closing the keyboard first', async () => {
     await renderHome();
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
     fireEvent.press(screen.getByRole('button', { name: 'Knight Fall' }));
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    dismiss.mockRestore();
     await waitFor(() => expect(screen.getByLabelText('Add to favorites')).toBeTruthy());
     expect(screen.getAllByText('Knight Fall').length).toBeGreaterThan(0);
   });
