@@ -49,5 +49,7 @@ describe.each(rows)('a body of %s', (_name, body, id) => {
     // Waited for as the screen sees it: the body goes on laying out in the background meanwhile.
     await waitFor(async () => expect(await FavoritesService.getFavorites()).toContain(id));
     expect(screen.getByLabelText('Back')).toBeTruthy();
+    // Gone before the next test, with the rest of its background layout.
+    screen.unmount();
   });
 });
