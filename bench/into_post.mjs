@@ -555,7 +555,12 @@ async function openToEnd(page, post, side, timeout = 60000) {
   await page.evaluate(
     () => new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })),
   );
-  return { firstMs: painted - tap, endMs: endPainted - tap, longestTaskMs: longest };
+  return {
+    firstMs: painted - tap,
+    endMs: endPainted - tap,
+    longestTaskMs: longest,
+    marks: { tap, painted, end: endPainted },
+  };
 }
 
 /**
@@ -682,7 +687,7 @@ async function loadMaps(distDir) {
  * self time per package and per function, from the tap to the first paint and from there to
  * the whole body laid out.
  */
-export async function profileIntoPost(browser, blog, key, { distDir, runs = 3 } = {}) {
+export async function profileIntoPost(browser, blog, key, { distDir, runs = 3, toEnd = false } = {}) {
   const { packageOf } = await import('./bundle.mjs');
   const maps = await loadMaps(distDir);
   const posts = fixturePosts();
@@ -692,16 +697,23 @@ export async function profileIntoPost(browser, blog, key, { distDir, runs = 3 } 
   const windows = { first: new Map(), rest: new Map() };
   const fns = { first: new Map(), rest: new Map() };
   const add = (map, k, v) => map.set(k, (map.get(k) ?? 0) + v);
+  const idle = new Map();
   let firstMs = 0;
   let wholeMs = 0;
   try {
-    await openOnce(session.page, post, 'app');
+    const open = toEnd
+      ? async () => {
+          const r = await openToEnd(session.page, post, 'app');
+          return { ms: r.firstMs, wholeMs: r.endMs, marks: r.marks };
+        }
+      : () => openOnce(session.page, post, 'app');
+    await open();
     const cdp = await session.context.newCDPSession(session.page);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     for (let r = 0; r < runs; r++) {
       await cdp.send('Profiler.start');
-      const opened = await openOnce(session.page, post, 'app');
+      const opened = await open();
       // The profile's clock is not the page's: align the two at the moment profiling stops.
       const { result } = await cdp.send('Runtime.evaluate', { expression: 'performance.now()' });
       const { profile } = await cdp.send('Profiler.stop');
@@ -717,7 +729,10 @@ export async function profileIntoPost(browser, blog, key, { distDir, runs = 3 } 
           t < marks.tap ? null : t <= marks.painted ? 'first' : t <= marks.end ? 'rest' : null;
         if (which === null) continue;
         const frame = nodes.get(profile.samples[i]).callFrame;
-        if (frame.functionName === '(idle)') continue;
+        if (frame.functionName === '(idle)') {
+          add(idle, which, dt);
+          continue;
+        }
         if (frame.functionName === '(program)' || frame.functionName === '(garbage collector)') {
           add(windows[which], `(browser) ${frame.functionName}`, dt);
           continue;
@@ -744,12 +759,14 @@ export async function profileIntoPost(browser, blog, key, { distDir, runs = 3 } 
   console.log(
     `${post.case.label}: tap -> first paragraph painted ${(firstMs / runs).toFixed(0)} ms`,
   );
-  console.log(`self time per package:\n${top(windows.first, 12)}`);
+  const idleText = (which) => `idle ${((idle.get(which) ?? 0) / runs).toFixed(0)} ms`;
+  console.log(`${idleText('first')}; self time per package:\n${top(windows.first, 12)}`);
   console.log(`functions:\n${top(fns.first, 20)}`);
   console.log(
-    `\nfirst paint -> scrolled to the end ${Math.max(0, (wholeMs - firstMs) / runs).toFixed(0)} ms`,
+    `\nfirst paint -> ${toEnd ? 'last paragraph painted' : 'scrolled to the end'} ` +
+      `${Math.max(0, (wholeMs - firstMs) / runs).toFixed(0)} ms`,
   );
-  console.log(`self time per package:\n${top(windows.rest, 12)}`);
+  console.log(`${idleText('rest')}; self time per package:\n${top(windows.rest, 12)}`);
   console.log(`functions:\n${top(fns.rest, 20)}`);
 }
 
@@ -768,7 +785,10 @@ async function main() {
   if (profileArg) {
     try {
       const { DIST_DIR } = await import('./browser.mjs');
-      await profileIntoPost(browser, blog, profileArg.slice(10), { distDir: DIST_DIR });
+      await profileIntoPost(browser, blog, profileArg.slice(10), {
+        distDir: DIST_DIR,
+        toEnd: args.includes('--to-end'),
+      });
     } finally {
       await browser.close().catch(() => {});
       await blog.stop();
