@@ -687,7 +687,12 @@ async function loadMaps(distDir) {
  * self time per package and per function, from the tap to the first paint and from there to
  * the whole body laid out.
  */
-export async function profileIntoPost(browser, blog, key, { distDir, runs = 3, toEnd = false } = {}) {
+export async function profileIntoPost(
+  browser,
+  blog,
+  key,
+  { distDir, runs = 3, toEnd = false } = {},
+) {
   const { packageOf } = await import('./bundle.mjs');
   const maps = await loadMaps(distDir);
   const posts = fixturePosts();

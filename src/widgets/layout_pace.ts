@@ -7,10 +7,15 @@
 // tap's own work) shrinks the next ones at once; cheap ones let them grow, but only by a bounded
 // factor per batch, so a mistaken estimate cannot produce one huge commit.
 
-/** The time one batch may take, from asking for it to its commit. */
-export const BATCH_BUDGET_MS = 12;
+/**
+ * The time one batch may take, from asking for it to its commit. Its render yields to the
+ * browser every few milliseconds (an interruptible update), so this is not one task's length;
+ * it bounds how much one commit adds to the page. Each commit also costs the browser a layout
+ * of what it added and a frame, so fewer, larger batches lay a long body out sooner.
+ */
+export const BATCH_BUDGET_MS = 30;
 /** How much larger than the previous batch the next one may be. */
-const MAX_GROWTH = 2;
+export const MAX_GROWTH = 4;
 /** Weight of the first batch, before anything has been measured. */
 const FIRST_BATCH_WEIGHT = 400;
 /** Weight of a batch never goes below this (one slice always goes, however heavy). */

@@ -1,11 +1,11 @@
-import { BATCH_BUDGET_MS, LayoutPace } from '../layout_pace';
+import { BATCH_BUDGET_MS, LayoutPace, MAX_GROWTH } from '../layout_pace';
 
 const slices = (...weights: number[]) => weights.map((weight) => ({ weight }));
 
 describe('LayoutPace', () => {
   it.each([
     // [what the last batch weighed, what it took, the weight the next may hold]
-    ['cheap: grows, at most twice the last', 400, 1, 800],
+    ['cheap: grows, at most by the growth bound', 400, 0.1, 400 * MAX_GROWTH],
     ['on budget: stays', 400, BATCH_BUDGET_MS, 400],
     ['twice the budget: halves', 400, 2 * BATCH_BUDGET_MS, 200],
     ['very slow: not below the floor', 400, 1000, 50],
@@ -17,13 +17,15 @@ describe('LayoutPace', () => {
 
   it('shrinks at once after a slow batch and grows back only step by step', () => {
     const pace = new LayoutPace();
-    pace.measured(400, BATCH_BUDGET_MS / 4); // 1600 would fit; growth caps it at 800
-    expect(pace.batchWeight).toBe(800);
-    pace.measured(800, 4 * BATCH_BUDGET_MS); // a collection, say: four times over
-    expect(pace.batchWeight).toBe(200);
-    pace.measured(200, BATCH_BUDGET_MS / 20);
-    expect(pace.batchWeight).toBeLessThanOrEqual(400);
-    expect(pace.batchWeight).toBeGreaterThan(200);
+    // Ten times the weight would fit; growth caps it.
+    pace.measured(400, BATCH_BUDGET_MS / 10);
+    expect(pace.batchWeight).toBe(400 * MAX_GROWTH);
+    const big = 400 * MAX_GROWTH;
+    pace.measured(big, 4 * BATCH_BUDGET_MS); // a collection, say: four times over
+    expect(pace.batchWeight).toBe(big / 4);
+    pace.measured(big / 4, BATCH_BUDGET_MS / 100);
+    expect(pace.batchWeight).toBeLessThanOrEqual(big);
+    expect(pace.batchWeight).toBeGreaterThan(big / 4);
   });
 
   it.each([
