@@ -9,7 +9,8 @@
 //
 // With --to-end it runs the "to the end" rows instead (toEndBench, `to-end` in bench/run.mjs):
 // from the tap to the last paragraph painted while scrolling straight down, against the plain
-// page doing the same.
+// page doing the same. With --profile and --to-end it profiles that path (the reader scrolling
+// straight down every frame); each window's idle time is printed with its self times.
 //
 // Both sides get their posts from this benchmark (Playwright routes), so the sample blog serves
 // only the app itself. Each run opens every post once in one page load, going back in between,
