@@ -4,7 +4,13 @@
 // and hostile bodies (1 MB of paragraphs, 100,000 character entities, 20,000 links) to a time for
 // their first screenful.
 //
-//   node bench/into_post.mjs [--runs=N] [--reuse-build] [--profile=8kb|50kb|200kb|1mb|entities|links]
+//   node bench/into_post.mjs [--runs=N] [--reuse-build] [--to-end]
+//                            [--profile=8kb|50kb|200kb|1mb|entities|links]
+//
+// With --to-end it runs the "to the end" rows instead (toEndBench, `to-end` in bench/run.mjs):
+// from the tap to the last paragraph painted while scrolling straight down, against the plain
+// page doing the same. With --profile and --to-end it profiles that path (the reader scrolling
+// straight down every frame); each window's idle time is printed with its self times.
 //
 // Both sides get their posts from this benchmark (Playwright routes), so the sample blog serves
 // only the app itself. Each run opens every post once in one page load, going back in between,
@@ -167,17 +173,65 @@ function probe() {
     seen: null,
     painted: null,
     end: null,
+    endNode: null,
+    endPainted: null,
+    scroller: null,
     longtasks: [],
   };
   window.__into = state;
-  state.arm = (marker, endMarker) => {
+  state.arm = (marker, endMarker, toEnd = false) => {
     state.marker = marker;
     state.endMarker = endMarker;
     state.tap = null;
     state.seen = null;
     state.painted = null;
     state.end = null;
+    state.endNode = null;
+    state.endPainted = null;
+    state.scroller = null;
+    if (toEnd) requestAnimationFrame(chase);
   };
+  // The text node holding `marker` inside `node` (itself when it is one).
+  const textIn = (node, marker) => {
+    if (node.nodeType === 3) return node.data.includes(marker) ? node : null;
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let t = walker.nextNode(); t; t = walker.nextNode()) if (t.data.includes(marker)) return t;
+    return null;
+  };
+  // A reader flicking straight to the end: from the tap on, every frame, the view holding the
+  // first paragraph is scrolled to its bottom, until the last paragraph is inside the view; the
+  // frame after that is when it has been painted.
+  function chase() {
+    if (state.endPainted !== null || state.marker === null) return;
+    if (state.tap !== null && state.seen !== null) {
+      if (state.scroller === null || !state.scroller.isConnected) {
+        const text = textIn(document.body, state.marker);
+        let el = text ? text.parentElement : null;
+        while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
+        state.scroller = el;
+      }
+      const view = state.scroller;
+      if (view) view.scrollTop = view.scrollHeight;
+      const node = state.endNode;
+      if (view && node && node.isConnected) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const r = range.getBoundingClientRect();
+        const v = view.getBoundingClientRect();
+        if (r.height > 0 && r.top < v.bottom && r.bottom > v.top) {
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              state.endPainted = performance.now();
+            };
+            channel.port2.postMessage(0);
+          });
+          return;
+        }
+      }
+    }
+    requestAnimationFrame(chase);
+  }
   addEventListener(
     'pointerdown',
     () => {
@@ -201,7 +255,10 @@ function probe() {
     for (const record of records) {
       const nodes = record.type === 'characterData' ? [record.target] : record.addedNodes;
       for (const node of nodes) {
-        if (state.end === null && holds(node, state.endMarker)) state.end = performance.now();
+        if (state.end === null && holds(node, state.endMarker)) {
+          state.end = performance.now();
+          state.endNode = textIn(node, state.endMarker);
+        }
         if (state.seen !== null || !holds(node, state.marker)) continue;
         state.seen = performance.now();
         requestAnimationFrame(() => {
@@ -450,6 +507,168 @@ export async function intoPostBench(browser, blog, opts = {}) {
 }
 
 // ---------------------------------------------------------------------------------------------
+// To the end: from the tap to the body's last paragraph painted, scrolling straight down
+
+const TO_END_RATIO_GOAL = 2;
+const TO_END_MB_GOAL_MS = 3000;
+const LONG_TASK_MS = 50;
+const TO_END_CASES = ['8kb', '50kb', '200kb', '1mb'];
+
+/**
+ * Taps the post's card and, from the first paragraph on, scrolls to the bottom every frame until
+ * the last paragraph is painted in the view; goes back. Returns the ms from the tap to the first
+ * and to the last paragraph painted, and the longest task between the two.
+ */
+async function openToEnd(page, post, side, timeout = 60000) {
+  await page.evaluate(([m, e]) => window.__into.arm(m, e, true), [post.marker, post.endMarker]);
+  const card = page
+    .getByRole('button', { name: post.item.title, exact: true })
+    .filter({ visible: true })
+    .first();
+  await card.tap();
+  try {
+    await page.waitForFunction(() => window.__into.endPainted !== null, null, {
+      timeout,
+      polling: 50,
+    });
+  } catch (e) {
+    const state = await page.evaluate(() => window.__into).catch(() => null);
+    throw new Error(
+      `${side}: the last paragraph of "${post.item.title}" was not painted ` +
+        `(tap ${state?.tap ?? 'not seen'}, first ${state?.painted ?? 'not painted'}, ` +
+        `end in page ${state?.end ?? 'no'}): ${e.message}`,
+    );
+  }
+  // Long tasks are reported once they end.
+  await page.waitForTimeout(100);
+  const { tap, painted, endPainted, longtasks } = await page.evaluate(() => ({
+    tap: window.__into.tap,
+    painted: window.__into.painted,
+    endPainted: window.__into.endPainted,
+    longtasks: window.__into.longtasks.slice(),
+  }));
+  const longest = longtasks
+    .filter(([start, d]) => start + d > painted && start < endPainted)
+    .reduce((m, [, d]) => Math.max(m, d), 0);
+  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).tap();
+  await card.waitFor({ state: 'visible', timeout: 30000 });
+  await page.waitForTimeout(300);
+  await page.evaluate(
+    () => new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })),
+  );
+  return {
+    firstMs: painted - tap,
+    endMs: endPainted - tap,
+    longestTaskMs: longest,
+    marks: { tap, painted, end: endPainted },
+  };
+}
+
+/**
+ * Rows of the "to the end" benchmark: a reader who opens a post and scrolls straight to its end,
+ * against the plain page with innerHTML doing the same, at 8, 50 and 200 KB and 1 MB; and the
+ * longest task in the app from the first paragraph painted to the last. `opts` as intoPostBench.
+ */
+export async function toEndBench(browser, blog, opts = {}) {
+  const runs = Math.max(1, opts.runs ?? 5);
+  const log = opts.log ?? (() => {});
+  const all = fixturePosts();
+  const posts = TO_END_CASES.map((key) => all.find((p) => p.case.key === key));
+  const times = { app: new Map(), base: new Map() };
+  const longest = new Map();
+  for (const p of posts) {
+    for (const side of ['app', 'base']) times[side].set(p.case.key, []);
+    longest.set(p.case.key, []);
+  }
+  const sessions = {};
+  try {
+    for (const side of ['base', 'app']) {
+      // Every fixture post is served, so the cards stand as in the into-post benchmark.
+      sessions[side] = await openSession(browser, blog, all, side === 'app' ? 'app' : 'baseline');
+      for (const p of posts) {
+        const first = await openToEnd(sessions[side].page, p, side);
+        log(`${side} first opening of ${p.case.label} to its end: ${first.endMs.toFixed(0)} ms`);
+      }
+    }
+    for (let r = 0; r < runs; r++) {
+      const order = posts.map((_, i) => posts[(i + r) % posts.length]);
+      for (const p of order) {
+        for (const side of ['base', 'app']) {
+          const result = await openToEnd(sessions[side].page, p, side);
+          times[side].get(p.case.key).push(result);
+          if (side === 'app') longest.get(p.case.key).push(result.longestTaskMs);
+        }
+      }
+      log(`to the end: run ${r + 1}/${runs} done`);
+    }
+    for (const side of ['base', 'app']) {
+      if (sessions[side].errors.length) {
+        throw new Error(`${side}: page errors: ${sessions[side].errors.join('; ')}`);
+      }
+    }
+  } finally {
+    for (const s of Object.values(sessions)) await s.context.close().catch(() => {});
+  }
+
+  const rows = [];
+  for (const p of posts) {
+    const key = p.case.key;
+    const app = median(times.app.get(key).map((t) => t.endMs));
+    const base = median(times.base.get(key).map((t) => t.endMs));
+    const firstApp = median(times.app.get(key).map((t) => t.firstMs));
+    const firstBase = median(times.base.get(key).map((t) => t.firstMs));
+    const ratio = app / base;
+    const held = key === '50kb' || key === '200kb';
+    rows.push({
+      bench: 'to-end',
+      row: `tap to last paragraph, scrolled straight down, ${p.case.label}`,
+      app,
+      base,
+      unit: 'ms',
+      ratio,
+      goal: held ? `<= ${TO_END_RATIO_GOAL}x` : null,
+      met: held ? ratio <= TO_END_RATIO_GOAL : null,
+      note:
+        `${(p.item.content.length / 1024).toFixed(0)} KB; first paragraph ${firstApp.toFixed(0)} ms ` +
+        `against ${firstBase.toFixed(0)} ms (${(firstApp / firstBase).toFixed(2)}x); app runs ` +
+        times.app
+          .get(key)
+          .map((t) => t.endMs.toFixed(0))
+          .join('/') +
+        (held ? '; mark 1.5x' : ''),
+      details: { app: times.app.get(key), base: times.base.get(key) },
+    });
+    if (key === '1mb') {
+      rows.push({
+        bench: 'to-end',
+        row: `tap to last paragraph, ${p.case.label} (absolute)`,
+        app,
+        base: null,
+        unit: 'ms',
+        ratio: null,
+        goal: `<= ${TO_END_MB_GOAL_MS} ms`,
+        met: app <= TO_END_MB_GOAL_MS,
+        note: `${(app / 1000).toFixed(2)} s`,
+      });
+    }
+  }
+  const perCase = posts.map((p) => [p.case.key, Math.max(...longest.get(p.case.key))]);
+  const worst = Math.max(...perCase.map(([, v]) => v));
+  rows.push({
+    bench: 'to-end',
+    row: 'longest task from first to last paragraph painted (app)',
+    app: worst,
+    base: null,
+    unit: 'ms',
+    ratio: null,
+    goal: `no task over ${LONG_TASK_MS} ms`,
+    met: worst <= LONG_TASK_MS,
+    note: perCase.map(([k, v]) => `${k} ${v.toFixed(0)} ms`).join(', ') + ' (0: no long task)',
+  });
+  return rows;
+}
+
+// ---------------------------------------------------------------------------------------------
 // Profile: where the time of one opening goes (node bench/into_post.mjs --profile=1mb)
 
 async function loadMaps(distDir) {
@@ -469,7 +688,12 @@ async function loadMaps(distDir) {
  * self time per package and per function, from the tap to the first paint and from there to
  * the whole body laid out.
  */
-export async function profileIntoPost(browser, blog, key, { distDir, runs = 3 } = {}) {
+export async function profileIntoPost(
+  browser,
+  blog,
+  key,
+  { distDir, runs = 3, toEnd = false } = {},
+) {
   const { packageOf } = await import('./bundle.mjs');
   const maps = await loadMaps(distDir);
   const posts = fixturePosts();
@@ -479,16 +703,23 @@ export async function profileIntoPost(browser, blog, key, { distDir, runs = 3 } 
   const windows = { first: new Map(), rest: new Map() };
   const fns = { first: new Map(), rest: new Map() };
   const add = (map, k, v) => map.set(k, (map.get(k) ?? 0) + v);
+  const idle = new Map();
   let firstMs = 0;
   let wholeMs = 0;
   try {
-    await openOnce(session.page, post, 'app');
+    const open = toEnd
+      ? async () => {
+          const r = await openToEnd(session.page, post, 'app');
+          return { ms: r.firstMs, wholeMs: r.endMs, marks: r.marks };
+        }
+      : () => openOnce(session.page, post, 'app');
+    await open();
     const cdp = await session.context.newCDPSession(session.page);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     for (let r = 0; r < runs; r++) {
       await cdp.send('Profiler.start');
-      const opened = await openOnce(session.page, post, 'app');
+      const opened = await open();
       // The profile's clock is not the page's: align the two at the moment profiling stops.
       const { result } = await cdp.send('Runtime.evaluate', { expression: 'performance.now()' });
       const { profile } = await cdp.send('Profiler.stop');
@@ -504,7 +735,10 @@ export async function profileIntoPost(browser, blog, key, { distDir, runs = 3 } 
           t < marks.tap ? null : t <= marks.painted ? 'first' : t <= marks.end ? 'rest' : null;
         if (which === null) continue;
         const frame = nodes.get(profile.samples[i]).callFrame;
-        if (frame.functionName === '(idle)') continue;
+        if (frame.functionName === '(idle)') {
+          add(idle, which, dt);
+          continue;
+        }
         if (frame.functionName === '(program)' || frame.functionName === '(garbage collector)') {
           add(windows[which], `(browser) ${frame.functionName}`, dt);
           continue;
@@ -531,12 +765,14 @@ export async function profileIntoPost(browser, blog, key, { distDir, runs = 3 } 
   console.log(
     `${post.case.label}: tap -> first paragraph painted ${(firstMs / runs).toFixed(0)} ms`,
   );
-  console.log(`self time per package:\n${top(windows.first, 12)}`);
+  const idleText = (which) => `idle ${((idle.get(which) ?? 0) / runs).toFixed(0)} ms`;
+  console.log(`${idleText('first')}; self time per package:\n${top(windows.first, 12)}`);
   console.log(`functions:\n${top(fns.first, 20)}`);
   console.log(
-    `\nfirst paint -> scrolled to the end ${Math.max(0, (wholeMs - firstMs) / runs).toFixed(0)} ms`,
+    `\nfirst paint -> ${toEnd ? 'last paragraph painted' : 'scrolled to the end'} ` +
+      `${Math.max(0, (wholeMs - firstMs) / runs).toFixed(0)} ms`,
   );
-  console.log(`self time per package:\n${top(windows.rest, 12)}`);
+  console.log(`${idleText('rest')}; self time per package:\n${top(windows.rest, 12)}`);
   console.log(`functions:\n${top(fns.rest, 20)}`);
 }
 
@@ -555,7 +791,10 @@ async function main() {
   if (profileArg) {
     try {
       const { DIST_DIR } = await import('./browser.mjs');
-      await profileIntoPost(browser, blog, profileArg.slice(10), { distDir: DIST_DIR });
+      await profileIntoPost(browser, blog, profileArg.slice(10), {
+        distDir: DIST_DIR,
+        toEnd: args.includes('--to-end'),
+      });
     } finally {
       await browser.close().catch(() => {});
       await blog.stop();
@@ -563,7 +802,8 @@ async function main() {
     return;
   }
   try {
-    const rows = await intoPostBench(browser, blog, { runs, log });
+    const bench = args.includes('--to-end') ? toEndBench : intoPostBench;
+    const rows = await bench(browser, blog, { runs, log });
     for (const r of rows) {
       const fmt = (v) => (v == null ? '' : `${v.toFixed(0)} ${r.unit}`);
       const ratio = r.ratio == null ? '' : `${r.ratio.toFixed(2)}x`;

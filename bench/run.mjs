@@ -2,7 +2,7 @@
 // printed as one table with each row's goal and verdict.
 //
 //   node bench/run.mjs [records] [hermes] [search] [categories] [startup] [first-cover]
-//                      [into-post] [memory] [scroll] [bundle]
+//                      [into-post] [to-end] [memory] [scroll] [bundle]
 //                      [--runs=N] [--posts=20,100,500] [--reuse-build]
 //
 // With no names, all run. --runs sets the browser repetitions (median taken, default 5);
@@ -39,6 +39,7 @@ const MODULES = {
   hermes: { file: 'hermes.mjs', exportName: 'hermesBench', browser: false },
   'first-cover': { file: 'first_cover.mjs', exportName: 'firstCoverBench', browser: true },
   'into-post': { file: 'into_post.mjs', exportName: 'intoPostBench', browser: true },
+  'to-end': { file: 'into_post.mjs', exportName: 'toEndBench', browser: true },
 };
 const MICRO = ['records', 'search', 'categories'];
 const OWN_BROWSER = ['startup', 'memory', 'scroll'];
@@ -51,6 +52,7 @@ const ALL = [
   'startup',
   'first-cover',
   'into-post',
+  'to-end',
   'memory',
   'scroll',
   'bundle',

@@ -7,10 +7,11 @@
 //
 // The body is parsed and prepared once (html_prepare.ts: bounded depth, loadable images, slices)
 // and handed to the renderer slice by slice: the first slice, about a screenful, is laid out with
-// the screen; later ones follow one per painted frame, as interruptible updates, while the reader
-// is within a few screens of the end of what is laid out, so a long body never holds up a tap and
-// costs nothing beyond what is read. An anchor whose target lies in a slice not yet laid out lays
-// out the slices up to it first.
+// the screen; the rest follows at once in the background, in batches of slices sized by what the
+// previous batches cost (layout_pace.ts), each an interruptible update in a task of its own, so
+// the whole body is soon in the page (for reading on, for find-in-page, for a screen reader)
+// without a long body ever holding up a tap or a scroll. An anchor whose target lies in a slice
+// not yet laid out follows once the background layout has reached it.
 import {
   type CustomRendererProps,
   type CustomTagRendererRecord,
@@ -36,9 +37,6 @@ import React, {
   useState,
 } from 'react';
 import {
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   Platform,
   ScrollView,
   StyleSheet,
@@ -49,6 +47,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BodyBuilder, type BodySlice } from './html_prepare';
+import { LayoutPace } from './layout_pace';
 
 type HostInstance = ViewType;
 
@@ -173,16 +172,12 @@ function decodeFragment(fragment: string): string | null {
 
 // ---------------------------------------------------------------------------------------------
 
-/** Screens of laid-out body kept ready below the bottom of the view. */
-const LOOKAHEAD = 2;
-const SCROLL_THROTTLE_MS = 50;
-
 /** What the body shows of its slices, and how to show more. */
 type Slices = {
   /**
    * Finds the first element (in document order) whose id is the first of `ids` that the body
-   * has, once enough of it is parsed; lays out the slices up to it; then calls `then` with that
-   * slice's tree and the id found. Nothing happens when the body has none of them.
+   * has, once enough of it is parsed and laid out; then calls `then` with that slice's tree and
+   * the id found. Nothing happens when the body has none of them.
    */
   find(ids: readonly string[], then: (tree: TDocument, id: string) => void): void;
 };
@@ -199,8 +194,26 @@ function nextFrame(run: () => void): () => void {
   };
 }
 
-/** Parsing and cutting the rest of a body goes on in tasks of about this length. */
+/** In a task of its own, after whatever input and painting is waiting. */
+function nextTask(run: () => void): () => void {
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}
+
+/** Parsing and cutting more of a body goes on in tasks of about this length. */
 const PREPARE_TASK_MS = 8;
+
+const now = (): number =>
+  typeof performance !== 'undefined' && typeof performance.now === 'function'
+    ? performance.now()
+    : Date.now();
+
+/** The weight of the slices from `from` on that are ready. */
+function readyWeight(builder: BodyBuilder, from: number): number {
+  let sum = 0;
+  for (let i = from; i < builder.slices.length; i++) sum += builder.slices[i].weight;
+  return sum;
+}
 
 const SliceSource = memo(function SliceSource({
   slice,
@@ -225,41 +238,37 @@ const SliceSource = memo(function SliceSource({
 function SlicedBody({
   html,
   contentWidth,
-  wantMore,
   slicesRef,
 }: {
   html: string;
   contentWidth: number;
-  /** Whether the reader is near the end of what is laid out, so more should follow. */
-  wantMore: boolean;
   slicesRef: React.RefObject<Slices | null>;
 }) {
-  // Only as much of the body is parsed now as its first slice needs; the rest follows in
-  // background tasks. The slices depend on the HTML alone, so new styles keep them.
+  // Only as much of the body is parsed now as its first slice needs; the rest is parsed as the
+  // background layout gets to it. The slices depend on the HTML alone, so new styles keep them.
   const builder = useMemo(() => {
     const b = new BodyBuilder(html);
     b.advance(Infinity, () => b.slices.length > 0);
     return b;
   }, [html]);
 
-  // How many slices are laid out, how many are ready, and the last one an anchor needs, for this
-  // body (another body starts again).
-  const fresh = useMemo(
-    () => ({ builder, count: 1, ready: builder.slices.length, done: builder.done, target: 0 }),
-    [builder],
-  );
+  // How many slices are laid out, for this body (another body starts again).
+  const fresh = useMemo(() => ({ builder, count: 1 }), [builder]);
   const [stored, setState] = useState(fresh);
   const state = stored.builder === builder ? stored : fresh;
-  const { count, ready, done, target } = state;
-  const update = useCallback(
-    (change: (s: typeof fresh) => Partial<typeof fresh>) =>
+  const { count } = state;
+  const show = useCallback(
+    (n: number) =>
       setState((s) => {
         const current = s.builder === builder ? s : fresh;
-        return { ...current, ...change(current) };
+        return n > current.count ? { builder, count: n } : current;
       }),
     [builder, fresh],
   );
 
+  const [pace] = useState(() => new LayoutPace());
+  // The batch asked for and not committed yet: up to which slice, its weight, and when.
+  const asked = useRef<{ count: number; weight: number; at: number } | null>(null);
   const trees = useRef(new Map<number, TDocument>());
   const waiting = useRef<{ index: number; then: (tree: TDocument) => void } | null>(null);
   const looking = useRef<{ ids: readonly string[]; then: (t: TDocument, id: string) => void }>(
@@ -274,46 +283,53 @@ function SlicedBody({
     trees.current = new Map();
     waiting.current = null;
     looking.current = null;
+    asked.current = null;
   }, [builder]);
   useEffect(() => () => following.current?.(), []);
 
-  // Parsing and cutting the rest, a short task at a time, from the frame after the first slice
-  // is painted on.
+  // What a batch cost, measured at its commit, sizes the next ones.
+  useLayoutEffect(() => {
+    const batch = asked.current;
+    if (batch === null || count < batch.count) return;
+    asked.current = null;
+    pace.measured(batch.weight, now() - batch.at);
+  }, [count, pace]);
+
+  // The rest of the body, laid out in the background from the frame after the first slice is
+  // painted on: in each task, parse as far as the next batch needs, then ask for the batch as an
+  // interruptible update; the next task follows its commit. Taps, scrolling and painting go
+  // between tasks, and inside a batch's render whenever React yields.
   useEffect(() => {
-    if (builder.done) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (builder.done && count >= builder.slices.length) return;
+    let cancel: (() => void) | null = null;
     const step = () => {
-      builder.advance(PREPARE_TASK_MS);
-      update(() => ({ ready: builder.slices.length, done: builder.done }));
-      if (!builder.done) timer = setTimeout(step, 0);
+      cancel = null;
+      const want = pace.batchWeight;
+      if (!builder.done && readyWeight(builder, count) < want) {
+        builder.advance(PREPARE_TASK_MS, () => readyWeight(builder, count) >= want);
+      }
+      // An anchor whose target was not parsed yet: look again now that more is.
+      const look = looking.current;
+      const found = look === null ? undefined : locate(builder, look.ids);
+      if (look !== null && found !== undefined) {
+        looking.current = null;
+        if (found !== null) {
+          waiting.current = { index: found.index, then: (tree) => look.then(tree, found.id) };
+        }
+      }
+      const n = pace.take(builder.slices, count);
+      if (n === 0) {
+        if (!builder.done) cancel = nextTask(step);
+        return;
+      }
+      let weight = 0;
+      for (let i = count; i < count + n; i++) weight += builder.slices[i].weight;
+      asked.current = { count: count + n, weight, at: now() };
+      startTransition(() => show(count + n));
     };
-    const cancelFirst = nextFrame(step);
-    return () => {
-      cancelFirst();
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [builder, update]);
-
-  // An anchor whose target was not parsed yet: look again as the body comes in.
-  useEffect(() => {
-    const look = looking.current;
-    if (look === null) return;
-    const found = locate(builder, look.ids);
-    if (found === undefined) return;
-    looking.current = null;
-    if (found === null) return;
-    waiting.current = { index: found.index, then: (tree) => look.then(tree, found.id) };
-    update((s) => ({ target: Math.max(s.target, found.index) }));
-  }, [builder, ready, done, update]);
-
-  // One more slice after each painted frame, while the reader is near the end of what is laid
-  // out or an anchor needs a slice further on.
-  useEffect(() => {
-    if (count >= ready || !(wantMore || count <= target)) return;
-    return nextFrame(() =>
-      startTransition(() => update((s) => ({ count: Math.max(s.count, count + 1) }))),
-    );
-  }, [count, ready, wantMore, target, update]);
+    cancel = count <= 1 ? nextFrame(step) : nextTask(step);
+    return () => cancel?.();
+  }, [builder, count, pace, show]);
 
   // An anchor waiting for its slice follows once that slice is laid out.
   useEffect(() => {
@@ -346,13 +362,12 @@ function SlicedBody({
           return;
         }
         waiting.current = { index: found.index, then: (t) => then(t, found.id) };
-        update((s) => ({ target: Math.max(s.target, found.index) }));
       },
     };
     return () => {
       slicesRef.current = null;
     };
-  }, [builder, count, update, slicesRef]);
+  }, [builder, count, slicesRef]);
 
   const shown: React.ReactNode[] = [];
   for (let i = 0; i < Math.min(count, builder.slices.length); i++) {
@@ -401,7 +416,7 @@ export function HtmlScrollView({
   /** Called with the href of a tapped link, except "#..." targets; undefined: links do nothing. */
   onLinkPress?: (href: string) => void;
 }) {
-  const { width, height: windowHeight } = useWindowDimensions();
+  const { width } = useWindowDimensions();
   // Drawn edge to edge, the body's last line must end above the gesture bar or home indicator.
   const { bottom } = useSafeAreaInsets();
   const scrollRef = useRef<ScrollView>(null);
@@ -447,45 +462,11 @@ export function HtmlScrollView({
 
   const contentWidth = Math.max(0, width - 2 * contentPadding);
 
-  // Slices are laid out while what is laid out ends less than LOOKAHEAD screens below the
-  // bottom of the view. Until the first layout is known, the window stands for the view.
-  const view = useRef({ top: 0, height: windowHeight, content: 0 });
-  const [wantMore, setWantMore] = useState(true);
-  const checkReach = useCallback(() => {
-    const { top, height, content } = view.current;
-    setWantMore(content < top + height * (1 + LOOKAHEAD));
-  }, []);
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      view.current.top = event.nativeEvent.contentOffset.y;
-      checkReach();
-    },
-    [checkReach],
-  );
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      view.current.height = event.nativeEvent.layout.height;
-      checkReach();
-    },
-    [checkReach],
-  );
-  const onContentSizeChange = useCallback(
-    (_width: number, height: number) => {
-      view.current.content = height;
-      checkReach();
-    },
-    [checkReach],
-  );
-
   return (
     <ScrollView
       ref={scrollRef}
       style={styles.scroll}
       contentContainerStyle={{ paddingBottom: bottom }}
-      onScroll={onScroll}
-      scrollEventThrottle={SCROLL_THROTTLE_MS}
-      onLayout={onLayout}
-      onContentSizeChange={onContentSizeChange}
     >
       <View ref={contentRef} collapsable={false}>
         {header}
@@ -493,12 +474,7 @@ export function HtmlScrollView({
           <AnchorsContext.Provider value={anchors}>
             <TRenderEngineProvider tagsStyles={tagsStyles} customHTMLElementModels={elementModels}>
               <RenderHTMLConfigProvider renderers={renderers}>
-                <SlicedBody
-                  html={html}
-                  contentWidth={contentWidth}
-                  wantMore={wantMore}
-                  slicesRef={slicesRef}
-                />
+                <SlicedBody html={html} contentWidth={contentWidth} slicesRef={slicesRef} />
               </RenderHTMLConfigProvider>
             </TRenderEngineProvider>
           </AnchorsContext.Provider>

@@ -204,6 +204,8 @@ type ModelLookup = (tagName: string) => ModelInfo;
 export type BodySlice = {
   /** A document of its own (a body element holding this slice's part of the body). */
   readonly dom: Document;
+  /** What it holds, in weight units (see FIRST_SLICE_WEIGHT), copies of open elements included. */
+  readonly weight: number;
 };
 
 export type PreparedBody = {
@@ -730,7 +732,7 @@ export class BodyBuilder {
     setChildren(body, this.top);
     const dom = new Document([]);
     setChildren(dom, [body]);
-    this.slices.push({ dom });
+    this.slices.push({ dom, weight: this.weight });
     this.top = [];
     this.copies = [];
     this.weight = 0;

@@ -221,6 +221,18 @@ describe('HtmlScrollView long bodies', () => {
     expect(screen.getByText('Paragraph number 499 of the long body.')).toBeTruthy();
   }, 30000);
 
+  it('lays out the whole body though the reader stays at its top', async () => {
+    renderBody(undefined, LONG);
+    // A view of one screen over content far taller than it, never scrolled.
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    fireEvent(scroll, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+    });
+    fireEvent(scroll, 'contentSizeChange', 390, 100000);
+    await waitFor(() => expect(screen.getByText('The far end')).toBeTruthy(), { timeout: 25000 });
+    expect(screen.getByText('Paragraph number 250 of the long body.')).toBeTruthy();
+  }, 30000);
+
   it('scrolls to an anchor whose target is not laid out yet', async () => {
     const onLinkPress = jest.fn();
     renderBody(onLinkPress, LONG);

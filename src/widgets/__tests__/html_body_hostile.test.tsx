@@ -46,7 +46,10 @@ describe.each(rows)('a body of %s', (_name, body, id) => {
     // The app bar still works: the favourite toggles and is stored (each row has its own post).
     fireEvent.press(screen.getByLabelText('Add to favorites'));
     await waitFor(() => expect(screen.getByLabelText('Remove from favorites')).toBeTruthy());
-    expect(await FavoritesService.getFavorites()).toContain(id);
+    // Waited for as the screen sees it: the body goes on laying out in the background meanwhile.
+    await waitFor(async () => expect(await FavoritesService.getFavorites()).toContain(id));
     expect(screen.getByLabelText('Back')).toBeTruthy();
+    // Gone before the next test, with the rest of its background layout.
+    screen.unmount();
   });
 });
