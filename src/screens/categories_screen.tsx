@@ -6,18 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiService, type BlogPost } from '../api/apiservice';
 import { statusBarStyleOver } from '../content/status_bar_style';
 import { trimWhiteSpace } from '../content/trim';
+import { useRefreshableRequest } from '../hooks/requests';
 import { type ScreenProps, useRootNavigation } from '../navigation';
 import { CardButton } from '../widgets/card_button';
 import { AppIcon } from '../widgets/icons';
 import { MovieCard, type PostCell, postCells } from '../widgets/moviecard';
 import { ScreenStatusBar } from '../widgets/screen_status_bar';
-import {
-  AppBarAction,
-  EmptyPanel,
-  GradientAppBar,
-  RequestList,
-  useRefreshableRequest,
-} from '../widgets/state_panels';
+import { AppBarAction, EmptyPanel, GradientAppBar, RequestList } from '../widgets/state_panels';
 import { colors, labelPalette, withAlpha } from '../widgets/theme';
 
 // ---------------------------------------------------------------------------

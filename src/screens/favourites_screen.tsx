@@ -5,6 +5,7 @@ import { IconButton } from 'react-native-paper';
 import { ApiService, type BlogPost } from '../api/apiservice';
 import { loadableImageUrl } from '../content/image_url';
 import { errorText } from '../errors';
+import { useMountedRef } from '../hooks/requests';
 import { useRootNavigation } from '../navigation';
 import { FavoritesService } from '../services/favorites_service';
 import { CardButton } from '../widgets/card_button';
@@ -18,7 +19,6 @@ import {
   ErrorPanel,
   GradientAppBar,
   PanelList,
-  useMountedRef,
 } from '../widgets/state_panels';
 import { colors } from '../widgets/theme';
 

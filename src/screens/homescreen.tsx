@@ -13,16 +13,11 @@ import {
 import { Button } from 'react-native-paper';
 
 import { ApiService, type BlogPost } from '../api/apiservice';
+import { useRefreshableRequest } from '../hooks/requests';
 import { useRootNavigation } from '../navigation';
 import { AppIcon } from '../widgets/icons';
 import { MovieCard, type PostCell, postCells, prefetchCovers } from '../widgets/moviecard';
-import {
-  AppBarAction,
-  EmptyPanel,
-  GradientAppBar,
-  RequestList,
-  useRefreshableRequest,
-} from '../widgets/state_panels';
+import { AppBarAction, EmptyPanel, GradientAppBar, RequestList } from '../widgets/state_panels';
 import { colors } from '../widgets/theme';
 
 // ---------------------------------------------------------------------------------------------

@@ -10,13 +10,14 @@ import type { BlogPost } from '../api/apiservice';
 import { loadableImageUrl } from '../content/image_url';
 import { launchableUri } from '../content/links';
 import { errorText } from '../errors';
+import { useMountedRef } from '../hooks/requests';
 import type { RootStackParamList } from '../navigation';
 import { FavoritesService } from '../services/favorites_service';
 import { HtmlScrollView } from '../widgets/html_body';
 import { AppIcon } from '../widgets/icons';
 import { ScreenStatusBar } from '../widgets/screen_status_bar';
 import { SharedBox, SharedImage } from '../widgets/shared_element';
-import { AppBarAction, GradientAppBar, useMountedRef } from '../widgets/state_panels';
+import { AppBarAction, GradientAppBar } from '../widgets/state_panels';
 import { colors } from '../widgets/theme';
 
 // ---------------------------------------------------------------------------------------------

@@ -3,6 +3,7 @@ import React, { useMemo } from 'react';
 import { type ListRenderItemInfo, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ApiService, type DateTime, type Page } from '../api/apiservice';
+import { useRefreshableRequest } from '../hooks/requests';
 import { type ScreenProps, useRootNavigation } from '../navigation';
 import { CardButton } from '../widgets/card_button';
 import { HtmlScrollView } from '../widgets/html_body';
@@ -14,7 +15,6 @@ import {
   EmptyPanel,
   GradientAppBar,
   RequestList,
-  useRefreshableRequest,
 } from '../widgets/state_panels';
 import { brandGradient, colors } from '../widgets/theme';
 

@@ -11,6 +11,7 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
+import { type Pending, usePending, useRefreshableRequest } from '../../hooks/requests';
 import {
   closeKeyboard,
   layOutWindow,
@@ -24,10 +25,7 @@ import {
   GradientAppBar,
   LoadingPanel,
   PanelList,
-  type Pending,
   RequestList,
-  usePending,
-  useRefreshableRequest,
   useRefreshControl,
 } from '../state_panels';
 
