@@ -41,7 +41,7 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       testMatch: [
-        '<rootDir>/src/{screens,widgets}/**/*.test.{ts,tsx}',
+        '<rootDir>/src/{hooks,screens,widgets}/**/*.test.{ts,tsx}',
         '<rootDir>/src/*.test.{ts,tsx}',
       ],
       resolver: 'react-native-worklets/jest/resolver',

@@ -12,7 +12,8 @@ import { CardButton } from '../widgets/card_button';
 import { AppIcon } from '../widgets/icons';
 import { MovieCard, type PostCell, postCells } from '../widgets/moviecard';
 import { ScreenStatusBar } from '../widgets/screen_status_bar';
-import { AppBarAction, EmptyPanel, GradientAppBar, RequestList } from '../widgets/state_panels';
+import { RequestList } from '../widgets/request_list';
+import { AppBarAction, EmptyPanel, GradientAppBar } from '../widgets/state_panels';
 import { colors, labelPalette, withAlpha } from '../widgets/theme';
 
 // ---------------------------------------------------------------------------

@@ -13,13 +13,8 @@ import { AppTooltip, useConfirm, useMessage } from '../widgets/feedback';
 import { AppIcon, type IconName } from '../widgets/icons';
 import { type PostCell, postCells } from '../widgets/moviecard';
 import { SharedImage } from '../widgets/shared_element';
-import {
-  AppBarAction,
-  EmptyPanel,
-  ErrorPanel,
-  GradientAppBar,
-  PanelList,
-} from '../widgets/state_panels';
+import { PanelList } from '../widgets/request_list';
+import { AppBarAction, EmptyPanel, ErrorPanel, GradientAppBar } from '../widgets/state_panels';
 import { colors } from '../widgets/theme';
 
 // Rows are keyed by post id, so removing one leaves the rows below it mounted as they are.

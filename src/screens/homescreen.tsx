@@ -17,7 +17,8 @@ import { useRefreshableRequest } from '../hooks/requests';
 import { useRootNavigation } from '../navigation';
 import { AppIcon } from '../widgets/icons';
 import { MovieCard, type PostCell, postCells, prefetchCovers } from '../widgets/moviecard';
-import { AppBarAction, EmptyPanel, GradientAppBar, RequestList } from '../widgets/state_panels';
+import { RequestList } from '../widgets/request_list';
+import { AppBarAction, EmptyPanel, GradientAppBar } from '../widgets/state_panels';
 import { colors } from '../widgets/theme';
 
 // ---------------------------------------------------------------------------------------------

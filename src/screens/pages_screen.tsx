@@ -9,12 +9,12 @@ import { CardButton } from '../widgets/card_button';
 import { HtmlScrollView } from '../widgets/html_body';
 import { AppIcon } from '../widgets/icons';
 import { ScreenStatusBar } from '../widgets/screen_status_bar';
+import { RequestList } from '../widgets/request_list';
 import {
   defaultTextSize,
   defaultTextStyle,
   EmptyPanel,
   GradientAppBar,
-  RequestList,
 } from '../widgets/state_panels';
 import { brandGradient, colors } from '../widgets/theme';
 
