@@ -4,7 +4,7 @@ import { IconButton } from 'react-native-paper';
 
 import { ApiService, type BlogPost } from '../api/apiservice';
 import { loadableImageUrl } from '../content/image_url';
-import { errorText } from '../errors';
+import { failureText } from '../errors';
 import { useMountedRef } from '../hooks/requests';
 import { useRootNavigation } from '../navigation';
 import { FavoritesService } from '../services/favorites_service';
@@ -76,7 +76,7 @@ export function FavouritesScreen() {
       if (ticket !== loadTicket.current) return;
       setIsLoading(false);
       setHasError(true);
-      showMessageRef.current(`Error loading favorites: ${errorText(error)}`, 4000);
+      showMessageRef.current(failureText(error, 'favoritesLoad'), 4000);
     }
   }, [setFavoritePosts]);
 

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '../errors';
+import { failureText } from '../errors';
 import { type Pending, usePending } from '../hooks/requests';
 import { useKeyboardCover } from './keyboard';
 import { ErrorPanel, LoadingPanel, useRefreshControl } from './state_panels';
@@ -152,7 +152,7 @@ export function RequestList<T, Item>({
   const error =
     pending.status === 'failed' ? (
       <ErrorPanel
-        message={`Error: ${errorText(pending.error)}`}
+        message={failureText(pending.error, 'panel')}
         buttonLabel={retryLabel}
         messageStyle={errorMessageStyle}
         // The button does not wait for the reload: a failure shows in this panel again.
