@@ -110,6 +110,10 @@ function PageCard({ page, onOpen }: { page: Page; onOpen: () => void }) {
 
 const BODY_INSET = 20;
 
+// A tap on an ordinary link of a page opens nothing: only a post's links go outside the app.
+// In-page "#" anchors still scroll the body; the body widget follows them without a link action.
+function ignoreLink(_href: string): void {}
+
 export function PageDetailScreen({ route }: ScreenProps<'PageDetailScreen'>) {
   const { page } = route.params;
   const { width } = useWindowDimensions();
@@ -129,8 +133,12 @@ export function PageDetailScreen({ route }: ScreenProps<'PageDetailScreen'>) {
     <View style={styles.screen}>
       <ScreenStatusBar style="light" />
       <GradientAppBar title={page.title} titleStyle={styles.detailTitle} leading="back" />
-      {/* No link action: ordinary links do nothing, in-page "#" anchors scroll the body. */}
-      <HtmlScrollView html={page.content} tagsStyles={tagsStyles} contentPadding={BODY_INSET} />
+      <HtmlScrollView
+        html={page.content}
+        tagsStyles={tagsStyles}
+        contentPadding={BODY_INSET}
+        onLinkPress={ignoreLink}
+      />
     </View>
   );
 }
