@@ -1,6 +1,6 @@
 // Following a pending request: the hooks that turn a promise into loading / failed / done, and
 // the request a screen keeps from its creation on with its `_refresh`.
-import React, { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import React, { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useTabVisibility } from './tab_visibility';
 
@@ -12,10 +12,28 @@ const PENDING: Pending<never> = { status: 'pending' };
 /**
  * Loading until `promise` settles, then failed or done. Handing in a new promise shows loading
  * again at once; the outcome of a promise that has been replaced is ignored.
+ *
+ * With `keepShown`, a new promise shows what the one it replaced showed (its outcome, or what it
+ * was waiting with) until it settles itself, instead of loading.
  */
-export function usePending<T>(promise: Promise<T>): Pending<T> {
+export function usePending<T>(promise: Promise<T>, keepShown = false): Pending<T> {
   const [settled, setSettled] = useState<{ promise: Promise<T>; result: Pending<T> } | null>(null);
   const visibility = useTabVisibility();
+
+  // What the current promise shows while it waits, taken from the previous render's promise when
+  // the promise changes (state kept from the previous render, not an effect, so that the first
+  // render with the new promise already shows it).
+  const [waiting, setWaiting] = useState<{ promise: Promise<T>; shown: Pending<T> }>(() => ({
+    promise,
+    shown: PENDING,
+  }));
+  let waitingShown = waiting.shown;
+  if (waiting.promise !== promise) {
+    const before =
+      settled !== null && settled.promise === waiting.promise ? settled.result : waiting.shown;
+    waitingShown = keepShown ? before : PENDING;
+    setWaiting({ promise, shown: waitingShown });
+  }
 
   useEffect(() => {
     let current = true;
@@ -35,7 +53,7 @@ export function usePending<T>(promise: Promise<T>): Pending<T> {
     };
   }, [promise, visibility]);
 
-  return settled !== null && settled.promise === promise ? settled.result : PENDING;
+  return settled !== null && settled.promise === promise ? settled.result : waitingShown;
 }
 
 /** True while the component is mounted; for async work that must not touch a screen that is gone. */
@@ -51,6 +69,14 @@ export function useMountedRef(): React.RefObject<boolean> {
 }
 
 /**
+ * The second way to reload a request, for a screen that reloads in place: `reload` replaces the
+ * request with a new `load()` like `_refresh`, but the body keeps showing what it shows until the
+ * new request settles. `keepShown` is true while the current request came from `reload`; hand it
+ * to the body.
+ */
+export type InPlaceReload = { reload: () => Promise<void>; keepShown: boolean };
+
+/**
  * A request that a screen follows from its creation on, and the screen's `_refresh` for it:
  * `_refresh` replaces the request with a new `load()` at once (so the body shows the loading
  * panel on the next render) and settles when the new request does, failing with its failure.
@@ -58,14 +84,23 @@ export function useMountedRef(): React.RefObject<boolean> {
  */
 export function useRefreshableRequest<T>(
   load: () => Promise<T>,
-): [request: Promise<T>, refresh: () => Promise<void>] {
-  const [request, setRequest] = useState<Promise<T>>(() => start(load));
-  const refresh = useCallback((): Promise<void> => {
-    const next = start(load);
-    setRequest(next);
-    return next.then(() => undefined);
-  }, [load]);
-  return [request, refresh];
+): [request: Promise<T>, refresh: () => Promise<void>, inPlace: InPlaceReload] {
+  const [current, setCurrent] = useState(() => ({ request: start(load), keepShown: false }));
+  const replace = useCallback(
+    (keepShown: boolean): Promise<void> => {
+      const next = start(load);
+      setCurrent({ request: next, keepShown });
+      return next.then(() => undefined);
+    },
+    [load],
+  );
+  const refresh = useCallback(() => replace(false), [replace]);
+  const reload = useCallback(() => replace(true), [replace]);
+  const inPlace = useMemo(
+    () => ({ reload, keepShown: current.keepShown }),
+    [reload, current.keepShown],
+  );
+  return [current.request, refresh, inPlace];
 }
 
 // A loader that throws before it returns a promise fails its request like one that rejects.

@@ -1,24 +1,39 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { type ListRenderItemInfo, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { ApiService, type BlogPost } from '../api/apiservice';
 import { loadableImageUrl } from '../content/image_url';
 import { failureText } from '../errors';
-import { useMountedRef } from '../hooks/requests';
+import { useMountedRef, useRefreshableRequest } from '../hooks/requests';
 import { useRootNavigation } from '../navigation';
 import { FavoritesService } from '../services/favorites_service';
 import { CardButton } from '../widgets/card_button';
 import { AppTooltip, useConfirm, useMessage } from '../widgets/feedback';
 import { AppIcon, type IconName } from '../widgets/icons';
 import { type PostCell, postCells } from '../widgets/moviecard';
+import { RequestList, type Settled } from '../widgets/request_list';
 import { SharedImage } from '../widgets/shared_element';
-import { PanelList } from '../widgets/request_list';
-import { AppBarAction, EmptyPanel, ErrorPanel, GradientAppBar } from '../widgets/state_panels';
+import { AppBarAction, EmptyPanel, GradientAppBar } from '../widgets/state_panels';
 import { colors } from '../widgets/theme';
 
 // Rows are keyed by post id, so removing one leaves the rows below it mounted as they are.
 const favoriteKey = (cell: PostCell) => cell.key;
+
+// The error panel names the list, not the failure; the failure goes to the message.
+const failedToLoad = () => 'Failed to load favorites';
+
+/**
+ * The favourite posts: the stored ids resolved into the latest posts, in the order in which
+ * `fetchPosts` returns them. With no ids stored, no request is sent.
+ */
+async function _fetchFavoritePosts(): Promise<readonly BlogPost[]> {
+  const ids = await FavoritesService.getFavorites();
+  if (ids.length === 0) return [];
+  const stored = new Set(ids);
+  const posts = await ApiService.fetchPosts();
+  return posts.filter((post) => stored.has(post.id));
+}
 
 export function FavouritesScreen() {
   const navigation = useRootNavigation();
@@ -26,9 +41,9 @@ export function FavouritesScreen() {
   const confirm = useConfirm();
   const mounted = useMountedRef();
 
+  // The rows of the last load that succeeded. They stay when a later load fails, so "Clear all"
+  // stays beside the error panel after an earlier good load.
   const [_favoritePosts, setFavoritePostsState] = useState<readonly BlogPost[]>([]);
-  const [_isLoading, setIsLoading] = useState(true);
-  const [_hasError, setHasError] = useState(false);
 
   // Clear-all works on the rows shown when the user confirms, not on those of the render in
   // which the button was pressed, so the current list is mirrored in a ref.
@@ -38,74 +53,37 @@ export function FavouritesScreen() {
     setFavoritePostsState(posts);
   }, []);
 
-  // The message hooks may hand out a new function per render; loads started from the store's
-  // change events must always use the current one.
-  const showMessageRef = useRef(showMessage);
-  useEffect(() => {
-    showMessageRef.current = showMessage;
-  }, [showMessage]);
-
-  // Loads overlap (every change event starts one, a pull or "Retry" can start another). Each
-  // load takes a ticket; only the newest load may touch the state, so an older answer that
-  // arrives late never replaces the rows of the ids stored after the last change. Unmounting
-  // takes a ticket too, so nothing is set or shown once the screen is gone.
-  const loadTicket = useRef(0);
-
-  // Reads the stored ids and resolves them into the fetched posts, leaving the loading flag as
-  // it is until the answer is there.
-  const _loadRows = useCallback(async (): Promise<void> => {
-    const ticket = ++loadTicket.current;
-    try {
-      const ids = await FavoritesService.getFavorites();
-      if (ticket !== loadTicket.current) return;
-      if (ids.length === 0) {
-        setFavoritePosts([]);
-        setIsLoading(false);
-        setHasError(false);
-        return;
-      }
-      const stored = new Set(ids);
-      const posts = await ApiService.fetchPosts();
-      if (ticket !== loadTicket.current) return;
-      setFavoritePosts(posts.filter((post) => stored.has(post.id)));
-      setIsLoading(false);
-      setHasError(false);
-    } catch (error) {
-      // Reading the ids or fetching the posts failed: the error panel replaces the loading
-      // panel, and the rows of the last good load stay for "Clear all".
-      if (ticket !== loadTicket.current) return;
-      setIsLoading(false);
-      setHasError(true);
-      showMessageRef.current(failureText(error, 'favoritesLoad'), 4000);
-    }
-  }, [setFavoritePosts]);
+  // The latest load, started at creation. Loads overlap (every change event starts one, a pull
+  // or "Retry" can start another); each replaces the one before, whose answer is then dropped,
+  // so an older answer that arrives late never replaces the rows of the ids stored after the
+  // last change.
+  const [_favoritesFuture, _refresh, inPlace] = useRefreshableRequest(_fetchFavoritePosts);
+  const { reload: reloadInPlace, keepShown } = inPlace;
 
   const _loadFavorites = useCallback(
-    async ({ showLoading = true }: { showLoading?: boolean } = {}): Promise<void> => {
-      if (showLoading) {
-        setIsLoading(true);
-        setHasError(false);
-      }
-      await _loadRows();
-    },
-    [_loadRows],
+    ({ showLoading = true }: { showLoading?: boolean } = {}): Promise<void> =>
+      showLoading ? _refresh() : reloadInPlace(),
+    [_refresh, reloadInPlace],
   );
 
-  // The first load (the state starts with the loading panel) and the subscription, which lives
+  // Every change of the store reloads the rows in place: the rows (or the panel) shown stay
+  // until the new list replaces them, with no loading panel in between. The subscription lives
   // as long as the screen, that is, as long as the tab shell.
-  useEffect(() => {
-    const ticket = loadTicket;
-    // _loadRows sets state only after its awaited reads, never synchronously in this effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _loadRows();
-    const unsubscribe = FavoritesService.onFavoritesChanged.subscribe(() => {
-      void _loadFavorites({ showLoading: false });
-    });
-    return () => {
-      unsubscribe();
-      ticket.current += 1;
-    };
-  }, [_loadRows, _loadFavorites]);
+  useEffect(
+    () =>
+      FavoritesService.onFavoritesChanged.subscribe(() => {
+        // A failure shows through the body and its message.
+        void _loadFavorites({ showLoading: false }).catch(() => undefined);
+      }),
+    [_loadFavorites],
+  );
+
+  // What a settled load changes besides the body: a good one becomes the rows for "Clear all";
+  // a failed one is also told in a message.
+  const _onLoaded = (outcome: Settled<readonly BlogPost[]>) => {
+    if (outcome.status === 'done') setFavoritePosts(outcome.value);
+    else showMessage(failureText(outcome.error, 'favoritesLoad'), 4000);
+  };
 
   // A failed removal is not caught: no confirmation is shown and the row stays.
   const _removeFavorite = async (post: BlogPost): Promise<void> => {
@@ -131,9 +109,6 @@ export function FavouritesScreen() {
     if (mounted.current) showMessage('All favorites removed', 4000);
   };
 
-  const reload = useCallback(() => _loadFavorites(), [_loadFavorites]);
-  const rows = useMemo(() => postCells(_favoritePosts), [_favoritePosts]);
-
   const _buildFavoriteRow = (post: BlogPost) => (
     <FavoriteRow
       post={post}
@@ -144,16 +119,14 @@ export function FavouritesScreen() {
 
   // The body by the table: loading, else the error panel, else the rows, else the empty panel.
   const _buildBody = () => (
-    <PanelList
-      phase={_isLoading ? 'pending' : _hasError ? 'failed' : 'done'}
-      error={
-        <ErrorPanel
-          message="Failed to load favorites"
-          buttonLabel="Retry"
-          onRetry={() => void _loadFavorites()}
-        />
-      }
-      data={rows}
+    <RequestList
+      request={_favoritesFuture}
+      refresh={_loadFavorites}
+      keepShown={keepShown}
+      onOutcome={_onLoaded}
+      errorMessage={failedToLoad}
+      retryLabel="Retry"
+      rows={postCells}
       empty={
         <EmptyPanel
           icon="favorite_border"
@@ -161,7 +134,6 @@ export function FavouritesScreen() {
           subtitle="Tap the heart icon on any movie"
         />
       }
-      reload={reload}
       keyExtractor={favoriteKey}
       renderItem={({ item }: ListRenderItemInfo<PostCell>) => _buildFavoriteRow(item.post)}
       contentContainerStyle={styles.list}

@@ -1,6 +1,6 @@
 // The body of a screen that shows a list of rows for a request: the one place that decides
 // whether the loading panel, the error panel, the rows or the empty panel shows.
-import React, { useMemo, useRef } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   FlatList,
   type FlatListProps,
@@ -124,13 +124,27 @@ export type RequestListProps<T, Item> = ListProps<Item> & {
   refresh: () => Promise<void>;
   /** The error panel's button label. */
   retryLabel: string;
+  /** The error panel's message; "Error: {error}" unless the screen words its failures itself. */
+  errorMessage?: (error: unknown) => string;
   /** The error panel's message style, where a screen sets it apart from the panel's own. */
   errorMessageStyle?: TextStyle;
   /** The rows for the request's value; keep it stable while they stay the same. */
   rows: (value: T) => readonly Item[];
   empty: React.ReactNode;
   contentContainerStyle?: StyleProp<ViewStyle>;
+  /**
+   * While the request waits, keep showing what the body showed for the request it replaced
+   * (rows, a panel) instead of the loading panel: `keepShown` of `useRefreshableRequest`.
+   */
+  keepShown?: boolean;
+  /** Called once for each outcome the body comes to show, a value or a failure, once it shows. */
+  onOutcome?: (outcome: Settled<T>) => void;
 };
+
+/** The outcome of a request that has settled. */
+export type Settled<T> = Exclude<Pending<T>, { status: 'pending' }>;
+
+const panelErrorText = (error: unknown) => failureText(error, 'panel');
 
 /**
  * `PanelList` for a request: loading while it waits; "Error: {error}" with the failure's text
@@ -140,19 +154,33 @@ export function RequestList<T, Item>({
   request,
   refresh,
   retryLabel,
+  errorMessage = panelErrorText,
   errorMessageStyle,
   rows,
+  keepShown = false,
+  onOutcome,
   ...rest
 }: RequestListProps<T, Item>) {
-  const pending = usePending(request);
+  const pending = usePending(request, keepShown);
   const data = useMemo(
     () => (pending.status === 'done' ? rows(pending.value) : NO_ROWS),
     [pending, rows],
   );
+
+  // The latest callback, so that a screen may hand in a new one per render without the outcome
+  // being reported again.
+  const outcomeHandler = useRef(onOutcome);
+  useLayoutEffect(() => {
+    outcomeHandler.current = onOutcome;
+  }, [onOutcome]);
+  useEffect(() => {
+    if (pending.status !== 'pending') outcomeHandler.current?.(pending);
+  }, [pending]);
+
   const error =
     pending.status === 'failed' ? (
       <ErrorPanel
-        message={failureText(pending.error, 'panel')}
+        message={errorMessage(pending.error)}
         buttonLabel={retryLabel}
         messageStyle={errorMessageStyle}
         // The button does not wait for the reload: a failure shows in this panel again.

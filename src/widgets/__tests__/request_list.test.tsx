@@ -10,7 +10,7 @@ import {
   renderWithProviders,
   type WindowFrame,
 } from '../../test-utils';
-import { PanelList, RequestList } from '../request_list';
+import { PanelList, RequestList, type Settled } from '../request_list';
 import { EmptyPanel } from '../state_panels';
 
 function deferred<T>() {
@@ -276,4 +276,149 @@ describe('the list body under the keyboard', () => {
       expect(screen.getByText('row a')).toBeOnTheScreen();
     },
   );
+});
+
+describe('the list body reloading in place', () => {
+  const asRows = (value: string[]) => value;
+  const rowKey = (row: string) => row;
+  const renderRow = ({ item }: { item: string }) => <Text>{`row ${item}`}</Text>;
+
+  // The body's two ways to reload, as the harness last rendered them.
+  let reloads: { refresh: () => Promise<void>; inPlace: () => Promise<void> };
+
+  function Body({
+    load,
+    onOutcome,
+  }: {
+    load: () => Promise<string[]>;
+    onOutcome?: (outcome: Settled<string[]>) => void;
+  }) {
+    const [request, refresh, inPlace] = useRefreshableRequest(load);
+    reloads = { refresh, inPlace: inPlace.reload };
+    return (
+      <RequestList
+        request={request}
+        refresh={refresh}
+        keepShown={inPlace.keepShown}
+        // A new callback at every render, as a screen's inline function would be.
+        onOutcome={onOutcome && ((outcome) => onOutcome(outcome))}
+        errorMessage={(error) => `Nothing loaded (${String(error)})`}
+        retryLabel="Retry"
+        rows={asRows}
+        empty={<Text>empty panel</Text>}
+        renderItem={renderRow}
+        keyExtractor={rowKey}
+      />
+    );
+  }
+
+  // What the body shows: the loading panel, the error panel's message, the rows or the empty panel.
+  const shown = () => {
+    if (screen.queryByLabelText('Loading') !== null) return 'loading';
+    const error = screen.queryByText(/^Nothing loaded/);
+    if (error !== null) return error.props.children as string;
+    if (screen.queryByText('empty panel') !== null) return 'empty';
+    return screen.queryAllByText(/^row /).map((row) => row.props.children as string);
+  };
+
+  // A loader that answers each call with the next deferred answer.
+  function answers(count: number) {
+    const all = Array.from({ length: count }, () => deferred<string[]>());
+    const load = jest.fn();
+    for (const answer of all) load.mockReturnValueOnce(answer.promise);
+    return { all, load };
+  }
+
+  const reload = (kind: 'refresh' | 'inPlace') => act(() => void reloads[kind]().catch(() => {}));
+
+  it.each<[string, (d: ReturnType<typeof deferred<string[]>>) => void, string | string[]]>([
+    ['new rows', (d) => d.resolve(['b', 'c']), ['row b', 'row c']],
+    ['no rows', (d) => d.resolve([]), 'empty'],
+    ['a failure', (d) => d.reject(new Error('offline')), 'Nothing loaded (Error: offline)'],
+  ])('keeps the rows until a reload in place settles with %s', async (_case, settle, after) => {
+    const { all, load } = answers(2);
+    renderWithProviders(<Body load={load} />);
+    await act(async () => all[0].resolve(['a']));
+    expect(shown()).toEqual(['row a']);
+
+    reload('inPlace');
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(shown()).toEqual(['row a']);
+
+    await act(async () => settle(all[1]));
+    expect(shown()).toEqual(after);
+  });
+
+  it('keeps the error panel while a reload in place after a failure waits', async () => {
+    const { all, load } = answers(2);
+    renderWithProviders(<Body load={load} />);
+    await act(async () => all[0].reject(new Error('offline')));
+    reload('inPlace');
+    expect(shown()).toBe('Nothing loaded (Error: offline)');
+    await act(async () => all[1].resolve(['a']));
+    expect(shown()).toEqual(['row a']);
+  });
+
+  it('keeps the loading panel of a pull that a reload in place overtakes', async () => {
+    const { all, load } = answers(3);
+    renderWithProviders(<Body load={load} />);
+    await act(async () => all[0].resolve(['a']));
+
+    reload('refresh');
+    expect(shown()).toBe('loading');
+    reload('inPlace');
+    expect(shown()).toBe('loading');
+    // The pull's answer was overtaken: only the newest load shows.
+    await act(async () => all[1].resolve(['old']));
+    expect(shown()).toBe('loading');
+    await act(async () => all[2].resolve(['b']));
+    expect(shown()).toEqual(['row b']);
+  });
+
+  it('drops the late answer of a reload in place that another one overtook', async () => {
+    const { all, load } = answers(3);
+    renderWithProviders(<Body load={load} />);
+    await act(async () => all[0].resolve(['a']));
+    reload('inPlace');
+    reload('inPlace');
+    expect(shown()).toEqual(['row a']);
+
+    await act(async () => all[2].resolve(['c']));
+    expect(shown()).toEqual(['row c']);
+    await act(async () => all[1].resolve(['b']));
+    expect(shown()).toEqual(['row c']);
+  });
+
+  it('shows the loading panel again for a pull after a reload in place', async () => {
+    const { all, load } = answers(3);
+    renderWithProviders(<Body load={load} />);
+    await act(async () => all[0].resolve(['a']));
+    reload('inPlace');
+    await act(async () => all[1].resolve(['b']));
+    reload('refresh');
+    expect(shown()).toBe('loading');
+  });
+
+  it('reports each outcome it comes to show once, and none of an overtaken load', async () => {
+    const { all, load } = answers(4);
+    const outcomes: string[] = [];
+    const onOutcome = (o: Settled<string[]>) =>
+      outcomes.push(o.status === 'done' ? `done ${o.value}` : `failed ${String(o.error)}`);
+    renderWithProviders(<Body load={load} onOutcome={onOutcome} />);
+    await act(async () => all[0].resolve(['a']));
+    expect(outcomes).toEqual(['done a']);
+
+    // A reload in place that still waits, and the renders it takes, report nothing again.
+    reload('inPlace');
+    reload('inPlace');
+    expect(outcomes).toEqual(['done a']);
+
+    await act(async () => all[2].reject(new Error('offline')));
+    await act(async () => all[1].resolve(['late']));
+    expect(outcomes).toEqual(['done a', 'failed Error: offline']);
+
+    reload('refresh');
+    await act(async () => all[3].resolve(['b']));
+    expect(outcomes).toEqual(['done a', 'failed Error: offline', 'done b']);
+  });
 });
