@@ -28,6 +28,7 @@ module.exports = {
       roots: ['<rootDir>/src', '<rootDir>/demo', '<rootDir>/plugins', '<rootDir>/tools'],
       testMatch: [
         '<rootDir>/src/{http,config,api,content,services}/**/*.test.ts',
+        '<rootDir>/src/errors.test.ts',
         '<rootDir>/plugins/**/*.test.ts',
         '<rootDir>/demo/**/*.test.{ts,mjs,js}',
         '<rootDir>/tools/**/*.test.mjs',
@@ -42,8 +43,10 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       testMatch: [
-        '<rootDir>/src/{screens,widgets}/**/*.test.{ts,tsx}',
+        '<rootDir>/src/{hooks,screens,widgets}/**/*.test.{ts,tsx}',
         '<rootDir>/src/*.test.{ts,tsx}',
+        // A React-free rule beside the app root, run by the node project.
+        '!**/src/errors.test.ts',
       ],
       resolver: 'react-native-worklets/jest/resolver',
       setupFiles: ['<rootDir>/jest/setup.js'],

@@ -9,12 +9,29 @@ export class AppException extends Error {
   }
 }
 
-// The text form of any failure, as the screens show it. Never throws, even for values whose
-// conversion to text fails (an object without a prototype, for instance).
+// The text form of any failure. Never throws, even for values whose conversion to text fails (an
+// object without a prototype, for instance).
 export function errorText(e: unknown): string {
   try {
     return String(e);
   } catch {
     return 'Error';
   }
+}
+
+/** Where a screen shows a failure; each place puts its own words before the failure's text form. */
+export type FailureKind =
+  /** an error panel, and the error screen of a screen whose render failed */
+  | 'panel'
+  /** the transient message of a failed load of the favourites tab */
+  | 'favoritesLoad';
+
+const FAILURE_LEAD: Readonly<Record<FailureKind, string>> = {
+  panel: 'Error: ',
+  favoritesLoad: 'Error loading favorites: ',
+};
+
+/** The text a screen shows for `error` in the place `kind`; never throws. */
+export function failureText(error: unknown, kind: FailureKind): string {
+  return FAILURE_LEAD[kind] + errorText(error);
 }

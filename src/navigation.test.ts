@@ -51,8 +51,21 @@ describe('web addresses', () => {
     expect(state?.routes.map((r) => r.name)).toEqual(route === undefined ? undefined : [route]);
   });
 
-  it('is used by the web build only', () => {
-    // Jest renders for a phone.
-    expect(linking.enabled).toBe(false);
+  it.each([
+    ['web', true],
+    ['android', false],
+    ['ios', false],
+  ])('follows the address bar on %s: %s', (os, enabled) => {
+    jest.isolateModules(() => {
+      const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
+      const real = Platform.OS;
+      Object.defineProperty(Platform, 'OS', { configurable: true, get: () => os });
+      try {
+        const fresh = jest.requireActual<typeof import('./navigation')>('./navigation');
+        expect(fresh.linking.enabled).toBe(enabled);
+      } finally {
+        Object.defineProperty(Platform, 'OS', { configurable: true, get: () => real });
+      }
+    });
   });
 });

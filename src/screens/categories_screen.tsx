@@ -6,20 +6,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiService, type BlogPost } from '../api/apiservice';
 import { statusBarStyleOver } from '../content/status_bar_style';
 import { trimWhiteSpace } from '../content/trim';
+import { useFirstRequest, useRefreshableRequest } from '../hooks/requests';
+import { useTabLaidOut } from '../hooks/tab_visibility';
 import { type ScreenProps, useRootNavigation } from '../navigation';
 import { CardButton } from '../widgets/card_button';
 import { AppIcon } from '../widgets/icons';
 import { MovieCard, type PostCell, postCells } from '../widgets/moviecard';
 import { ScreenStatusBar } from '../widgets/screen_status_bar';
-import {
-  AppBarAction,
-  EmptyPanel,
-  GradientAppBar,
-  RequestList,
-  useFirstRequest,
-  useRefreshableRequest,
-} from '../widgets/state_panels';
-import { useTabLaidOut } from '../widgets/tab_visibility';
+import { RequestList } from '../widgets/request_list';
+import { AppBarAction, EmptyPanel, GradientAppBar } from '../widgets/state_panels';
 import { colors, labelPalette, withAlpha } from '../widgets/theme';
 
 // ---------------------------------------------------------------------------

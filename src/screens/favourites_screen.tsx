@@ -1,47 +1,44 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { type ListRenderItemInfo, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import type { BlogPost } from '../api/apiservice';
 import { loadableImageUrl } from '../content/image_url';
-import { errorText } from '../errors';
+import { failureText } from '../errors';
+import { useFirstRequest, useMountedRef, useRefreshableRequest } from '../hooks/requests';
+import { useTabLaidOut } from '../hooks/tab_visibility';
 import { useRootNavigation } from '../navigation';
 import { FavoritesService } from '../services/favorites_service';
 import { CardButton } from '../widgets/card_button';
 import { AppTooltip, useConfirm, useMessage } from '../widgets/feedback';
 import { AppIcon, type IconName } from '../widgets/icons';
 import { type PostCell, postCells } from '../widgets/moviecard';
+import { RequestList, type Settled } from '../widgets/request_list';
 import { SharedImage } from '../widgets/shared_element';
-import {
-  AppBarAction,
-  EmptyPanel,
-  ErrorPanel,
-  GradientAppBar,
-  PanelList,
-  useFirstRequest,
-  useMountedRef,
-} from '../widgets/state_panels';
-import { useTabLaidOut } from '../widgets/tab_visibility';
+import { AppBarAction, EmptyPanel, GradientAppBar } from '../widgets/state_panels';
 import { colors } from '../widgets/theme';
 import { fetchFavoritePosts } from './tab_requests';
 
 // Rows are keyed by post id, so removing one leaves the rows below it mounted as they are.
 const favoriteKey = (cell: PostCell) => cell.key;
 
+// The error panel names the list, not the failure; the failure goes to the message.
+const failedToLoad = () => 'Failed to load favorites';
+
 export function FavouritesScreen({
   firstRequest,
 }: {
-  /** The first load's read of the favourites, when the tab shell has started it. */
-  firstRequest?: Promise<readonly BlogPost[] | null>;
+  /** The first load of the favourites, when the tab shell has started it. */
+  firstRequest?: Promise<readonly BlogPost[]>;
 } = {}) {
   const navigation = useRootNavigation();
   const showMessage = useMessage();
   const confirm = useConfirm();
   const mounted = useMountedRef();
 
+  // The rows of the last load that succeeded. They stay when a later load fails, so "Clear all"
+  // stays beside the error panel after an earlier good load.
   const [_favoritePosts, setFavoritePostsState] = useState<readonly BlogPost[]>([]);
-  const [_isLoading, setIsLoading] = useState(true);
-  const [_hasError, setHasError] = useState(false);
 
   // Clear-all works on the rows shown when the user confirms, not on those of the render in
   // which the button was pressed, so the current list is mirrored in a ref.
@@ -51,69 +48,38 @@ export function FavouritesScreen({
     setFavoritePostsState(posts);
   }, []);
 
-  // The message hooks may hand out a new function per render; loads started from the store's
-  // change events must always use the current one.
-  const showMessageRef = useRef(showMessage);
-  useEffect(() => {
-    showMessageRef.current = showMessage;
-  }, [showMessage]);
-
-  // Loads overlap (every change event starts one, a pull or "Retry" can start another). Each
-  // load takes a ticket; only the newest load may touch the state, so an older answer that
-  // arrives late never replaces the rows of the ids stored after the last change. Unmounting
-  // takes a ticket too, so nothing is set or shown once the screen is gone.
-  const loadTicket = useRef(0);
-
-  // Reads the stored ids and resolves them into the fetched posts, leaving the loading flag as
-  // it is until the answer is there. `started` is such a read already under way (the first one,
-  // started with the tab shell).
-  const _loadRows = useCallback(
-    async (started?: Promise<readonly BlogPost[] | null>): Promise<void> => {
-      const ticket = ++loadTicket.current;
-      try {
-        const posts = await (started ?? fetchFavoritePosts(() => ticket === loadTicket.current));
-        if (posts === null || ticket !== loadTicket.current) return;
-        setFavoritePosts(posts);
-        setIsLoading(false);
-        setHasError(false);
-      } catch (error) {
-        // Reading the ids or fetching the posts failed: the error panel replaces the loading
-        // panel, and the rows of the last good load stay for "Clear all".
-        if (ticket !== loadTicket.current) return;
-        setIsLoading(false);
-        setHasError(true);
-        showMessageRef.current(`Error loading favorites: ${errorText(error)}`, 4000);
-      }
-    },
-    [setFavoritePosts],
-  );
+  // The latest load, the shell's first one or one started at creation. Loads overlap (every
+  // change event starts one, a pull or "Retry" can start another); each replaces the one before,
+  // whose answer is then dropped, so an older answer that arrives late never replaces the rows of
+  // the ids stored after the last change.
+  const first = useFirstRequest(firstRequest);
+  const [_favoritesFuture, _refresh, inPlace] = useRefreshableRequest(fetchFavoritePosts, first);
+  const { reload: reloadInPlace, keepShown } = inPlace;
 
   const _loadFavorites = useCallback(
-    async ({ showLoading = true }: { showLoading?: boolean } = {}): Promise<void> => {
-      if (showLoading) {
-        setIsLoading(true);
-        setHasError(false);
-      }
-      await _loadRows();
-    },
-    [_loadRows],
+    ({ showLoading = true }: { showLoading?: boolean } = {}): Promise<void> =>
+      showLoading ? _refresh() : reloadInPlace(),
+    [_refresh, reloadInPlace],
   );
 
-  // The first load (the state starts with the loading panel) and the subscription, which lives
+  // Every change of the store reloads the rows in place: the rows (or the panel) shown stay
+  // until the new list replaces them, with no loading panel in between. The subscription lives
   // as long as the screen, that is, as long as the tab shell.
-  const first = useFirstRequest(firstRequest);
-  useEffect(() => {
-    const ticket = loadTicket;
-    // _loadRows sets state only after its awaited reads, never synchronously in this effect.
-    void _loadRows(first);
-    const unsubscribe = FavoritesService.onFavoritesChanged.subscribe(() => {
-      void _loadFavorites({ showLoading: false });
-    });
-    return () => {
-      unsubscribe();
-      ticket.current += 1;
-    };
-  }, [_loadRows, _loadFavorites, first]);
+  useEffect(
+    () =>
+      FavoritesService.onFavoritesChanged.subscribe(() => {
+        // A failure shows through the body and its message.
+        void _loadFavorites({ showLoading: false }).catch(() => undefined);
+      }),
+    [_loadFavorites],
+  );
+
+  // What a settled load changes besides the body: a good one becomes the rows for "Clear all";
+  // a failed one is also told in a message.
+  const _onLoaded = (outcome: Settled<readonly BlogPost[]>) => {
+    if (outcome.status === 'done') setFavoritePosts(outcome.value);
+    else showMessage(failureText(outcome.error, 'favoritesLoad'), 4000);
+  };
 
   // A failed removal is not caught: no confirmation is shown and the row stays.
   const _removeFavorite = async (post: BlogPost): Promise<void> => {
@@ -139,8 +105,6 @@ export function FavouritesScreen({
     if (mounted.current) showMessage('All favorites removed', 4000);
   };
 
-  const reload = useCallback(() => _loadFavorites(), [_loadFavorites]);
-  const rows = useMemo(() => postCells(_favoritePosts), [_favoritePosts]);
   const laidOut = useTabLaidOut();
 
   const _buildFavoriteRow = (post: BlogPost) => (
@@ -153,16 +117,14 @@ export function FavouritesScreen({
 
   // The body by the table: loading, else the error panel, else the rows, else the empty panel.
   const _buildBody = () => (
-    <PanelList
-      phase={_isLoading ? 'pending' : _hasError ? 'failed' : 'done'}
-      error={
-        <ErrorPanel
-          message="Failed to load favorites"
-          buttonLabel="Retry"
-          onRetry={() => void _loadFavorites()}
-        />
-      }
-      data={rows}
+    <RequestList
+      request={_favoritesFuture}
+      refresh={_loadFavorites}
+      keepShown={keepShown}
+      onOutcome={_onLoaded}
+      errorMessage={failedToLoad}
+      retryLabel="Retry"
+      rows={postCells}
       empty={
         <EmptyPanel
           icon="favorite_border"
@@ -170,7 +132,6 @@ export function FavouritesScreen({
           subtitle="Tap the heart icon on any movie"
         />
       }
-      reload={reload}
       keyExtractor={favoriteKey}
       renderItem={({ item }: ListRenderItemInfo<PostCell>) => _buildFavoriteRow(item.post)}
       contentContainerStyle={styles.list}

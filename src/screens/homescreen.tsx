@@ -14,18 +14,13 @@ import {
 import { Button } from 'react-native-paper';
 
 import { ApiService, type BlogPost } from '../api/apiservice';
+import { useFirstRequest, useRefreshableRequest } from '../hooks/requests';
+import { useFirstPaintReport, useTabLaidOut } from '../hooks/tab_visibility';
 import { useRootNavigation } from '../navigation';
 import { AppIcon } from '../widgets/icons';
 import { MovieCard, type PostCell, postCells, prefetchCovers } from '../widgets/moviecard';
-import {
-  AppBarAction,
-  EmptyPanel,
-  GradientAppBar,
-  RequestList,
-  useFirstRequest,
-  useRefreshableRequest,
-} from '../widgets/state_panels';
-import { useFirstPaintReport, useTabLaidOut } from '../widgets/tab_visibility';
+import { RequestList } from '../widgets/request_list';
+import { AppBarAction, EmptyPanel, GradientAppBar } from '../widgets/state_panels';
 import { colors } from '../widgets/theme';
 
 // ---------------------------------------------------------------------------------------------

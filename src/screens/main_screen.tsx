@@ -18,12 +18,12 @@ import {
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
+import { FirstPaintContext, TabVisibility, TabVisibilityContext } from '../hooks/tab_visibility';
 import { ScreenErrorBoundary } from '../widgets/error_boundary';
 import { AppTooltip, useReserveBottomSpace } from '../widgets/feedback';
 import { AppIcon, type IconName } from '../widgets/icons';
 import { ScreenStatusBar } from '../widgets/screen_status_bar';
 import { TabSlot } from '../widgets/tab_slot';
-import { FirstPaintContext, TabVisibility, TabVisibilityContext } from '../widgets/tab_visibility';
 import { brandGradient, colors, gradientEnd, gradientStart, withAlpha } from '../widgets/theme';
 import { CategoriesScreen } from './categories_screen';
 import { FavouritesScreen } from './favourites_screen';

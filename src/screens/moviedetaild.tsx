@@ -3,20 +3,20 @@
 // are fetched.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo, useState } from 'react';
-import { Linking, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import type { BlogPost } from '../api/apiservice';
 import { loadableImageUrl } from '../content/image_url';
-import { launchableUri } from '../content/links';
-import { errorText } from '../errors';
+import { useMountedRef } from '../hooks/requests';
 import type { RootStackParamList } from '../navigation';
 import { FavoritesService } from '../services/favorites_service';
+import { openLink } from '../services/links';
 import { HtmlScrollView } from '../widgets/html_body';
 import { AppIcon } from '../widgets/icons';
 import { ScreenStatusBar } from '../widgets/screen_status_bar';
 import { SharedBox, SharedImage } from '../widgets/shared_element';
-import { AppBarAction, GradientAppBar, useMountedRef } from '../widgets/state_panels';
+import { AppBarAction, GradientAppBar } from '../widgets/state_panels';
 import { colors } from '../widgets/theme';
 
 // ---------------------------------------------------------------------------------------------
@@ -27,20 +27,9 @@ export function _cleanContent(html: string): string {
   return html.replace(/<img[^>]*>/gi, '');
 }
 
-/**
- * Opens a tapped link outside the app: in the app registered for it, or the browser (a new tab
- * on the web). Links that go nowhere by the link rule do nothing. A launcher failure (no app
- * takes the link) is written as the app's one debug line; the user sees nothing.
- */
-export async function _openLink(url: string | null | undefined): Promise<void> {
-  const uri = launchableUri(url);
-  if (uri === null) return;
-  try {
-    // With the URL alone, react-native-web opens it with window.open(url, '_blank', 'noopener').
-    await Linking.openURL(uri);
-  } catch (error) {
-    console.debug(`Launch error: ${errorText(error)}`);
-  }
+/** Opens a tapped link of the post outside the app (see `openLink`). */
+export function _openLink(url: string | null | undefined): Promise<void> {
+  return openLink(url);
 }
 
 function onLinkPress(href: string) {

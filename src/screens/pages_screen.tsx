@@ -3,21 +3,20 @@ import React, { useMemo } from 'react';
 import { type ListRenderItemInfo, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ApiService, type DateTime, type Page } from '../api/apiservice';
+import { useFirstRequest, useRefreshableRequest } from '../hooks/requests';
 import { type ScreenProps, useRootNavigation } from '../navigation';
 import { CardButton } from '../widgets/card_button';
 import { HtmlScrollView } from '../widgets/html_body';
 import { AppIcon } from '../widgets/icons';
 import { ScreenStatusBar } from '../widgets/screen_status_bar';
+import { RequestList } from '../widgets/request_list';
 import {
   defaultTextSize,
   defaultTextStyle,
   EmptyPanel,
   GradientAppBar,
-  RequestList,
-  useFirstRequest,
-  useRefreshableRequest,
 } from '../widgets/state_panels';
-import { useTabLaidOut } from '../widgets/tab_visibility';
+import { useTabLaidOut } from '../hooks/tab_visibility';
 import { brandGradient, colors } from '../widgets/theme';
 
 /**
@@ -121,6 +120,10 @@ function PageCard({ page, onOpen }: { page: Page; onOpen: () => void }) {
 
 const BODY_INSET = 20;
 
+// A tap on an ordinary link of a page opens nothing: only a post's links go outside the app.
+// In-page "#" anchors still scroll the body; the body widget follows them without a link action.
+function ignoreLink(_href: string): void {}
+
 export function PageDetailScreen({ route }: ScreenProps<'PageDetailScreen'>) {
   const { page } = route.params;
   const { width } = useWindowDimensions();
@@ -140,8 +143,12 @@ export function PageDetailScreen({ route }: ScreenProps<'PageDetailScreen'>) {
     <View style={styles.screen}>
       <ScreenStatusBar style="light" />
       <GradientAppBar title={page.title} titleStyle={styles.detailTitle} leading="back" />
-      {/* No link action: ordinary links do nothing, in-page "#" anchors scroll the body. */}
-      <HtmlScrollView html={page.content} tagsStyles={tagsStyles} contentPadding={BODY_INSET} />
+      <HtmlScrollView
+        html={page.content}
+        tagsStyles={tagsStyles}
+        contentPadding={BODY_INSET}
+        onLinkPress={ignoreLink}
+      />
     </View>
   );
 }

@@ -7,14 +7,9 @@ import { FavoritesService } from '../services/favorites_service';
 /**
  * The stored favourites as posts: the stored ids are read and, when there are any, the posts are
  * fetched and those with a stored id kept, in the answer's order. Without ids nothing is fetched.
- * `goOn` is asked once the ids are read; when it says no, the result is null and nothing is
- * fetched (a newer load has taken over).
  */
-export async function fetchFavoritePosts(
-  goOn: () => boolean = () => true,
-): Promise<readonly BlogPost[] | null> {
+export async function fetchFavoritePosts(): Promise<readonly BlogPost[]> {
   const ids = await FavoritesService.getFavorites();
-  if (!goOn()) return null;
   if (ids.length === 0) return [];
   const stored = new Set(ids);
   const posts = await ApiService.fetchPosts();
@@ -35,7 +30,7 @@ export class TabRequests {
   readonly categories: Promise<BlogPost[]>;
   readonly pages: Promise<Page[]>;
   /** The favourites' posts, as `fetchFavoritePosts` gives them. */
-  readonly favourites: Promise<readonly BlogPost[] | null>;
+  readonly favourites: Promise<readonly BlogPost[]>;
 
   private readonly sends: (() => void)[] = [];
   private started = false;

@@ -4,7 +4,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { errorText } from '../errors';
+import { failureText } from '../errors';
 import { ScreenStatusBar } from './screen_status_bar';
 import { ErrorPanel, GradientAppBar } from './state_panels';
 
@@ -43,7 +43,7 @@ export class ScreenErrorBoundary extends React.Component<Props, State> {
         <ScreenStatusBar style="light" />
         <GradientAppBar title={this.props.title ?? ''} leading={this.props.leading} />
         <ErrorPanel
-          message={`Error: ${errorText(failure.error)}`}
+          message={failureText(failure.error, 'panel')}
           buttonLabel={this.props.retryLabel}
           onRetry={this.retry}
         />

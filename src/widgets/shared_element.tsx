@@ -18,8 +18,8 @@ import React, { useMemo } from 'react';
 import { StyleSheet, type ViewProps } from 'react-native';
 import Animated, { SharedTransition, SharedTransitionBoundary } from 'react-native-reanimated';
 
+import { useTabShown } from '../hooks/tab_visibility';
 import type { SharedImageProps } from './shared_element.types';
-import { useTabShown } from './tab_visibility';
 
 const AnimatedImage = Animated.createAnimatedComponent(Image);
 

@@ -1,39 +1,24 @@
 // The frame every screen wears (the gradient app bar) and the panels that stand in for missing
-// content: loading, error and empty. Also the pull-to-refresh wrapper, the hooks that follow a
-// pending request, and the one list body that decides which panel shows.
+// content: loading, error and empty. Also the pull-to-refresh wrapper.
 import { NavigationContext } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, {
-  startTransition,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import React, { useCallback, useContext, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
-  type FlatListProps,
   type LayoutChangeEvent,
   RefreshControl,
   type RefreshControlProps,
-  type StyleProp,
   StyleSheet,
   Text,
   type TextStyle,
   View,
-  type ViewStyle,
 } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '../errors';
+import { useMountedRef } from '../hooks/requests';
 import { AppTooltip } from './feedback';
 import { AppIcon, type IconName } from './icons';
-import { useKeyboardCover } from './keyboard';
-import { useTabVisibility } from './tab_visibility';
 import { brandGradient, colors, gradientEnd, gradientStart, paperTheme } from './theme';
 
 // ---------------------------------------------------------------------------
@@ -283,280 +268,6 @@ export function useRefreshControl(
 }
 
 // ---------------------------------------------------------------------------
-// Following a pending request
-// ---------------------------------------------------------------------------
-
-export type Pending<T> =
-  { status: 'pending' } | { status: 'failed'; error: unknown } | { status: 'done'; value: T };
-
-const PENDING: Pending<never> = { status: 'pending' };
-
-// The outcome of every request the hooks below have followed since it was made, so a body that
-// mounts after its request settled (a tab laid out late) shows the outcome at once.
-const outcomes = new WeakMap<Promise<unknown>, Pending<unknown>>();
-
-/**
- * Keeps `promise`'s outcome from now on; returns it. This also listens to its failure from the
- * start, so a request whose body is not mounted yet, or that is replaced before it settles, never
- * fails unheard: the failure shows where the request is followed.
- */
-export function follow<T>(promise: Promise<T>): Promise<T> {
-  promise.then(
-    (value) => outcomes.set(promise, { status: 'done', value }),
-    (error: unknown) => outcomes.set(promise, { status: 'failed', error }),
-  );
-  return promise;
-}
-
-/**
- * Loading until `promise` settles, then failed or done. Handing in a new promise shows loading
- * again at once, unless it is a followed one that has settled already; the outcome of a promise
- * that has been replaced is ignored.
- */
-export function usePending<T>(promise: Promise<T>): Pending<T> {
-  const [settled, setSettled] = useState<{ promise: Promise<T>; result: Pending<T> } | null>(null);
-  const visibility = useTabVisibility();
-  const result =
-    settled !== null && settled.promise === promise
-      ? settled.result
-      : ((outcomes.get(promise) as Pending<T> | undefined) ?? PENDING);
-  const waiting = result.status === 'pending';
-
-  useEffect(() => {
-    // A followed request that had settled by the render is shown from its kept outcome.
-    if (!waiting) return undefined;
-    let current = true;
-    const settle = (result: Pending<T>) => {
-      if (!current) return;
-      // A tab that is not on view still takes its result at once, but renders it as a
-      // transition, so the tab on view paints first at start-up when several answers land together.
-      if (visibility.current) setSettled({ promise, result });
-      else startTransition(() => setSettled({ promise, result }));
-    };
-    promise.then(
-      (value) => settle({ status: 'done', value }),
-      (error: unknown) => settle({ status: 'failed', error }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [promise, visibility, waiting]);
-
-  return result;
-}
-
-/** True while the component is mounted; for async work that must not touch a screen that is gone. */
-export function useMountedRef(): React.RefObject<boolean> {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
-/**
- * A request that a screen follows from its creation on, and the screen's `_refresh` for it:
- * `_refresh` replaces the request with a new `load()` at once (so the body shows the loading
- * panel on the next render) and settles when the new request does, failing with its failure.
- * The request at creation is `first` when given (one started for the screen elsewhere, read at
- * creation only), else `load` is called once, before the first render. Keep `load` stable across
- * renders.
- */
-export function useRefreshableRequest<T>(
-  load: () => Promise<T>,
-  first?: Promise<T>,
-): [request: Promise<T>, refresh: () => Promise<void>] {
-  const [request, setRequest] = useState<Promise<T>>(() =>
-    first !== undefined ? follow(first) : start(load),
-  );
-  const refresh = useCallback((): Promise<void> => {
-    const next = start(load);
-    setRequest(next);
-    return next.then(() => undefined);
-  }, [load]);
-  return [request, refresh];
-}
-
-// First requests that a screen has been created with, once it was committed.
-const takenFirsts = new WeakSet<Promise<unknown>>();
-
-/**
- * `first`, a request started for the screen elsewhere, unless a screen made with it has been
- * committed already: a screen made again (its error boundary's retry renders it anew) loads
- * anew instead of showing the old answer. Read at creation only.
- */
-export function useFirstRequest<T>(first: Promise<T> | undefined): Promise<T> | undefined {
-  const [untaken] = useState(() =>
-    first !== undefined && !takenFirsts.has(first) ? first : undefined,
-  );
-  useEffect(() => {
-    if (untaken !== undefined) takenFirsts.add(untaken);
-  }, [untaken]);
-  return untaken;
-}
-
-// A loader that throws before it returns a promise fails its request like one that rejects.
-function start<T>(load: () => Promise<T>): Promise<T> {
-  try {
-    return follow(Promise.resolve(load()));
-  } catch (error) {
-    return follow(Promise.reject(error));
-  }
-}
-
-// ---------------------------------------------------------------------------
-// The list body
-// ---------------------------------------------------------------------------
-
-type ListProps<Item> = Omit<
-  FlatListProps<Item>,
-  'data' | 'refreshControl' | 'ListEmptyComponent' | 'scrollEnabled' | 'contentContainerStyle'
->;
-
-export type PanelListProps<Item> = ListProps<Item> & {
-  /** Where the body's request stands: waiting, failed or done. */
-  phase: Pending<unknown>['status'];
-  /** The error panel, shown while the phase is failed. */
-  error: React.ReactNode;
-  /** The rows once done; with none, the empty panel shows. */
-  data: readonly Item[];
-  empty: React.ReactNode;
-  /** The pull's reload; the refresh wrapper's spinner turns until it settles. */
-  reload: () => Promise<unknown>;
-  /** Style of the rows' container; the bottom safe-area inset is added to its bottom padding. */
-  contentContainerStyle?: StyleProp<ViewStyle>;
-};
-
-const NO_ROWS: readonly never[] = [];
-
-/**
- * The body of a screen that shows a list of rows for a request, and the one place that decides
- * what it shows, in this order: the loading panel while the request waits, the error panel when
- * it failed, the rows, or the empty panel when there are none.
- *
- * The refresh wrapper sits around the whole body, panels included, so that the spinner of a pull
- * keeps turning above the loading panel that replaces the rows until the reload settles. The
- * panels do not scroll and a pull on them does nothing: only rows can be pulled.
- *
- * The rows end with the bottom safe-area inset, so the last one can scroll clear of the system's
- * gesture bar (the tab shell reports no bottom inset to its tabs, whose bar already keeps clear
- * of it). While the keyboard covers the end of the body, the rows end with the part it covers
- * instead, when that is more, and a panel centres in what is left above the keyboard, so the
- * last row and a panel's action stay in reach.
- */
-export function PanelList<Item>({
-  phase,
-  error,
-  data,
-  empty,
-  reload,
-  contentContainerStyle,
-  ...list
-}: PanelListProps<Item>) {
-  const showsRows = phase === 'done' && data.length > 0;
-  const refreshControl = useRefreshControl(reload, showsRows);
-  const bottomInset = useSafeAreaInsets().bottom;
-  const frame = useRef<View>(null);
-  const keyboard = useKeyboardCover(frame);
-
-  let panel: React.ReactNode = null;
-  if (phase === 'pending') panel = <LoadingPanel />;
-  else if (phase === 'failed') panel = error;
-  else if (!showsRows) panel = empty;
-
-  // A keyboard that is up covers the gesture bar too, so the two gaps are not added together.
-  const rowsEnd = Math.max(bottomInset, keyboard.cover);
-  const rowsStyle = useMemo(
-    () => [
-      contentContainerStyle,
-      { paddingBottom: bottomPadding(contentContainerStyle) + rowsEnd },
-    ],
-    [contentContainerStyle, rowsEnd],
-  );
-  const panelStyle = useMemo(
-    () =>
-      keyboard.cover > 0
-        ? [styles.panelContent, { paddingBottom: keyboard.cover }]
-        : styles.panelContent,
-    [keyboard.cover],
-  );
-
-  return (
-    // The frame that is measured against the keyboard: the list fills it.
-    <View
-      ref={frame}
-      onLayout={keyboard.onLayout}
-      testID="panel-list"
-      collapsable={false}
-      style={styles.frame}
-    >
-      <FlatList
-        {...list}
-        data={showsRows ? data : NO_ROWS}
-        ListEmptyComponent={panel === null ? null : <View style={styles.panelSlot}>{panel}</View>}
-        scrollEnabled={showsRows}
-        contentContainerStyle={showsRows ? rowsStyle : panelStyle}
-        refreshControl={refreshControl}
-      />
-    </View>
-  );
-}
-
-function bottomPadding(style: StyleProp<ViewStyle>): number {
-  const flat = StyleSheet.flatten(style) ?? {};
-  const value = flat.paddingBottom ?? flat.paddingVertical ?? flat.padding ?? 0;
-  return typeof value === 'number' ? value : 0;
-}
-
-export type RequestListProps<T, Item> = ListProps<Item> & {
-  /** The pending request the body follows (`_postsFuture`, `_pagesFuture`). */
-  request: Promise<T>;
-  /** The screen's `_refresh`: run by a pull and by the error panel's button. */
-  refresh: () => Promise<void>;
-  /** The error panel's button label. */
-  retryLabel: string;
-  /** The error panel's message style, where a screen sets it apart from the panel's own. */
-  errorMessageStyle?: TextStyle;
-  /** The rows for the request's value; keep it stable while they stay the same. */
-  rows: (value: T) => readonly Item[];
-  empty: React.ReactNode;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-};
-
-/**
- * `PanelList` for a request: loading while it waits; "Error: {error}" with the failure's text
- * form and a retry button that runs `refresh` when it failed; else its rows or the empty panel.
- */
-export function RequestList<T, Item>({
-  request,
-  refresh,
-  retryLabel,
-  errorMessageStyle,
-  rows,
-  ...rest
-}: RequestListProps<T, Item>) {
-  const pending = usePending(request);
-  const data = useMemo(
-    () => (pending.status === 'done' ? rows(pending.value) : NO_ROWS),
-    [pending, rows],
-  );
-  const error =
-    pending.status === 'failed' ? (
-      <ErrorPanel
-        message={`Error: ${errorText(pending.error)}`}
-        buttonLabel={retryLabel}
-        messageStyle={errorMessageStyle}
-        // The button does not wait for the reload: a failure shows in this panel again.
-        onRetry={() => void refresh().catch(() => undefined)}
-      />
-    ) : null;
-  return <PanelList {...rest} phase={pending.status} error={error} data={data} reload={refresh} />;
-}
-
-// ---------------------------------------------------------------------------
 
 const EMPTY_ICON_GREY = '#BDBDBD';
 const TITLE_GAP = 16;
@@ -586,7 +297,4 @@ const styles = StyleSheet.create({
   },
   emptySubtitle: { marginTop: 8, fontSize: 14, color: colors.grey500, textAlign: 'center' },
   emptyAction: { marginTop: 24 },
-  frame: { flex: 1 },
-  panelContent: { flexGrow: 1 },
-  panelSlot: { flex: 1 },
 });

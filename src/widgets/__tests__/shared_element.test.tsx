@@ -5,7 +5,7 @@ import { BlogPost } from '../../api/apiservice';
 import { renderScreen } from '../../test-utils';
 import { MovieCard } from '../moviecard';
 import { SharedBox } from '../shared_element';
-import { TabVisibility, TabVisibilityContext } from '../tab_visibility';
+import { TabVisibility, TabVisibilityContext } from '../../hooks/tab_visibility';
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test.
 jest.mock('expo-font', () => ({
