@@ -5,7 +5,7 @@
 // as written (the renderer would resolve it against a <base href> of the document first), makes
 // an "a" without href plain text, and never opens anything by itself.
 //
-// The body is parsed and prepared once (html_prepare.ts: bounded depth, loadable images, slices)
+// The body is parsed and prepared once (html/prepare.ts: bounded depth, loadable images, slices)
 // and handed to the renderer slice by slice: the first slice, about a screenful, is laid out with
 // the screen; later ones follow one per painted frame, as interruptible updates, while the reader
 // is within a few screens of the end of what is laid out, so a long body never holds up a tap and
@@ -46,7 +46,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BodyBuilder, type BodySlice } from './html_prepare';
+import { BodyBuilder, type BodySlice } from '../content/html/prepare';
 
 type HostInstance = ViewType;
 

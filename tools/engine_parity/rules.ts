@@ -7,7 +7,7 @@ export { charsetFor } from '../../src/http/charset';
 export { launchableUri } from '../../src/content/links';
 export { loadableImageUrl } from '../../src/content/image_url';
 export { trimWhiteSpace } from '../../src/content/trim';
-export { prepareBody } from '../../src/widgets/html_prepare';
+export { prepareBody } from '../../src/content/html/prepare';
 export {
   _getColorForLabel,
   _groupByLabels,
