@@ -2,6 +2,7 @@
 // These run once per item of every answer, so they read each key once, compile their regular
 // expressions once and keep the decoded strings as they are (no copies).
 
+import { firstImageSrc } from '../content/images';
 import { isObject, type Json, typeName } from '../http/json';
 
 function typeError(what: string, key: string, expected: string, value: unknown): TypeError {
@@ -41,55 +42,23 @@ export class DateTime {
   }
 
   // A fresh Date for the same instant.
-  toDate(): Date {
+  private date(): Date {
     return new Date(this._epochMs);
   }
 
   get year(): number {
-    const d = this.toDate();
+    const d = this.date();
     return this.isUtc ? d.getUTCFullYear() : d.getFullYear();
   }
 
   get month(): number {
-    const d = this.toDate();
+    const d = this.date();
     return (this.isUtc ? d.getUTCMonth() : d.getMonth()) + 1;
   }
 
   get day(): number {
-    const d = this.toDate();
+    const d = this.date();
     return this.isUtc ? d.getUTCDate() : d.getDate();
-  }
-
-  get hour(): number {
-    const d = this.toDate();
-    return this.isUtc ? d.getUTCHours() : d.getHours();
-  }
-
-  get minute(): number {
-    const d = this.toDate();
-    return this.isUtc ? d.getUTCMinutes() : d.getMinutes();
-  }
-
-  get second(): number {
-    const d = this.toDate();
-    return this.isUtc ? d.getUTCSeconds() : d.getSeconds();
-  }
-
-  get millisecond(): number {
-    const d = this.toDate();
-    return this.isUtc ? d.getUTCMilliseconds() : d.getMilliseconds();
-  }
-
-  // "2024-01-15 07:30:00.000Z" for UTC, the same without "Z" for local date-times.
-  toString(): string {
-    const pad = (n: number, width: number) => String(Math.abs(n)).padStart(width, '0');
-    const y = this.year;
-    const year = y < 0 ? `-${pad(y, 6)}` : y > 9999 ? `+${pad(y, 6)}` : pad(y, 4);
-    return (
-      `${year}-${pad(this.month, 2)}-${pad(this.day, 2)} ` +
-      `${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.` +
-      `${pad(this.millisecond, 3)}${this.isUtc ? 'Z' : ''}`
-    );
   }
 }
 
@@ -147,10 +116,6 @@ export function parseTimestamp(text: string): DateTime | null {
 
 // ---------------------------------------------------------------------------------------------
 // Posts
-
-// The first image tag's double-quoted src, matched exactly like this (case-insensitive, greedy:
-// the last `src="` inside the tag wins, which may be the tail of data-src).
-const IMG_SRC = /<img[^>]+src="([^">]+)"/i;
 
 // The text of one label: strings as they are, numbers and other scalars as their usual text,
 // lists and objects as their JSON text.
@@ -212,13 +177,8 @@ export class BlogPost {
     if (published != null && typeof published !== 'string') {
       throw typeError('Post', 'published', 'a string', published);
     }
-    let imageUrl: string | null;
-    if (listImage !== undefined) {
-      imageUrl = listImage;
-    } else {
-      const match = IMG_SRC.exec(content);
-      imageUrl = match === null ? null : match[1];
-    }
+    // Without an "images" list the cover is the body's first image.
+    const imageUrl = listImage !== undefined ? listImage : firstImageSrc(content);
     return new BlogPost(id, title, content, imageUrl, labels);
   }
 }
