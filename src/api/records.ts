@@ -3,24 +3,12 @@
 // expressions once and keep the decoded strings as they are (no copies).
 
 import { firstImageSrc } from '../content/images';
-import { isObject, type Json, typeName } from '../http/json';
-
-function typeError(what: string, key: string, expected: string, value: unknown): TypeError {
-  return new TypeError(`${what} key "${key}" must be ${expected}, not ${typeName(value)}`);
-}
+import { isObject, type Json, keyTypeError, readString, typeName } from '../http/json';
 
 function requireObject(what: string, json: unknown): asserts json is Json {
   if (!isObject(json)) {
     throw new TypeError(`A ${what.toLowerCase()} must be a JSON object, not ${typeName(json)}`);
   }
-}
-
-// A string value, or "" when the key is absent or null; any other type fails the record.
-function readString(what: string, json: Json, key: string): string {
-  const value = json[key];
-  if (typeof value === 'string') return value;
-  if (value == null) return '';
-  throw typeError(what, key, 'a string', value);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -132,7 +120,7 @@ function readLabels(json: Json): string[] {
   const value = json.labels;
   if (value == null) return [];
   if (!Array.isArray(value)) {
-    throw typeError('Post', 'labels', 'a list', value);
+    throw keyTypeError('Post', 'labels', 'a list', value);
   }
   const labels = new Array<string>(value.length);
   for (let i = 0; i < value.length; i++) {
@@ -151,7 +139,7 @@ function imageFromList(json: Json): string | undefined {
   const url = first.url;
   if (typeof url === 'string') return url;
   if (url == null) return undefined;
-  throw typeError('Post', 'images[0].url', 'a string', url);
+  throw keyTypeError('Post', 'images[0].url', 'a string', url);
 }
 
 export class BlogPost {
@@ -175,7 +163,7 @@ export class BlogPost {
     const labels = readLabels(json);
     const published = json.published;
     if (published != null && typeof published !== 'string') {
-      throw typeError('Post', 'published', 'a string', published);
+      throw keyTypeError('Post', 'published', 'a string', published);
     }
     // Without an "images" list the cover is the body's first image.
     const imageUrl = listImage !== undefined ? listImage : firstImageSrc(content);
@@ -206,7 +194,7 @@ export class Page {
     if (typeof published === 'string') {
       date = parseTimestamp(published);
     } else if (published != null) {
-      throw typeError('Page', 'published', 'a string', published);
+      throw keyTypeError('Page', 'published', 'a string', published);
     }
     return new Page(title, content, date);
   }

@@ -15,7 +15,7 @@ import { Button } from 'react-native-paper';
 import { ApiService, type BlogPost } from '../api/apiservice';
 import { type PostCell, postCells } from '../content/post_cells';
 import { filterByTitle } from '../content/search';
-import { useRootNavigation } from '../navigation';
+import { APP_TITLE, useRootNavigation } from '../navigation';
 import { AppIcon } from '../widgets/icons';
 import { MovieCard, prefetchCovers } from '../widgets/moviecard';
 import {
@@ -190,7 +190,7 @@ export function HomeScreen() {
               />
             </View>
           ) : (
-            'Sinemara'
+            APP_TITLE
           )
         }
         titleStyle={styles.title}
