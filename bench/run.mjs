@@ -167,7 +167,6 @@ function runMicro(names) {
   if (child.status !== 0) {
     return {
       rows: names.map((n) => errorRow(n, n, new Error(`micro benchmarks failed: ${child.stderr}`))),
-      stubbed: [],
     };
   }
   const out = JSON.parse(child.stdout);
@@ -183,7 +182,7 @@ function runMicro(names) {
         ),
       );
   }
-  return { rows, stubbed: out.stubbed };
+  return { rows };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -246,8 +245,6 @@ async function main() {
         name,
         out.rows.filter((r) => r.bench === name),
       );
-    if (out.stubbed.length)
-      notes.push(`Node stand-ins for imports of the measured files: ${out.stubbed.join(', ')}`);
   }
 
   if (names.includes('hermes')) {
