@@ -22,7 +22,10 @@ const RENDERING_PACKAGES = [
   'expo-*',
   '@expo/*',
   '@react-navigation/*',
-  '@native-html/*',
+  // The renderer itself; its transient render engine (@native-html/transient-render-engine),
+  // which parses and models HTML without React, is free for the rules to use.
+  '@native-html/render',
+  '@native-html/render/*',
 ];
 
 const floors = {

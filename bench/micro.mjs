@@ -1,6 +1,6 @@
 // The in-process benchmarks: records, search and categories, timed on V8. Run by run.mjs in a
 // child process (with --expose-gc) as `node --expose-gc bench/micro.mjs [records] [search]
-// [categories]`; it prints one JSON object on stdout: { rows, errors, stubbed }.
+// [categories]`; it prints one JSON object on stdout: { rows, errors }.
 //
 // Each benchmark times the app's own functions, imported by module path and export name; when a
 // module or an export is missing, that benchmark fails with an error naming both (never a copy
@@ -16,7 +16,7 @@ import { compare } from './timing.mjs';
 const require = createRequire(import.meta.url);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { register } = require('./src-loader.cjs');
-const stubbed = register();
+register();
 
 /** The app's export `name` of `file` (relative to the project root); throws when it is missing. */
 export function appFunction(file, name) {
@@ -39,8 +39,8 @@ export function appFunction(file, name) {
 // become text; postsFromAnswer turns that text into the records.
 const HTTP = 'src/http/decode.ts';
 const API = 'src/api/apiservice.ts';
-const HOME = 'src/screens/homescreen.tsx';
-const CATEGORIES = 'src/screens/categories_screen.tsx';
+const SEARCH = 'src/content/search.ts';
+const LABELS = 'src/content/labels.ts';
 
 // What the blog service sends for a posts list.
 const CONTENT_TYPE = 'application/json; charset=UTF-8';
@@ -145,9 +145,9 @@ const KEYSTROKES = [...'the night']
   .concat(['zzz']);
 
 function search() {
-  const filterMovies = appFunction(HOME, '_filterMovies');
+  const filterByTitle = appFunction(SEARCH, 'filterByTitle');
   const posts = buildPosts(500);
-  const filter = (query) => filterMovies(posts, query);
+  const filter = (query) => filterByTitle(posts, query);
   const titles = posts.map((p) => p.title);
   const plainLoop = (query) => {
     const q = query.toLowerCase();
@@ -161,7 +161,7 @@ function search() {
     const a = filter(q);
     const b = plainLoop(q);
     if (a.length !== b.length || a.some((p, i) => p !== b[i])) {
-      throw new Error(`search: ${HOME} _filterMovies and the plain loop disagree on "${q}"`);
+      throw new Error(`search: ${SEARCH} filterByTitle and the plain loop disagree on "${q}"`);
     }
   }
   let k = 0;
@@ -175,14 +175,14 @@ function search() {
       'search, one keystroke over 500 posts',
       r,
       SEARCH_GOAL,
-      '_filterMovies; baseline a loop lower-casing every title',
+      'filterByTitle; baseline a loop lower-casing every title',
     ),
   ];
 }
 
 function categories() {
-  const groupByLabels = appFunction(CATEGORIES, '_groupByLabels');
-  const sortLabels = appFunction(CATEGORIES, '_sortLabels');
+  const groupByLabels = appFunction(LABELS, 'groupByLabels');
+  const sortLabels = appFunction(LABELS, 'sortLabels');
   const posts = buildPosts(500);
   const app = () => sortLabels(groupByLabels(posts).keys());
   // The fixture's labels hold only ASCII blanks, so String.prototype.trim files them alike.
@@ -211,7 +211,7 @@ function categories() {
       'categories, grouping and sorting 500 posts',
       compare(app, plain),
       CATEGORIES_GOAL,
-      '_groupByLabels + _sortLabels; baseline a Map with String.trim and sort()',
+      'groupByLabels + sortLabels; baseline a Map with String.trim and sort()',
     ),
   ];
 }
@@ -229,6 +229,5 @@ if (isMain) {
       out.errors.push({ bench: name, error: String(e?.stack ?? e) });
     }
   }
-  out.stubbed = [...stubbed].sort();
   process.stdout.write(JSON.stringify(out) + '\n');
 }

@@ -169,7 +169,6 @@ function runMicro(names) {
   if (child.status !== 0) {
     return {
       rows: names.map((n) => errorRow(n, n, new Error(`micro benchmarks failed: ${child.stderr}`))),
-      stubbed: [],
     };
   }
   const out = JSON.parse(child.stdout);
@@ -185,7 +184,7 @@ function runMicro(names) {
         ),
       );
   }
-  return { rows, stubbed: out.stubbed };
+  return { rows };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -248,8 +247,6 @@ async function main() {
         name,
         out.rows.filter((r) => r.bench === name),
       );
-    if (out.stubbed.length)
-      notes.push(`Node stand-ins for imports of the measured files: ${out.stubbed.join(', ')}`);
   }
 
   if (names.includes('hermes')) {

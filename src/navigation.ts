@@ -29,7 +29,7 @@ export function useRootNavigation(): RootNavigation {
 }
 
 /** The app's title, shown by the system (the task switcher, the browser's tab). */
-export const APP_TITLE = 'Sinemara';
+export { APP_TITLE } from './config/app_title';
 
 // ---------------------------------------------------------------------------
 // Web addresses

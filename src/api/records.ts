@@ -2,24 +2,13 @@
 // These run once per item of every answer, so they read each key once, compile their regular
 // expressions once and keep the decoded strings as they are (no copies).
 
-import { isObject, type Json, typeName } from '../http/json';
-
-function typeError(what: string, key: string, expected: string, value: unknown): TypeError {
-  return new TypeError(`${what} key "${key}" must be ${expected}, not ${typeName(value)}`);
-}
+import { firstImageSrc } from '../content/images';
+import { isObject, type Json, keyTypeError, readString, typeName } from '../http/json';
 
 function requireObject(what: string, json: unknown): asserts json is Json {
   if (!isObject(json)) {
     throw new TypeError(`A ${what.toLowerCase()} must be a JSON object, not ${typeName(json)}`);
   }
-}
-
-// A string value, or "" when the key is absent or null; any other type fails the record.
-function readString(what: string, json: Json, key: string): string {
-  const value = json[key];
-  if (typeof value === 'string') return value;
-  if (value == null) return '';
-  throw typeError(what, key, 'a string', value);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -41,55 +30,23 @@ export class DateTime {
   }
 
   // A fresh Date for the same instant.
-  toDate(): Date {
+  private date(): Date {
     return new Date(this._epochMs);
   }
 
   get year(): number {
-    const d = this.toDate();
+    const d = this.date();
     return this.isUtc ? d.getUTCFullYear() : d.getFullYear();
   }
 
   get month(): number {
-    const d = this.toDate();
+    const d = this.date();
     return (this.isUtc ? d.getUTCMonth() : d.getMonth()) + 1;
   }
 
   get day(): number {
-    const d = this.toDate();
+    const d = this.date();
     return this.isUtc ? d.getUTCDate() : d.getDate();
-  }
-
-  get hour(): number {
-    const d = this.toDate();
-    return this.isUtc ? d.getUTCHours() : d.getHours();
-  }
-
-  get minute(): number {
-    const d = this.toDate();
-    return this.isUtc ? d.getUTCMinutes() : d.getMinutes();
-  }
-
-  get second(): number {
-    const d = this.toDate();
-    return this.isUtc ? d.getUTCSeconds() : d.getSeconds();
-  }
-
-  get millisecond(): number {
-    const d = this.toDate();
-    return this.isUtc ? d.getUTCMilliseconds() : d.getMilliseconds();
-  }
-
-  // "2024-01-15 07:30:00.000Z" for UTC, the same without "Z" for local date-times.
-  toString(): string {
-    const pad = (n: number, width: number) => String(Math.abs(n)).padStart(width, '0');
-    const y = this.year;
-    const year = y < 0 ? `-${pad(y, 6)}` : y > 9999 ? `+${pad(y, 6)}` : pad(y, 4);
-    return (
-      `${year}-${pad(this.month, 2)}-${pad(this.day, 2)} ` +
-      `${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.` +
-      `${pad(this.millisecond, 3)}${this.isUtc ? 'Z' : ''}`
-    );
   }
 }
 
@@ -148,37 +105,6 @@ export function parseTimestamp(text: string): DateTime | null {
 // ---------------------------------------------------------------------------------------------
 // Posts
 
-// The first image tag's double-quoted src, matched exactly like this (case-insensitive, greedy:
-// the last `src="` inside the tag wins, which may be the tail of data-src). The letters are
-// written as classes rather than with the i flag, which matches the same text (without the u
-// flag, i folds no character beyond ASCII onto these letters) and runs faster on Hermes.
-// Sticky: it is tried only where a tag starts, see firstImageSrc.
-const IMG_SRC = /<[iI][mM][gG][^>]+[sS][rR][cC]="([^">]+)"/y;
-
-const LOWER_I = 0x69;
-const UPPER_I = 0x49;
-
-/**
- * The src of the first image tag in `html`, as the unanchored search for the pattern above finds
- * it; null when there is none. Only a `<` followed by i or I can start a match, so the scan jumps
- * from `<` to `<` with indexOf (native, much cheaper than the regular expression's own scan on
- * Hermes) and runs the pattern anchored at each such place, in order: the first place where it
- * matches is the one the unanchored search would report.
- */
-export function firstImageSrc(html: string): string | null {
-  let at = html.indexOf('<');
-  while (at !== -1) {
-    const next = html.charCodeAt(at + 1);
-    if (next === LOWER_I || next === UPPER_I) {
-      IMG_SRC.lastIndex = at;
-      const match = IMG_SRC.exec(html);
-      if (match !== null) return match[1];
-    }
-    at = html.indexOf('<', at + 1);
-  }
-  return null;
-}
-
 // The text of one label: strings as they are, numbers and other scalars as their usual text,
 // lists and objects as their JSON text.
 function labelText(value: unknown): string {
@@ -194,7 +120,7 @@ function readLabels(json: Json): string[] {
   const value = json.labels;
   if (value == null) return [];
   if (!Array.isArray(value)) {
-    throw typeError('Post', 'labels', 'a list', value);
+    throw keyTypeError('Post', 'labels', 'a list', value);
   }
   const labels = new Array<string>(value.length);
   for (let i = 0; i < value.length; i++) {
@@ -213,7 +139,7 @@ function imageFromList(json: Json): string | undefined {
   const url = first.url;
   if (typeof url === 'string') return url;
   if (url == null) return undefined;
-  throw typeError('Post', 'images[0].url', 'a string', url);
+  throw keyTypeError('Post', 'images[0].url', 'a string', url);
 }
 
 export class BlogPost {
@@ -237,14 +163,10 @@ export class BlogPost {
     const labels = readLabels(json);
     const published = json.published;
     if (published != null && typeof published !== 'string') {
-      throw typeError('Post', 'published', 'a string', published);
+      throw keyTypeError('Post', 'published', 'a string', published);
     }
-    let imageUrl: string | null;
-    if (listImage !== undefined) {
-      imageUrl = listImage;
-    } else {
-      imageUrl = firstImageSrc(content);
-    }
+    // Without an "images" list the cover is the body's first image.
+    const imageUrl = listImage !== undefined ? listImage : firstImageSrc(content);
     return new BlogPost(id, title, content, imageUrl, labels);
   }
 }
@@ -272,7 +194,7 @@ export class Page {
     if (typeof published === 'string') {
       date = parseTimestamp(published);
     } else if (published != null) {
-      throw typeError('Page', 'published', 'a string', published);
+      throw keyTypeError('Page', 'published', 'a string', published);
     }
     return new Page(title, content, date);
   }

@@ -2,8 +2,14 @@
 import { isLosslessNumber, parse as parseLossless } from 'lossless-json';
 
 import { AppException } from '../errors';
-import { isObject as isJsonObject, typeName as jsonTypeName } from '../http/json';
+import {
+  isObject as isJsonObject,
+  typeName as jsonTypeName,
+  keyTypeError,
+  readString as readJsonString,
+} from '../http/json';
 import { getText } from '../http/request';
+import { APP_TITLE } from './app_title';
 import { getBuildSettings } from './build_settings';
 
 const DEFAULT_POSTS_PER_PAGE = 20;
@@ -19,7 +25,7 @@ function typeName(value: unknown): string {
 }
 
 function typeError(key: string, expected: string, value: unknown): TypeError {
-  return new TypeError(`Config key "${key}" must be ${expected}, not ${typeName(value)}`);
+  return keyTypeError('Config', key, expected, value, typeName);
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -57,14 +63,7 @@ function readInteger(json: Record<string, unknown>, key: string, fallback: numbe
 }
 
 function readString(json: Record<string, unknown>, key: string, fallback: string): string {
-  const value = json[key];
-  if (value == null) {
-    return fallback;
-  }
-  if (typeof value !== 'string') {
-    throw typeError(key, 'a string', value);
-  }
-  return value;
+  return readJsonString('Config', json, key, fallback, typeName);
 }
 
 export class AppConfig {
@@ -83,8 +82,8 @@ export class AppConfig {
     const blogId = readString(json, 'blogId', '');
     const apiKey = readString(json, 'apiKey', '');
     const postsPerPage = readInteger(json, 'postsPerPage', DEFAULT_POSTS_PER_PAGE);
-    readString(json, 'blogName', 'Sinemara');
-    readString(json, 'appTitle', 'Sinemara');
+    readString(json, 'blogName', APP_TITLE);
+    readString(json, 'appTitle', APP_TITLE);
     return new AppConfig(blogId, apiKey, postsPerPage);
   }
 }

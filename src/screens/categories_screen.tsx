@@ -4,75 +4,28 @@ import { FlatList, type ListRenderItemInfo, StyleSheet, Text, View } from 'react
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiService, type BlogPost } from '../api/apiservice';
+import { colorForLabel, groupByLabels, labelHash, sortLabels } from '../content/labels';
+import { type PostCell, postCells } from '../content/post_cells';
 import { statusBarStyleOver } from '../content/status_bar_style';
-import { trimWhiteSpace } from '../content/trim';
 import { useFirstRequest, useRefreshableRequest } from '../hooks/requests';
 import { useTabLaidOut } from '../hooks/tab_visibility';
 import { type ScreenProps, useRootNavigation } from '../navigation';
 import { CardButton } from '../widgets/card_button';
 import { AppIcon } from '../widgets/icons';
-import { MovieCard, type PostCell, postCells } from '../widgets/moviecard';
+import { MovieCard } from '../widgets/moviecard';
 import { ScreenStatusBar } from '../widgets/screen_status_bar';
 import { RequestList } from '../widgets/request_list';
 import { AppBarAction, EmptyPanel, GradientAppBar } from '../widgets/state_panels';
-import { colors, labelPalette, withAlpha } from '../widgets/theme';
+import { colors, withAlpha } from '../widgets/theme';
 
 // ---------------------------------------------------------------------------
-// Labels: trimming, grouping, ordering and colour
+// Labels: grouping, ordering and colour (the rules are in content/labels.ts)
 // ---------------------------------------------------------------------------
 
-/** A label without white space at either end. */
-export const _trimLabel = trimWhiteSpace;
-
-/**
- * Files every post under each of its trimmed, non-empty labels. The map keeps the order in
- * which labels are first met; each list keeps the order of `posts`. A label that a post carries
- * twice files that post twice.
- */
-export function _groupByLabels(posts: readonly BlogPost[]): Map<string, BlogPost[]> {
-  const categories = new Map<string, BlogPost[]>();
-  for (const post of posts) {
-    for (const rawLabel of post.labels) {
-      const label = _trimLabel(String(rawLabel));
-      if (label === '') continue;
-      let list = categories.get(label);
-      if (list === undefined) {
-        list = [];
-        categories.set(label, list);
-      }
-      list.push(post);
-    }
-  }
-  return categories;
-}
-
-// Plain UTF-16 code-unit order: no locale collation, no case folding, so "Z" sorts before "a".
-export function _compareLabels(a: string, b: string): number {
-  if (a < b) return -1;
-  if (a > b) return 1;
-  return 0;
-}
-
-export function _sortLabels(labels: Iterable<string>): string[] {
-  return Array.from(labels).sort(_compareLabels);
-}
-
-// 31-multiplier hash over the UTF-16 units in 32-bit signed arithmetic: the same label gives the
-// same value on every call, on every screen and in every run.
-export function _labelHash(label: string): number {
-  let hash = 0;
-  for (let i = 0; i < label.length; i++) {
-    hash = (Math.imul(hash, 31) + label.charCodeAt(i)) | 0;
-  }
-  return hash;
-}
-
-/** The colour of a category, chosen from the label palette by the label text alone. */
-export function _getColorForLabel(label: string): string {
-  // Math.abs works on doubles here, so even -2^31 yields a non-negative index.
-  const index = Math.abs(_labelHash(label)) % labelPalette.length;
-  return labelPalette[index];
-}
+export const _groupByLabels = groupByLabels;
+export const _sortLabels = sortLabels;
+export const _labelHash = labelHash;
+export const _getColorForLabel = colorForLabel;
 
 function postCountText(count: number): string {
   return count === 1 ? `${count} post` : `${count} posts`;

@@ -3,7 +3,8 @@ import { type ListRenderItemInfo, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import type { BlogPost } from '../api/apiservice';
-import { loadableImageUrl } from '../content/image_url';
+import { coverUrl } from '../content/images';
+import { type PostCell, postCells } from '../content/post_cells';
 import { failureText } from '../errors';
 import { useFirstRequest, useMountedRef, useRefreshableRequest } from '../hooks/requests';
 import { useTabLaidOut } from '../hooks/tab_visibility';
@@ -12,7 +13,6 @@ import { FavoritesService } from '../services/favorites_service';
 import { CardButton } from '../widgets/card_button';
 import { AppTooltip, useConfirm, useMessage } from '../widgets/feedback';
 import { AppIcon, type IconName } from '../widgets/icons';
-import { type PostCell, postCells } from '../widgets/moviecard';
 import { RequestList, type Settled } from '../widgets/request_list';
 import { SharedImage } from '../widgets/shared_element';
 import { AppBarAction, EmptyPanel, GradientAppBar } from '../widgets/state_panels';
@@ -190,7 +190,7 @@ function FavoriteRow(props: { post: BlogPost; onOpen: () => void; onRemove: () =
           </View>
         }
       >
-        <FavoriteCover imageUrl={post.imageUrl} />
+        <FavoriteCover url={coverUrl(post)} />
         <View style={styles.rowTexts}>
           <Text style={styles.rowTitle} numberOfLines={2} ellipsizeMode="tail">
             {post.title}
@@ -214,18 +214,15 @@ function FavoriteRow(props: { post: BlogPost; onOpen: () => void; onRemove: () =
   );
 }
 
-function FavoriteCover({ imageUrl }: { imageUrl: string | null }) {
+// `url` is the post's cover address, null for a post without one.
+function FavoriteCover({ url }: { url: string | null }) {
   // Remember which URL failed, so that a row whose post gets another cover tries again.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  if (imageUrl === null || imageUrl === '') return <CoverBox icon="movie" />;
-  if (failedUrl === imageUrl) return <CoverBox icon="broken_image" />;
+  if (url === null) return <CoverBox icon="movie" />;
+  if (failedUrl === url) return <CoverBox icon="broken_image" />;
   return (
     <View style={styles.cover}>
-      <SharedImage
-        tag={null}
-        uri={loadableImageUrl(imageUrl)}
-        onError={() => setFailedUrl(imageUrl)}
-      />
+      <SharedImage tag={null} uri={url} onError={() => setFailedUrl(url)} />
     </View>
   );
 }

@@ -14,11 +14,13 @@ import {
 import { Button } from 'react-native-paper';
 
 import { ApiService, type BlogPost } from '../api/apiservice';
+import { type PostCell, postCells } from '../content/post_cells';
+import { filterByTitle } from '../content/search';
 import { useFirstRequest, useRefreshableRequest } from '../hooks/requests';
 import { useFirstPaintReport, useTabLaidOut } from '../hooks/tab_visibility';
-import { useRootNavigation } from '../navigation';
+import { APP_TITLE, useRootNavigation } from '../navigation';
 import { AppIcon } from '../widgets/icons';
-import { MovieCard, type PostCell, postCells, prefetchCovers } from '../widgets/moviecard';
+import { MovieCard, prefetchCovers } from '../widgets/moviecard';
 import { RequestList } from '../widgets/request_list';
 import { AppBarAction, EmptyPanel, GradientAppBar } from '../widgets/state_panels';
 import { colors } from '../widgets/theme';
@@ -26,28 +28,11 @@ import { colors } from '../widgets/theme';
 // ---------------------------------------------------------------------------------------------
 // Search
 
-// Lower-cased titles, computed once per post rather than once per post and keystroke.
-const lowerTitles = new WeakMap<BlogPost, string>();
-
-function lowerTitle(post: BlogPost): string {
-  let lower = lowerTitles.get(post);
-  if (lower === undefined) {
-    lower = post.title.toLowerCase();
-    lowerTitles.set(post, lower);
-  }
-  return lower;
-}
-
 /**
- * The posts the grid shows for `query`: `allPosts` itself for an empty query, else a new list of
- * the posts whose lower-cased title contains the lower-cased query, in order. The query is not
- * trimmed.
+ * The posts the grid shows for `query`: `allPosts` itself for an empty query, else the posts
+ * whose title contains the query, ignoring case (the rule is in content/search.ts).
  */
-export function _filterMovies(allPosts: readonly BlogPost[], query: string): readonly BlogPost[] {
-  if (query.length === 0) return allPosts;
-  const needle = query.toLowerCase();
-  return allPosts.filter((post) => lowerTitle(post).includes(needle));
-}
+export const _filterMovies = filterByTitle;
 
 // ---------------------------------------------------------------------------------------------
 // Grid
@@ -248,7 +233,7 @@ export function HomeScreen({
               />
             </View>
           ) : (
-            'Sinemara'
+            APP_TITLE
           )
         }
         titleStyle={styles.title}

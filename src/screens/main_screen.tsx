@@ -19,6 +19,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { FirstPaintContext, TabVisibility, TabVisibilityContext } from '../hooks/tab_visibility';
+import { APP_TITLE } from '../navigation';
 import { ScreenErrorBoundary } from '../widgets/error_boundary';
 import { AppTooltip, useReserveBottomSpace } from '../widgets/feedback';
 import { AppIcon, type IconName } from '../widgets/icons';
@@ -36,7 +37,7 @@ type Tab = { label: string; icon: IconName; title: string; retryLabel: string };
 // Each tab's bar item, and the app bar title and retry label of its error screen, shown when its
 // content fails to render.
 const TABS: readonly Tab[] = [
-  { label: 'Home', icon: 'home_filled', title: 'Sinemara', retryLabel: 'Try Again' },
+  { label: 'Home', icon: 'home_filled', title: APP_TITLE, retryLabel: 'Try Again' },
   { label: 'Categories', icon: 'category_rounded', title: 'Categories', retryLabel: 'Try Again' },
   { label: 'Pages', icon: 'description_rounded', title: 'Pages', retryLabel: 'Jaribu tena' },
   { label: 'Favorites', icon: 'favorite', title: 'Favorites', retryLabel: 'Retry' },

@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import type { BlogPost } from '../api/apiservice';
-import { loadableImageUrl } from '../content/image_url';
+import { coverUrl, withoutImageTags } from '../content/images';
 import { useMountedRef } from '../hooks/requests';
 import type { RootStackParamList } from '../navigation';
 import { FavoritesService } from '../services/favorites_service';
@@ -22,10 +22,8 @@ import { colors } from '../widgets/theme';
 // ---------------------------------------------------------------------------------------------
 // Body text and links
 
-/** The HTML with every image tag removed, from its "<img" up to the first ">" after it. */
-export function _cleanContent(html: string): string {
-  return html.replace(/<img[^>]*>/gi, '');
-}
+/** The HTML shown below the cover: the body without its image tags (content/images.ts). */
+export const _cleanContent = withoutImageTags;
 
 /** Opens a tapped link of the post outside the app (see `openLink`). */
 export function _openLink(url: string | null | undefined): Promise<void> {
@@ -144,16 +142,16 @@ export function MovieDetaild({ route }: Props) {
 // card's picture flies into it. The image has no placeholder: it stays blank while it loads and
 // when it fails.
 function Cover({ post }: { post: BlogPost }) {
-  const url = post.imageUrl;
+  const url = coverUrl(post);
   return (
     <View style={styles.cover}>
-      {url == null || url.length === 0 ? (
+      {url === null ? (
         <SharedBox tag={post.id} style={[StyleSheet.absoluteFill, styles.noCover]}>
           <AppIcon name="movie" size={80} color={colors.grey600} />
         </SharedBox>
       ) : (
         // Decorative, like every SharedImage: the post's title names the screen.
-        <SharedImage tag={post.id} uri={loadableImageUrl(url)} />
+        <SharedImage tag={post.id} uri={url} />
       )}
     </View>
   );

@@ -2,7 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useMemo } from 'react';
 import { type ListRenderItemInfo, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { ApiService, type DateTime, type Page } from '../api/apiservice';
+import { ApiService, type Page } from '../api/apiservice';
+import { pageDateText } from '../content/page_dates';
 import { useFirstRequest, useRefreshableRequest } from '../hooks/requests';
 import { type ScreenProps, useRootNavigation } from '../navigation';
 import { CardButton } from '../widgets/card_button';
@@ -19,17 +20,8 @@ import {
 import { useTabLaidOut } from '../hooks/tab_visibility';
 import { brandGradient, colors } from '../widgets/theme';
 
-/**
- * "day/month/year" without zero padding, read in the date-time's own time base: a timestamp
- * that carried a zone is held in UTC and shows its UTC date; one without a zone shows its local
- * date. A plain Date counts as local time.
- */
-export function _formatDate(date: DateTime | Date): string {
-  if (date instanceof Date) {
-    return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
-  }
-  return `${date.day}/${date.month}/${date.year}`;
-}
+/** The text of a page's publication date (the rule is in content/page_dates.ts). */
+export const _formatDate = pageDateText;
 
 // Pages have no id; one answer lists each page once, in a fixed order.
 const pageKey = (page: Page, index: number) => `${index}:${page.title}`;

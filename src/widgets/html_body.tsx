@@ -5,7 +5,7 @@
 // as written (the renderer would resolve it against a <base href> of the document first), makes
 // an "a" without href plain text, and never opens anything by itself.
 //
-// The body is parsed and prepared once (html_prepare.ts: bounded depth, loadable images, slices)
+// The body is parsed and prepared once (html/prepare.ts: bounded depth, loadable images, slices)
 // and handed to the renderer slice by slice: the first slice, about a screenful, is laid out with
 // the screen; the rest follows at once in the background, in batches of slices sized by what the
 // previous batches cost (layout_pace.ts), each an interruptible update in a task of its own, so
@@ -46,7 +46,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BodyBuilder, type BodySlice } from './html_prepare';
+import { BodyBuilder, type BodySlice } from '../content/html/prepare';
 import { LayoutPace } from './layout_pace';
 
 type HostInstance = ViewType;

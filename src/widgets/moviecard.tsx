@@ -4,7 +4,7 @@ import React, { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BlogPost } from '../api/apiservice';
-import { loadableImageUrl } from '../content/image_url';
+import { coverUrl } from '../content/images';
 import { AppIcon } from './icons';
 import { prefetchImages } from './image_prefetch';
 import { SharedBox, SharedImage } from './shared_element';
@@ -69,13 +69,7 @@ function CoverImage({
   if (phase === 'failed') return <MissingImage tag={null} />;
   return (
     <>
-      <SharedImage
-        tag={tag}
-        uri={loadableImageUrl(url)}
-        onProgress={onProgress}
-        onLoad={onLoad}
-        onError={onError}
-      />
+      <SharedImage tag={tag} uri={url} onProgress={onProgress} onLoad={onLoad} onError={onError} />
       {phase === 'downloading' && (
         <View style={[StyleSheet.absoluteFill, styles.downloading]}>
           <ActivityIndicator accessibilityLabel="Loading image" />
@@ -86,7 +80,7 @@ function CoverImage({
 }
 
 function MovieCardImpl({ post, onTap, transitionTag, onCoverShown }: Props) {
-  const url = post.imageUrl;
+  const url = coverUrl(post);
   const tag = transitionTag === undefined ? post.id : transitionTag;
   return (
     <Pressable
@@ -98,8 +92,7 @@ function MovieCardImpl({ post, onTap, transitionTag, onCoverShown }: Props) {
       {/* The shadow sits on the outer view; the inner one clips the image to the corners. */}
       <View style={styles.clip}>
         <View style={styles.slot}>
-          {/* Only an empty text counts as missing: a URL of blanks goes to the loader. */}
-          {url == null || url.length === 0 ? (
+          {url === null ? (
             <MissingImage tag={tag} />
           ) : (
             <CoverImage url={url} tag={tag} onShown={onCoverShown} />
@@ -151,33 +144,8 @@ export function prefetchCovers(posts: readonly BlogPost[]): void {
   const urls: string[] = [];
   for (const post of posts) {
     if (urls.length === FIRST_SCREENFUL) break;
-    if (post.imageUrl) urls.push(loadableImageUrl(post.imageUrl));
+    const url = coverUrl(post);
+    if (url !== null) urls.push(url);
   }
   prefetchImages(urls);
-}
-
-/** One cell of a list of posts: its post, its list key, and its card's shared-element tag. */
-export type PostCell = { post: BlogPost; key: string; transitionTag: null | undefined };
-
-/**
- * The cells of a list that shows `posts` in order, in one pass that gives out both the keys and
- * the shared-element tags, so a repeated post is told apart the same way for both.
- *
- * Keys are the post id, so a row keeps its identity (and its mounted views) when rows before it
- * come or go; a post that stands again gets its id with a suffix, never a key already given out.
- * Shared-element tags must be unique on a screen, so a post that stands more than once keeps the
- * default tag (its id) only in its first cell; later cells get none and open the detail screen
- * with the ordinary transition.
- */
-export function postCells(posts: readonly BlogPost[]): PostCell[] {
-  const seen = new Set<string>();
-  const keys = new Set<string>();
-  return posts.map((post) => {
-    const repeated = seen.has(post.id);
-    seen.add(post.id);
-    let key = post.id;
-    for (let n = 2; keys.has(key); n++) key = `${post.id}~${n}`;
-    keys.add(key);
-    return { post, key, transitionTag: repeated ? null : undefined };
-  });
 }

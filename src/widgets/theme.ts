@@ -25,19 +25,8 @@ export const brandGradient: readonly [string, string] = [colors.brandAccent, col
 export const gradientStart = { x: 0, y: 0 } as const;
 export const gradientEnd = { x: 1, y: 1 } as const;
 
-/** The ten category colours. */
-export const labelPalette: readonly string[] = [
-  '#667EEA',
-  '#764BA2',
-  '#F093FB',
-  '#F5576C',
-  '#4FACFE',
-  '#00F2FE',
-  '#43E97B',
-  '#38F9D7',
-  '#FA709A',
-  '#FEE140',
-];
+// The category colours belong to the label rule that picks them; the theme shows them too.
+export { labelPalette } from '../content/labels';
 
 /**
  * `hexRgb` ('#RRGGBB') with the given opacity (0..255) as '#RRGGBBAA'. Anything that is not a

@@ -2,7 +2,6 @@
 // unchanged on Hermes V1 and on Node. It feeds the app's React-free rules a fixed set of inputs
 // and prints one JSON line: every case's name with its outcome in a serialised form, a thrown
 // error written as its class name and message. The runner compares the two engines' lines.
-import { DateTime } from '../../src/api/records';
 import * as rules from './rules';
 
 type Inputs = {
@@ -40,7 +39,10 @@ function show(value: unknown): string {
   if (value === undefined) return 'undefined';
   if (typeof value === 'number') return Object.is(value, -0) ? '-0' : String(value);
   if (typeof value !== 'object' || value === null) return JSON.stringify(value) ?? String(value);
-  if (value instanceof DateTime) return `DateTime(${value.toString()}, ${show(value.valueOf())})`;
+  if (value instanceof rules.DateTime) {
+    const { isUtc, year, month, day } = value;
+    return `DateTime(${isUtc ? 'UTC' : 'local'} ${year}-${month}-${day}, ${show(value.valueOf())})`;
+  }
   if (value instanceof Date) return `Date(${show(value.getTime())})`;
   if (value instanceof Map) {
     return `Map{${Array.from(value, ([k, v]) => `${show(k)}=>${show(v)}`).join(', ')}}`;
@@ -209,7 +211,7 @@ for (const text of TIMESTAMPS) {
   check(`parseTimestamp ${JSON.stringify(text)}`, () => rules.parseTimestamp(text));
   check(`page published ${JSON.stringify(text)}`, () => {
     const page = rules.Page.fromJson({ title: 't', published: text });
-    return [page, page.published === null ? null : rules._formatDate(page.published)];
+    return [page, page.published === null ? null : rules.pageDateText(page.published)];
   });
 }
 check('page dates of plain Dates', () =>
@@ -219,7 +221,7 @@ check('page dates of plain Dates', () =>
     new Date(0),
     new Date(-1),
     new Date(8.64e15),
-  ].map((d) => rules._formatDate(d)),
+  ].map((d) => rules.pageDateText(d)),
 );
 check('pages: an item without keys and wrong types', () => [
   outcome(() => rules.pagesFromAnswer('{"items":[{}]}')),
@@ -335,18 +337,44 @@ check('labels grouped, sorted and coloured', () => {
   const posts = LABELS.map((label, i) =>
     rules.BlogPost.fromJson({ id: String(i), labels: [label, ' Drama\u0085'] }),
   );
-  const groups = rules._groupByLabels(posts);
+  const groups = rules.groupByLabels(posts);
   const summary = Array.from(groups, ([label, list]) => [label, list.map((p) => p.id)]);
   return [
     summary,
-    rules._sortLabels(groups.keys()),
+    rules.sortLabels(groups.keys()),
     Array.from(groups.keys(), (label) => [
       label,
-      rules._labelHash(label),
-      rules._getColorForLabel(label),
+      rules.labelHash(label),
+      rules.colorForLabel(label),
     ]),
   ];
 });
+
+// Title search lower-cases titles and queries; Hermes does that without the ICU tables V8 has.
+const TITLES = [
+  'The Night Train',
+  'ÉCLAIR',
+  'İstanbul Nights',
+  'STRASSE',
+  'Straße',
+  'ΣΟΦΟΣ',
+  'ǄUNGLA',
+];
+const QUERIES = ['night', 'éclair', 'i̇stanbul', 'istanbul', 'straße', 'σοφος', 'ǆ', 'NIGHT', ''];
+check('title search', () => {
+  const posts = TITLES.map((title, i) => rules.BlogPost.fromJson({ id: String(i), title }));
+  return QUERIES.map((query) => [query, rules.filterByTitle(posts, query).map((p) => p.id)]);
+});
+check('list keys of repeated posts', () =>
+  rules
+    .postCells(['1', '2', '1', '1~2', '1'].map((id) => rules.BlogPost.fromJson({ id })))
+    .map((cell) => [cell.key, cell.transitionTag]),
+);
+check('covers', () =>
+  [null, '', ' ', ...rules.IMAGE_URL_TABLE.map(([url]) => url)].map((imageUrl) =>
+    rules.coverUrl({ imageUrl }),
+  ),
+);
 
 // ---------------------------------------------------------------------------------------------
 // HTML bodies made ready for the renderer
@@ -366,6 +394,10 @@ const BODIES: [string, string][] = [
 ];
 for (const [name, html] of BODIES) {
   check(`body ${name}`, () => rules.prepareBody(html), showPrepared as (value: never) => string);
+  check(`body ${name}: first image and image tags removed`, () => [
+    rules.firstImageSrc(html),
+    rules.withoutImageTags(html),
+  ]);
 }
 
 out.print(JSON.stringify(cases));

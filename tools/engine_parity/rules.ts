@@ -1,20 +1,18 @@
 // The app's React-free rules that must behave the same on Hermes V1 and on V8, each imported
 // here once by name: when a rule moves to another module, only its line here changes.
 export { postsFromAnswer, pagesFromAnswer } from '../../src/api/apiservice';
-export { BlogPost, Page, parseTimestamp } from '../../src/api/records';
+export { BlogPost, DateTime, Page, parseTimestamp } from '../../src/api/records';
 export { bodyDecoder, decodeBody, decodeUtf8Strict } from '../../src/http/decode';
 export { charsetFor } from '../../src/http/charset';
 export { launchableUri } from '../../src/content/links';
 export { loadableImageUrl } from '../../src/content/image_url';
 export { trimWhiteSpace } from '../../src/content/trim';
-export { prepareBody } from '../../src/widgets/html_prepare';
-export {
-  _getColorForLabel,
-  _groupByLabels,
-  _labelHash,
-  _sortLabels,
-} from '../../src/screens/categories_screen';
-export { _formatDate } from '../../src/screens/pages_screen';
+export { prepareBody } from '../../src/content/html/prepare';
+export { colorForLabel, groupByLabels, labelHash, sortLabels } from '../../src/content/labels';
+export { pageDateText } from '../../src/content/page_dates';
+export { filterByTitle } from '../../src/content/search';
+export { coverUrl, firstImageSrc, withoutImageTags } from '../../src/content/images';
+export { postCells } from '../../src/content/post_cells';
 
 // Tables shared with the Jest tests.
 export { UTF8_TABLE } from '../../src/http/__tests__/utf8_table';

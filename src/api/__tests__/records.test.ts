@@ -2,7 +2,8 @@ import * as fc from 'fast-check';
 import { parse as parseLossless } from 'lossless-json';
 
 import { AppConfig } from '../../config/config_service';
-import { BlogPost, DateTime, firstImageSrc, Page, parseTimestamp } from '../records';
+import { firstImageSrc } from '../../content/images';
+import { BlogPost, DateTime, Page, parseTimestamp } from '../records';
 
 type Json = Record<string, unknown>;
 

@@ -19,7 +19,6 @@ jest.mock('../../api/apiservice', () => {
 jest.mock('../../widgets/moviecard', () => {
   const { Pressable: Button, Text } = jest.requireActual('react-native');
   return {
-    postCells: jest.requireActual('../../widgets/moviecard').postCells,
     MovieCard: (props: { post: { title: string }; onTap: () => void; transitionTag?: null }) => (
       <Button
         accessibilityRole="button"

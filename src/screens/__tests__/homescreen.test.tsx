@@ -5,7 +5,7 @@ import { FlatList, Keyboard, RefreshControl, StyleSheet } from 'react-native';
 import { ApiService, BlogPost } from '../../api/apiservice';
 import { AppException } from '../../errors';
 import { closeKeyboard, layOutWindow, openKeyboard, renderWithProviders } from '../../test-utils';
-import { _filterMovies, HomeScreen } from '../homescreen';
+import { HomeScreen } from '../homescreen';
 
 jest.mock('../../api/apiservice', () => {
   const actual = jest.requireActual('../../api/apiservice');
@@ -75,26 +75,6 @@ beforeEach(() => {
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
-});
-
-describe('_filterMovies', () => {
-  it.each([
-    ['NIGHT', ['The Night Train', 'MIDNIGHT Sun', 'Knight Fall']],
-    ['midnight', ['MIDNIGHT Sun']],
-    ['DAYLIGHT', ['daylight robbery']],
-    [' night', ['The Night Train']],
-    ['ght t', ['The Night Train']],
-    ['robbery ', []],
-  ])('finds %j in %j', (query, titles) => {
-    expect(_filterMovies(ALL, query).map((p) => p.title)).toEqual(titles);
-  });
-
-  it('gives the full list itself for an empty query and never changes it', () => {
-    const all = [...ALL];
-    expect(_filterMovies(all, '')).toBe(all);
-    expect(_filterMovies(all, 'z')).not.toBe(all);
-    expect(all).toEqual(ALL);
-  });
 });
 
 describe('HomeScreen', () => {

@@ -6,7 +6,6 @@ import { Linking } from 'react-native';
 import { BlogPost } from '../../api/apiservice';
 import { FAVORITES_KEY, FavoritesService } from '../../services/favorites_service';
 import { renderScreen } from '../../test-utils';
-import { _cleanContent } from '../moviedetaild';
 
 type MockStorage = {
   getItem(key: string): Promise<string | null>;
@@ -66,20 +65,6 @@ beforeEach(async () => {
 afterEach(() => {
   debug.mockRestore();
   jest.restoreAllMocks();
-});
-
-describe('_cleanContent', () => {
-  it.each([
-    ['<p>a<img src="x.png">b</p>', '<p>ab</p>'],
-    ['<IMG SRC="X.PNG"><p>t</p>', '<p>t</p>'],
-    ['<p>x</p><ImG alt="poster" src="y.jpg"/>end', '<p>x</p>end'],
-    ['<img alt="a > b" src="z.png">tail', ' b" src="z.png">tail'],
-    // Only "<img" starts an image tag; an "image" element is something else.
-    ['<a href="/img">link</a><image src="q">', '<a href="/img">link</a><image src="q">'],
-    ['<p>no images</p>', '<p>no images</p>'],
-  ])('removes the image tags of %j', (html, expected) => {
-    expect(_cleanContent(html)).toBe(expected);
-  });
 });
 
 describe('MovieDetaild', () => {

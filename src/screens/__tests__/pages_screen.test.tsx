@@ -2,11 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Linking, RefreshControl } from 'react-native';
 
-import { ApiService, Page, parseTimestamp } from '../../api/apiservice';
+import { ApiService, Page } from '../../api/apiservice';
 import { AppException } from '../../errors';
 import { cardNamed, renderScreen, renderWithProviders } from '../../test-utils';
 import { paperTheme } from '../../widgets/theme';
-import { PagesScreen, _formatDate } from '../pages_screen';
+import { PagesScreen } from '../pages_screen';
 
 jest.mock('../../api/apiservice', () => {
   const actual = jest.requireActual('../../api/apiservice');
@@ -20,31 +20,6 @@ const page = (title: string, published?: string, content = '<p>Body</p>') =>
 
 beforeEach(() => {
   fetchPages.mockReset();
-});
-
-describe('_formatDate', () => {
-  const local = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
-
-  it.each([
-    ['2024-03-05T10:00:00Z', '5/3/2024'],
-    ['2023-12-25T12:00:00+00:00', '25/12/2023'],
-    // 20:00 at -08:00 is 04:00 UTC the next day, and the UTC date is shown.
-    ['2024-03-01T20:00:00-08:00', '2/3/2024'],
-    ['2024-01-15T10:30:00+03:00', '15/1/2024'],
-    ['2024-03-05T23:30:00-08:00', '6/3/2024'],
-    // Without a zone the timestamp is local time, and its local date is shown.
-    ['2024-03-01T23:30:00', local(new Date(2024, 2, 1, 23, 30))],
-    ['2024-03-01T00:30:00', local(new Date(2024, 2, 1, 0, 30))],
-  ])('%s gives %s', (text, expected) => {
-    const date = parseTimestamp(text);
-    expect(date).not.toBeNull();
-    expect(_formatDate(date!)).toBe(expected);
-  });
-
-  it('reads a plain Date in local time', () => {
-    const date = new Date(2023, 11, 25, 23, 59);
-    expect(_formatDate(date)).toBe('25/12/2023');
-  });
 });
 
 describe('PagesScreen', () => {

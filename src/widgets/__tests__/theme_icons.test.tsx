@@ -11,34 +11,93 @@ import PaperDefaultIcon from '../paper_default_icon';
 import { paperTheme, SEED_COLOR, withAlpha } from '../theme';
 import { buildLightColors } from '../theme_scheme';
 
-// Every icon name written in the app's screens and widgets: the names given to icon props
-// (`icon="..."`, `name="..."` on an icon) and to icon fields of tables (`icon: '...'`). Names that
-// reach an icon through a variable start out as one of these literals somewhere.
-function iconNamesInSources(): Map<string, string> {
-  const roots = ['screens', 'widgets'].map((dir) => path.join(__dirname, '..', '..', dir));
+const SRC = path.join(__dirname, '..', '..');
+
+// The view files of the app: every .tsx file anywhere under src/ (a .ts file draws nothing),
+// leaving out tests and the test helpers, so a move into a subfolder keeps its file scanned.
+function viewFiles(): string[] {
+  const files: string[] = [];
+  const dirs = [SRC];
+  while (dirs.length > 0) {
+    const dir = dirs.pop()!;
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (entry.name !== '__tests__') dirs.push(full);
+      } else if (/\.tsx$/.test(entry.name) && !/\.test\.|^test-utils\./.test(entry.name)) {
+        files.push(path.relative(SRC, full).split(path.sep).join('/'));
+      }
+    }
+  }
+  return files;
+}
+
+// Every icon name written in the app's views: the names given to icon props (`icon="..."`,
+// `name="..."` on an icon) and to icon fields of tables (`icon: '...'`). Names that reach an icon
+// through a variable start out as one of these literals somewhere.
+function iconNamesIn(files: readonly string[]): Map<string, string> {
   const found = new Map<string, string>();
   const pattern = /\b(?:icon|name)\s*(?:=|:)\s*\{?\s*(['"])([^'"]*)\1/g;
-  for (const root of roots) {
-    for (const file of fs.readdirSync(root)) {
-      if (!/\.tsx?$/.test(file)) continue;
-      const source = fs.readFileSync(path.join(root, file), 'utf8');
-      for (const match of source.matchAll(pattern)) found.set(match[2], file);
-    }
+  for (const file of files) {
+    const source = fs.readFileSync(path.join(SRC, file), 'utf8');
+    for (const match of source.matchAll(pattern)) found.set(match[2], file);
   }
   return found;
 }
 
+// What the scan found when it was written: every name of the glyph table. A scan that finds
+// fewer has stopped seeing files it should.
+const NAMES_IN_USE = [
+  'arrow_back',
+  'arrow_back_ios_new',
+  'arrow_forward_ios',
+  'broken_image',
+  'category_outlined',
+  'category_rounded',
+  'clear',
+  'close',
+  'delete_outline',
+  'delete_sweep',
+  'description',
+  'description_outlined',
+  'description_rounded',
+  'error_outline',
+  'favorite',
+  'favorite_border',
+  'home_filled',
+  'movie',
+  'movie_filter_outlined',
+  'movie_outlined',
+  'refresh',
+  'search',
+  'search_off',
+];
+
+const SCREEN_AND_WIDGET_FILES = [
+  'main.tsx',
+  'screens/SplashScreen.tsx',
+  'screens/main_screen.tsx',
+  'screens/homescreen.tsx',
+  'screens/moviedetaild.tsx',
+  'screens/categories_screen.tsx',
+  'screens/pages_screen.tsx',
+  'screens/favourites_screen.tsx',
+  'widgets/moviecard.tsx',
+  'widgets/state_panels.tsx',
+];
+
 const glyphs = MaterialIcons.glyphMap as Record<string, number>;
 
 describe('icons', () => {
-  const used = iconNamesInSources();
+  const files = viewFiles();
+  const used = iconNamesIn(files);
 
-  it('finds the icon names the screens use', () => {
-    // The scan itself must see the names it is meant to check.
-    expect(used.size).toBeGreaterThanOrEqual(20);
-    for (const name of ['home_filled', 'delete_sweep', 'broken_image', 'refresh', 'arrow_back']) {
-      expect(used.has(name)).toBe(true);
-    }
+  it('scans every screen and the shared widgets', () => {
+    expect(files).toEqual(expect.arrayContaining(SCREEN_AND_WIDGET_FILES));
+  });
+
+  it('finds at least every icon name in use when the scan was written', () => {
+    expect([...used.keys()]).toEqual(expect.arrayContaining(NAMES_IN_USE));
   });
 
   it.each([...used])('draws %s (used in %s) with a glyph of the icon font', (name) => {

@@ -4,18 +4,12 @@ import {
   isDomElement,
   isDomText,
   type Node,
-} from '@native-html/render';
+} from '@native-html/transient-render-engine';
 import { DomHandler } from 'domhandler';
 import { Parser } from 'htmlparser2';
 
-import {
-  BodyBuilder,
-  DepthSafeParser,
-  FIRST_SLICE_WEIGHT,
-  MAX_DEPTH,
-  prepareBody,
-  SLICE_WEIGHT,
-} from '../html_prepare';
+import { DepthSafeParser } from '../depth_safe_parser';
+import { BodyBuilder, FIRST_SLICE_WEIGHT, MAX_DEPTH, prepareBody, SLICE_WEIGHT } from '../prepare';
 
 // Everything below walks with explicit stacks: the trees under test may be deep.
 function descendants(root: Node): { node: Node; depth: number }[] {

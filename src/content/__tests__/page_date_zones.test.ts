@@ -4,14 +4,14 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { parseTimestamp } from '../../api/records';
-import { _formatDate } from '../pages_screen';
+import { pageDateText } from '../page_dates';
 
 const CHILD_FLAG = 'SINEMARA_PAGE_DATE_ZONE_CHILD';
 
 const formatted = (text: string) => {
   const date = parseTimestamp(text);
   if (date === null) throw new Error(`not a timestamp: ${text}`);
-  return _formatDate(date);
+  return pageDateText(date);
 };
 
 if (process.env[CHILD_FLAG] === '1') {
@@ -34,7 +34,7 @@ if (process.env[CHILD_FLAG] === '1') {
     });
 
     it('reads a plain Date in local time', () => {
-      expect(_formatDate(new Date(2024, 2, 1, 23, 30))).toBe('1/3/2024');
+      expect(pageDateText(new Date(2024, 2, 1, 23, 30))).toBe('1/3/2024');
     });
   });
 } else {
@@ -46,7 +46,7 @@ if (process.env[CHILD_FLAG] === '1') {
     (zone) => {
       const child = spawnSync(
         process.execPath,
-        [jestBin, '--selectProjects', 'screens', '--ci', '--runTestsByPath', __filename],
+        [jestBin, '--selectProjects', 'node', '--ci', '--runTestsByPath', __filename],
         {
           cwd: root,
           encoding: 'utf8',

@@ -1,5 +1,5 @@
-import { BlogPost } from '../../api/apiservice';
-import { postCells } from '../moviecard';
+import { BlogPost } from '../../api/records';
+import { postCells } from '../post_cells';
 
 const post = (id: string) => BlogPost.fromJson({ id, title: `Post ${id}`, content: '' });
 
