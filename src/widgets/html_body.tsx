@@ -8,7 +8,7 @@
 // The body is parsed and prepared once (html/prepare.ts: bounded depth, loadable images, slices)
 // and handed to the renderer slice by slice: the first slice, about a screenful, is laid out with
 // the screen; the rest follows at once in the background, in batches of slices sized by what the
-// previous batches cost (layout_pace.ts), each an interruptible update in a task of its own, so
+// previous batches cost (content/html/layout_pace.ts), each an interruptible update in a task of its own, so
 // the whole body is soon in the page (for reading on, for find-in-page, for a screen reader)
 // without a long body ever holding up a tap or a scroll. An anchor whose target lies in a slice
 // not yet laid out follows once the background layout has reached it.
@@ -47,7 +47,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BodyBuilder, type BodySlice } from '../content/html/prepare';
-import { LayoutPace } from './layout_pace';
+import { LayoutPace } from '../content/html/layout_pace';
 
 type HostInstance = ViewType;
 
