@@ -180,3 +180,14 @@ export function takeUnhandledRejections() {
 export function finishListBatches(): Promise<void> {
   return act(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
 }
+
+/** A promise with its resolve and reject, for answers a test hands out when it chooses. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

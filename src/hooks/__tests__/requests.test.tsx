@@ -2,18 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { takeUnhandledRejections } from '../../test-utils';
+import { deferred, takeUnhandledRejections } from '../../test-utils';
 import { follow, type Pending, usePending } from '../requests';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('usePending', () => {
   function Harness({ promise }: { promise: Promise<string> }) {

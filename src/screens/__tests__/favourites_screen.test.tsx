@@ -9,7 +9,12 @@ import { Snackbar } from 'react-native-paper';
 import { ApiService, BlogPost } from '../../api/apiservice';
 import { AppException } from '../../errors';
 import { FAVORITES_KEY, FavoritesService } from '../../services/favorites_service';
-import { cardNamed, renderWithProviders, takeUnhandledRejections } from '../../test-utils';
+import {
+  cardNamed,
+  deferred,
+  renderWithProviders,
+  takeUnhandledRejections,
+} from '../../test-utils';
 import { FavouritesScreen } from '../favourites_screen';
 
 type MockStorage = {
@@ -55,16 +60,6 @@ const post = (id: string, title: string, labels: string[] = []) =>
 const ALPHA = post('a', 'Alpha Movie', ['Drama', 'Action', 'Crime']);
 const BETA = post('b', 'Beta Movie');
 const GAMMA = post('c', 'Gamma Movie', ['Comedy']);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function storeIds(ids: string[]) {
   await AsyncStorage.setItem(FAVORITES_KEY, JSON.stringify(ids));

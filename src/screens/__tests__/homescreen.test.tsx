@@ -4,7 +4,13 @@ import { FlatList, Keyboard, RefreshControl, StyleSheet } from 'react-native';
 
 import { ApiService, BlogPost } from '../../api/apiservice';
 import { AppException } from '../../errors';
-import { closeKeyboard, layOutWindow, openKeyboard, renderWithProviders } from '../../test-utils';
+import {
+  closeKeyboard,
+  deferred,
+  layOutWindow,
+  openKeyboard,
+  renderWithProviders,
+} from '../../test-utils';
 import { HomeScreen } from '../homescreen';
 
 jest.mock('../../api/apiservice', () => {
@@ -29,16 +35,6 @@ const DAY = post('3', 'daylight robbery');
 const KNIGHT = post('4', 'Knight Fall');
 const ALL = [TRAIN, SUN, DAY, KNIGHT];
 const TITLES = new Set(ALL.map((p) => p.title));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 // Titles of the cards in grid order (each card is a button named by its title).
 const gridTitles = () =>

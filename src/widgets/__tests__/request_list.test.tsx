@@ -5,6 +5,7 @@ import { FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
 import { type Pending, useFirstRequest, useRefreshableRequest } from '../../hooks/requests';
 import {
   closeKeyboard,
+  deferred,
   finishListBatches,
   layOutWindow,
   openKeyboard,
@@ -13,16 +14,6 @@ import {
 } from '../../test-utils';
 import { PanelList, RequestList, type Settled } from '../request_list';
 import { EmptyPanel } from '../state_panels';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('the list body', () => {
   const asRows = (value: string[]) => value;

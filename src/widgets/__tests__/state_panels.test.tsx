@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { Button, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 
-import { renderWithProviders } from '../../test-utils';
+import { deferred, renderWithProviders } from '../../test-utils';
 import {
   EmptyPanel,
   ErrorPanel,
@@ -11,16 +11,6 @@ import {
   LoadingPanel,
   useRefreshControl,
 } from '../state_panels';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('panels', () => {
   it('the loading panel shows a spinner', () => {
