@@ -1,6 +1,6 @@
 // The body of a screen that shows a list of rows for a request: the one place that decides
 // whether the loading panel, the error panel, the rows or the empty panel shows.
-import React, { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import React, { useLayoutEffect, useMemo, useRef } from 'react';
 import {
   FlatList,
   type FlatListProps,
@@ -173,7 +173,9 @@ export function RequestList<T, Item>({
   useLayoutEffect(() => {
     outcomeHandler.current = onOutcome;
   }, [onOutcome]);
-  useEffect(() => {
+  // Reported before the frame is painted, so what the screen keeps of an outcome (the favourites'
+  // "Clear all") shows in the same frame as the rows.
+  useLayoutEffect(() => {
     if (pending.status !== 'pending') outcomeHandler.current?.(pending);
   }, [pending]);
 
