@@ -335,13 +335,18 @@ function scrollToEnd(marker) {
   return false;
 }
 
-/** Taps the post's card, waits for its first paragraph painted, goes back; returns the ms. */
-async function openOnce(page, post, side, timeout = 60000) {
-  await page.evaluate(([m, e]) => window.__into.arm(m, e), [post.marker, post.endMarker]);
-  const card = page
+/** The visible card of the post. */
+function cardOf(page, post) {
+  return page
     .getByRole('button', { name: post.item.title, exact: true })
     .filter({ visible: true })
     .first();
+}
+
+/** Taps the post's card, waits for its first paragraph painted, goes back; returns the ms. */
+async function openOnce(page, post, side, timeout = 60000) {
+  await page.evaluate(([m, e]) => window.__into.arm(m, e), [post.marker, post.endMarker]);
+  const card = cardOf(page, post);
   await card.tap();
   try {
     await page.waitForFunction(() => window.__into.painted !== null, null, {
@@ -521,10 +526,7 @@ const TO_END_CASES = ['8kb', '50kb', '200kb', '1mb'];
  */
 async function openToEnd(page, post, side, timeout = 60000) {
   await page.evaluate(([m, e]) => window.__into.arm(m, e, true), [post.marker, post.endMarker]);
-  const card = page
-    .getByRole('button', { name: post.item.title, exact: true })
-    .filter({ visible: true })
-    .first();
+  const card = cardOf(page, post);
   await card.tap();
   try {
     await page.waitForFunction(() => window.__into.endPainted !== null, null, {

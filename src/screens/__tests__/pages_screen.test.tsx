@@ -4,7 +4,7 @@ import { Linking, RefreshControl } from 'react-native';
 
 import { ApiService, Page } from '../../api/apiservice';
 import { AppException } from '../../errors';
-import { cardNamed, renderScreen, renderWithProviders } from '../../test-utils';
+import { cardNamed, deferred, renderScreen, renderWithProviders } from '../../test-utils';
 import { paperTheme } from '../../widgets/theme';
 import { PagesScreen } from '../pages_screen';
 
@@ -97,16 +97,6 @@ describe('PagesScreen texts', () => {
 });
 
 describe('PagesScreen pull to refresh', () => {
-  function deferred<T>() {
-    let resolve!: (value: T) => void;
-    let reject!: (error: unknown) => void;
-    const promise = new Promise<T>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    return { promise, resolve, reject };
-  }
-
   it.each<[string, (d: ReturnType<typeof deferred<Page[]>>) => void, string[]]>([
     ['succeeds', (d) => d.resolve([page('Contact')]), ['Contact']],
     [
