@@ -48,7 +48,7 @@ module.exports = {
         // A React-free rule beside the app root, run by the node project.
         '!**/src/errors.test.ts',
       ],
-      resolver: 'react-native-worklets/jest/resolver',
+      resolver: 'react-native-reanimated/jest/resolver',
       setupFiles: ['<rootDir>/jest/setup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest/after-env.js'],
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],

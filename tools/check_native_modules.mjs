@@ -10,6 +10,14 @@ import { fileURLToPath } from 'node:url';
 
 import semver from 'semver';
 
+// Packages allowed off the SDK's range, each at one exact version and for a stated reason. The
+// check fails again once the installed version moves, so an exception never outlives its reason.
+export const SDK_EXCEPTIONS = {
+  // The SDK names ~58.0.17, which the registry we install from does not carry; 58.0.16 is its
+  // newest 58 release. A test runner preset, not code that a build links.
+  'jest-expo': { version: '58.0.16', reason: 'the SDK\'s 58.0.17 is not in the registry' },
+};
+
 // A package with any of these beside its package.json carries native code.
 const NATIVE_MARKERS = ['expo-module.config.json', 'react-native.config.js', 'android', 'ios'];
 
@@ -49,7 +57,7 @@ export function installedPackages(modulesDir) {
   return found;
 }
 
-export function stackProblems(projectRoot) {
+export function stackProblems(projectRoot, exceptions = SDK_EXCEPTIONS) {
   const modulesDir = path.join(projectRoot, 'node_modules');
   const sdk = readJson(path.join(modulesDir, 'expo', 'bundledNativeModules.json'));
   if (!sdk) return ['expo/bundledNativeModules.json is missing: is expo installed?'];
@@ -57,7 +65,8 @@ export function stackProblems(projectRoot) {
   const versions = new Map();
   for (const pkg of installedPackages(modulesDir)) {
     const range = sdk[pkg.name];
-    if (range && !semver.satisfies(pkg.version, range)) {
+    const excused = exceptions[pkg.name]?.version === pkg.version;
+    if (range && !excused && !semver.satisfies(pkg.version, range)) {
       problems.push(
         `${pkg.name}@${pkg.version} (${path.relative(projectRoot, pkg.dir)}) is off the SDK's ${range}`,
       );

@@ -44,7 +44,20 @@ describe('the provider set in the AppDelegate', () => {
     expect(occurrences(TEMPLATE, LAUNCH_START)).toBe(1);
     const changed = addNoUrlCache(TEMPLATE, 'swift');
     expect(changed).toBe(TEMPLATE.replace(LAUNCH_START, LAUNCH_START + INSERTED));
-    expect(changed.indexOf(INSERTED)).toBeLessThan(changed.indexOf('factory.startReactNative('));
+    expect(changed.indexOf(INSERTED)).toBeLessThan(changed.indexOf('return super.application('));
+  });
+
+  it('runs before React Native starts, which the scene delegate does after launch', () => {
+    // Under the scene-based life cycle UIKit connects the scene, and Expo's scene delegate starts
+    // React Native, only once application(_:didFinishLaunchingWithOptions:) has returned.
+    expect(TEMPLATE).not.toContain('startReactNative(');
+    const sceneDelegate = fs.readFileSync(
+      path.join(ROOT, 'node_modules/expo/ios/Expo/ExpoAppSceneDelegate.swift'),
+      'utf8',
+    );
+    expect(sceneDelegate).toMatch(
+      /func scene\([\s\S]*willConnectTo[\s\S]*factory\.startReactNative\(/,
+    );
   });
 
   it('is set once however often the plugin runs', () => {

@@ -12,6 +12,7 @@ import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 export type ConfirmAction<T> = { label: string; value: T; color?: string };
 export type ConfirmOptions<T> = { title: string; message: string; actions: ConfirmAction<T>[] };
+type ViewHandle = React.ComponentRef<typeof View>;
 type Confirm = <T>(opts: ConfirmOptions<T>) => Promise<T | undefined>;
 type ShowMessage = (text: string, durationMs: number) => void;
 
@@ -191,7 +192,7 @@ export function useConfirm(): Confirm {
 // ---------------------------------------------------------------------------
 
 type TooltipTarget = {
-  ref?: React.Ref<View>;
+  ref?: React.Ref<ViewHandle>;
   onLongPress?: ((event: GestureResponderEvent) => void) | null;
 };
 
@@ -222,7 +223,7 @@ export function AppTooltip({
   title: string;
   children: React.ReactElement<TooltipTarget>;
 }) {
-  const target = useRef<View | null>(null);
+  const target = useRef<ViewHandle | null>(null);
   const [anchor, setAnchor] = useState<{ x: number; y: number; width: number } | null>(null);
   const window = useWindowDimensions();
 
@@ -245,7 +246,7 @@ export function AppTooltip({
   const childRef = children.props.ref;
   const childLongPress = children.props.onLongPress;
   const control = React.cloneElement(children, {
-    ref: (node: View | null) => {
+    ref: (node: ViewHandle | null) => {
       target.current = node;
       assignRef(childRef, node);
     },

@@ -49,7 +49,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BodyBuilder, type BodySlice } from '../content/html/prepare';
 import { LayoutPace } from '../content/html/layout_pace';
 
-type HostInstance = ViewType;
+type HostInstance = React.ComponentRef<typeof ViewType>;
 
 type Anchors = {
   /** Remembers (or forgets, with null) the native view that renders a tnode. */
@@ -419,8 +419,8 @@ export function HtmlScrollView({
   const { width } = useWindowDimensions();
   // Drawn edge to edge, the body's last line must end above the gesture bar or home indicator.
   const { bottom } = useSafeAreaInsets();
-  const scrollRef = useRef<ScrollView>(null);
-  const contentRef = useRef<ViewType>(null);
+  const scrollRef = useRef<React.ComponentRef<typeof ScrollView>>(null);
+  const contentRef = useRef<HostInstance>(null);
   const slicesRef = useRef<Slices | null>(null);
   const hosts = useRef(new Map<TNode, HostInstance>());
   const linkPress = useRef(onLinkPress);

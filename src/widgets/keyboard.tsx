@@ -24,14 +24,17 @@ import {
   KeyboardProvider,
 } from 'react-native-keyboard-controller';
 
-const KeyboardRootContext = createContext<React.RefObject<View | null> | null>(null);
+/** The native view behind a `View`, which measures itself. */
+type ViewHandle = React.ComponentRef<typeof View>;
+
+const KeyboardRootContext = createContext<React.RefObject<ViewHandle | null> | null>(null);
 
 /**
  * The root of the app for the keyboard: keyboard-controller's provider, and the view whose bottom
  * edge the keyboard's height is counted from. Views measure themselves against it.
  */
 export function KeyboardRoot({ children }: { children: React.ReactNode }) {
-  const root = useRef<View>(null);
+  const root = useRef<ViewHandle>(null);
   return (
     <KeyboardProvider>
       <KeyboardRootContext.Provider value={root}>
@@ -94,8 +97,8 @@ export function useKeyboardHeight(): number {
 // Measures the room between the bottom edge of the view in `frame` and that of the app's root,
 // both in the window's coordinates, and hands it to `onRoom`.
 function measureRoomBelow(
-  frame: React.RefObject<View | null>,
-  root: React.RefObject<View | null> | null,
+  frame: React.RefObject<ViewHandle | null>,
+  root: React.RefObject<ViewHandle | null> | null,
   onRoom: (room: number) => void,
 ) {
   const view = frame.current;
@@ -116,7 +119,7 @@ function measureRoomBelow(
  * only by what is left of its height. Nothing is measured while no keyboard is up. Hand the
  * returned `onLayout` to the same view, so it is measured again when its layout changes.
  */
-export function useKeyboardCover(frame: React.RefObject<View | null>): {
+export function useKeyboardCover(frame: React.RefObject<ViewHandle | null>): {
   cover: number;
   onLayout: () => void;
 } {

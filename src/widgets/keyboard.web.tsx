@@ -19,7 +19,7 @@ export function useKeyboardHeight(): number {
 }
 
 /** The keyboard never covers a view on the web. */
-export function useKeyboardCover(_frame: React.RefObject<View | null>): {
+export function useKeyboardCover(_frame: React.RefObject<React.ComponentRef<typeof View> | null>): {
   cover: number;
   onLayout: () => void;
 } {

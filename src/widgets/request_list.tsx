@@ -17,6 +17,8 @@ import { type Pending, usePending } from '../hooks/requests';
 import { useKeyboardCover } from './keyboard';
 import { ErrorPanel, LoadingPanel, useRefreshControl } from './state_panels';
 
+type ViewHandle = React.ComponentRef<typeof View>;
+
 type ListProps<Item> = Omit<
   FlatListProps<Item>,
   'data' | 'refreshControl' | 'ListEmptyComponent' | 'scrollEnabled' | 'contentContainerStyle'
@@ -65,7 +67,7 @@ export function PanelList<Item>({
   const showsRows = phase === 'done' && data.length > 0;
   const refreshControl = useRefreshControl(reload, showsRows);
   const bottomInset = useSafeAreaInsets().bottom;
-  const frame = useRef<View>(null);
+  const frame = useRef<ViewHandle>(null);
   const keyboard = useKeyboardCover(frame);
 
   let panel: React.ReactNode = null;
@@ -102,7 +104,7 @@ export function PanelList<Item>({
       <FlatList
         {...list}
         data={showsRows ? data : NO_ROWS}
-        ListEmptyComponent={panel === null ? null : <View style={styles.panelSlot}>{panel}</View>}
+        ListEmptyComponent={panel === null ? undefined : <View style={styles.panelSlot}>{panel}</View>}
         scrollEnabled={showsRows}
         contentContainerStyle={showsRows ? rowsStyle : panelStyle}
         refreshControl={refreshControl}

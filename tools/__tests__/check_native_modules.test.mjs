@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { stackProblems } from '../check_native_modules.mjs';
+import { SDK_EXCEPTIONS, stackProblems } from '../check_native_modules.mjs';
 
 // A project folder with the given packages installed; `at` is the folder under node_modules.
 function project(packages) {
@@ -60,4 +60,20 @@ it.each([
   const problems = stackProblems(project(packages)).join('\n');
   if (expected.length === 0) expect(problems).toBe('');
   for (const part of expected) expect(problems).toContain(part);
+});
+
+it.each([
+  ['the excused version passes', '56.0.1', ''],
+  ['another version off the range still fails', '56.0.2', 'expo-image@56.0.2'],
+])('a named exception: %s', (_name, version, expected) => {
+  const exceptions = { 'expo-image': { version: '56.0.1', reason: 'test' } };
+  const dir = project([{ at: 'expo-image', name: 'expo-image', version }]);
+  const problems = stackProblems(dir, exceptions).join('\n');
+  if (expected === '') expect(problems).toBe('');
+  else expect(problems).toContain(expected);
+});
+
+it('holds jest-expo as the one exception, at an exact version', () => {
+  expect(Object.keys(SDK_EXCEPTIONS)).toEqual(['jest-expo']);
+  expect(SDK_EXCEPTIONS['jest-expo'].version).toMatch(/^\d+\.\d+\.\d+$/);
 });

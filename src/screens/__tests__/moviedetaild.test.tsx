@@ -58,7 +58,7 @@ let debug: jest.SpyInstance;
 beforeEach(async () => {
   await AsyncStorage.clear();
   openURL.mockReset();
-  openURL.mockResolvedValue(true);
+  openURL.mockResolvedValue(undefined);
   debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
 

@@ -11,7 +11,7 @@ let debug: jest.SpyInstance;
 
 beforeEach(() => {
   openURL.mockReset();
-  openURL.mockResolvedValue(true);
+  openURL.mockResolvedValue(undefined);
   debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
