@@ -113,7 +113,7 @@ const AWKWARD_POSTS: [string, string][] = [
   ['a duplicated key (the last wins)', '{"items":[{"title":"one","title":"two"}]}'],
   ['a "__proto__" key', '{"items":[{"__proto__":{"title":"x"},"id":"p"}]}'],
   ['items nested 100 deep', `{"items":${nested(100)}}`],
-  // The one known difference, held by the runner: Hermes's parser stops at this depth.
+  // The older Hermes V1 line's parser stopped at this depth; this one parses it, as V8 does.
   ['items nested 3000 deep', `{"items":${nested(3000)}}`],
   [
     'labels of every JSON type',
