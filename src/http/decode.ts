@@ -6,8 +6,8 @@
 // - browsers, Node and the Hermes that React Native 0.88 builds into apps have a native
 //   TextDecoder with a strict ("fatal") and a streaming mode. It is used once it has shown, on a
 //   few bytes at start-up, that it rejects what it must and joins what it must (see
-//   isStrictStreamingDecoder); each chunk is decoded straight into a part of the text, and the
-//   parts are joined once.
+//   isStrictStreamingDecoder); each chunk is decoded straight into text that is appended to the
+//   text so far.
 // - an engine without one (the Hermes of React Native 0.87 and earlier; there Expo installed a
 //   TextDecoder written in JavaScript, which Hermes, without a JIT, runs at 60-95 ns per byte)
 //   turns the bytes into a Latin-1 string with String.fromCharCode (native), and decodes only text
@@ -252,11 +252,14 @@ class AsciiDecoder implements BodyDecoder {
   }
 }
 
-// Each chunk is decoded into a part of the text as it comes (a sequence split between chunks is
-// held by the decoder), and the parts are joined once at the end.
+// Each chunk is decoded as it comes (a sequence split between chunks is held by the decoder) and
+// appended to the text at once. Appending keeps the joining off the end of the body: Hermes
+// appends into the string's own growing buffer, so the text is whole once the last chunk is in
+// (joining a list of parts at the end would copy all of it then); V8 and browsers keep the parts
+// as a rope that their JSON parser flattens in one go.
 class PlatformUtf8Decoder implements BodyDecoder {
   private readonly _decoder = new TextDecoder('utf-8', STRICT);
-  private readonly _parts: string[] = [];
+  private _text = '';
 
   push(chunk: Uint8Array): void {
     let text: string;
@@ -266,7 +269,7 @@ class PlatformUtf8Decoder implements BodyDecoder {
       // Report every decoding failure as a format error, whatever the engine throws.
       throw new SyntaxError(INVALID_UTF8);
     }
-    if (text.length > 0) this._parts.push(text);
+    this._text += text;
   }
 
   finish(): string {
@@ -276,8 +279,7 @@ class PlatformUtf8Decoder implements BodyDecoder {
     } catch {
       throw new SyntaxError(INVALID_UTF8);
     }
-    if (rest.length > 0) this._parts.push(rest);
-    return this._parts.length === 1 ? this._parts[0] : this._parts.join('');
+    return rest.length > 0 ? this._text + rest : this._text;
   }
 }
 
