@@ -76,6 +76,15 @@ function utf8Bytes(text) {
   return bytes;
 }
 
+// The mean of the middle half: a single run is timed in whole milliseconds, and averaging the
+// middle runs resolves less than that without letting a collection pause or two weigh in.
+function middleMean(values) {
+  const sorted = values.slice().sort((a, b) => a - b);
+  const cut = sorted.length >> 2;
+  const middle = sorted.slice(cut, sorted.length - cut);
+  return middle.reduce((sum, v) => sum + v, 0) / middle.length;
+}
+
 function median(values) {
   const sorted = values.slice().sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -156,7 +165,9 @@ for (const heavy of [false, true]) {
     for (const way of ['uri', 'js']) {
       if (decodeBody(bytes, CONTENT_TYPE, way) !== text) throw new Error('the ' + way + ' way disagrees');
     }
-    // What is left to do once the last chunk has arrived, the earlier ones decoded meanwhile,
+    // What is left to do once the last chunk has arrived (one run per round, so each round's
+    // figure is in whole milliseconds: the mean of the middle rounds on both sides), the earlier
+    // ones decoded meanwhile,
     // and the longest stretch of decoding without a pause in each round: the chunks are fed the
     // way the app feeds them, in steps with a pause (a turn of the event loop) where it yields.
     const last = [];
@@ -171,7 +182,7 @@ for (const heavy of [false, true]) {
       }
       return Math.max(longest, now() - stretch);
     };
-    for (let r = 0; r < Math.max(7, rounds); r++) {
+    for (let r = 0; r < Math.max(31, 2 * rounds); r++) {
       const decoder = bodyDecoder(CONTENT_TYPE);
       let longest = 0;
       for (let c = 0; c < chunks.length - 1; c++) longest = Math.max(longest, feed(decoder, chunks[c]));
@@ -186,7 +197,8 @@ for (const heavy of [false, true]) {
     }
     rows.push({
       kind, count, bytes: bytes.length, what: 'afterLast',
-      app: median(last), base: median(whole), ratio: median(last) / Math.max(median(whole), 1),
+      app: middleMean(last), base: middleMean(whole),
+      ratio: middleMean(last) / Math.max(middleMean(whole), 1),
     });
     rows.push({
       kind, count, bytes: bytes.length, what: 'largestChunk',
