@@ -2,9 +2,9 @@
 // code (src/http/decode.ts + src/api/apiservice.ts), against JSON.parse of the same text, both run
 // on a Hermes VM. It also runs the UTF-8 strictness table on Hermes.
 //
-// The VM is the one tools/hermes_vm.mjs resolves: Hermes V1, the engine React Native builds into
-// apps, or, when no V1 VM is found, the older hermes-engine-cli development dependency. Every
-// row names the VM it ran on. The app's modules are bundled with esbuild and lowered with Babel as
+// The VM is the one tools/hermes_vm.mjs resolves: Hermes V1 of the 260318099 line, the engine
+// React Native 0.88 and 0.89 build into apps, or, when no V1 VM is found, the older
+// hermes-engine-cli development dependency. Every row names the VM it ran on by its VERSION text. The app's modules are bundled with esbuild and lowered with Babel as
 // the app's build lowers them (block scoping for Hermes V1; for hermes-engine-cli, which has no
 // `class` and no named capture groups, those too).
 // Neither VM has `performance`, so batches are timed with Date.now().
@@ -22,14 +22,15 @@ import { lowerForHermes, resolveHermes } from '../tools/hermes_vm.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const COUNTS = [20, 100, 500];
-// Goals at 500 posts, as ratios to JSON.parse on the same VM, and the marks beyond them. Text in
-// letters outside ASCII has to go through decodeURIComponent, so its goal is wider.
+// Goals at 500 posts, as ratios to JSON.parse on the same VM, and the marks beyond them. The
+// engine's TextDecoder takes longer per byte on text in letters outside ASCII, so that goal is
+// wider.
 const GOALS = {
-  realistic: { goal: 4.5, mark: 3 },
-  'non-ASCII letters': { goal: 9, mark: 6 },
+  realistic: { goal: 1.5, mark: 1.2 },
+  'non-ASCII letters': { goal: 2.5, mark: 2 },
 };
 // What is left once the last chunk has arrived, as a ratio to JSON.parse alone.
-const AFTER_LAST_GOAL = 1.2;
+const AFTER_LAST_GOAL = 1.1;
 // The longest one push of a 64 KB network chunk may block the JS thread, in milliseconds.
 const LARGEST_CHUNK_MS = 4;
 
@@ -59,9 +60,8 @@ import { bodyDecoder, decodeBody, decodeUtf8Strict, feedInSteps, UTF8_WAYS } fro
 import { postsFromAnswer } from './src/api/apiservice.ts';
 import { UTF8_TABLE } from './src/http/__tests__/utf8_table.ts';
 import { postsAnswer } from './bench/fixtures.mjs';
-import { TextDecoder as ExpoTextDecoder } from './node_modules/expo/src/winter/TextDecoder.ts';
 
-const need = { bodyDecoder, decodeBody, decodeUtf8Strict, feedInSteps, postsFromAnswer, ExpoTextDecoder };
+const need = { bodyDecoder, decodeBody, decodeUtf8Strict, feedInSteps, postsFromAnswer };
 for (const name of Object.keys(need)) {
   if (typeof need[name] !== 'function') throw new Error('app function missing: ' + name);
 }
@@ -74,6 +74,15 @@ function utf8Bytes(text) {
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
+}
+
+// The mean of the middle half: a single run is timed in whole milliseconds, and averaging the
+// middle runs resolves less than that without letting a collection pause or two weigh in.
+function middleMean(values) {
+  const sorted = values.slice().sort((a, b) => a - b);
+  const cut = sorted.length >> 2;
+  const middle = sorted.slice(cut, sorted.length - cut);
+  return middle.reduce((sum, v) => sum + v, 0) / middle.length;
 }
 
 function median(values) {
@@ -127,10 +136,6 @@ function chunked(bytes, size) {
   return chunks;
 }
 
-function expoDecode(bytes) {
-  return new ExpoTextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
-}
-
 const rows = [];
 const rounds = Number(ROUNDS);
 for (const heavy of [false, true]) {
@@ -154,11 +159,15 @@ for (const heavy of [false, true]) {
         return postsFromAnswer(decoder.finish());
       },
       records: () => postsFromAnswer(text),
+      uri: () => postsFromAnswer(decodeBody(bytes, CONTENT_TYPE, 'uri')),
       js: () => postsFromAnswer(decodeBody(bytes, CONTENT_TYPE, 'js')),
-      expo: () => postsFromAnswer(expoDecode(bytes)),
     };
-    if (expoDecode(bytes) !== text) throw new Error('Expo TextDecoder disagrees');
-    // What is left to do once the last chunk has arrived, the earlier ones decoded meanwhile,
+    for (const way of ['uri', 'js']) {
+      if (decodeBody(bytes, CONTENT_TYPE, way) !== text) throw new Error('the ' + way + ' way disagrees');
+    }
+    // What is left to do once the last chunk has arrived (one run per round, so each round's
+    // figure is in whole milliseconds: the mean of the middle rounds on both sides), the earlier
+    // ones decoded meanwhile,
     // and the longest stretch of decoding without a pause in each round: the chunks are fed the
     // way the app feeds them, in steps with a pause (a turn of the event loop) where it yields.
     const last = [];
@@ -173,7 +182,7 @@ for (const heavy of [false, true]) {
       }
       return Math.max(longest, now() - stretch);
     };
-    for (let r = 0; r < Math.max(7, rounds); r++) {
+    for (let r = 0; r < Math.max(31, 2 * rounds); r++) {
       const decoder = bodyDecoder(CONTENT_TYPE);
       let longest = 0;
       for (let c = 0; c < chunks.length - 1; c++) longest = Math.max(longest, feed(decoder, chunks[c]));
@@ -188,7 +197,8 @@ for (const heavy of [false, true]) {
     }
     rows.push({
       kind, count, bytes: bytes.length, what: 'afterLast',
-      app: median(last), base: median(whole), ratio: median(last) / Math.max(median(whole), 1),
+      app: middleMean(last), base: middleMean(whole),
+      ratio: middleMean(last) / Math.max(middleMean(whole), 1),
     });
     rows.push({
       kind, count, bytes: bytes.length, what: 'largestChunk',
@@ -314,8 +324,8 @@ const INFO = {
   afterLast: ['  work left after the last 64 KB chunk arrives', AFTER_LAST_GOAL],
   streamed: ['  the same, body in 64 KB chunks as it arrives', null],
   records: ['  JSON.parse + records alone (text given)', null],
+  uri: ['  with decodeURIComponent(escape()), the way without a TextDecoder', null],
   js: ['  with the plain JS strict decoder instead', null],
-  expo: ["  with Expo's JS TextDecoder (fatal), the decoder used before", null],
 };
 
 /** The Hermes rows, in the shape every bench module returns. */

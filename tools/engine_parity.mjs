@@ -26,12 +26,6 @@ const TZ = 'America/Los_Angeles';
 
 // Cases whose outcome differs by design of the engines, with each engine's outcome.
 const KNOWN_DIFFERENCES = {
-  // Hermes's JSON parser stops at a nesting depth V8 parses; the app reports that as unreadable
-  // JSON, while on V8 the parsed answer fails the records' type test.
-  'posts: items nested 3000 deep': {
-    node: 'threw TypeError: Element 0 of "items" must be a JSON object, not array',
-    hermes: 'threw SyntaxError: Unreadable JSON: Maximum nesting level in JSON parser exceeded',
-  },
   // Invalid JSON fails as a SyntaxError on both; the message is each engine's parser's own.
   'posts: invalid JSON': {
     node: 'threw SyntaxError: Unexpected end of JSON input',
@@ -214,7 +208,7 @@ export async function engineParity({ log = () => {} } = {}) {
   const vm = resolveHermes({ log });
   if (!vm.v1) {
     throw new Error(
-      `engine parity: only ${vm.name} was found, not Hermes V1. Keep tools/hermes-v1/hermes ` +
+      `engine parity: only ${vm.name} was found, not Hermes V1. Keep tools/hermes-260318099/hermes ` +
         '(committed with its sha256) or set HERMES_PATH to a Hermes V1 VM.',
     );
   }

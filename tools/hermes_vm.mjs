@@ -1,13 +1,15 @@
 // Which Hermes VM the benchmark and the engine parity check run on, found in this order:
 //
 //   1. HERMES_PATH, when set (it must exist);
-//   2. ../shared/tools/hermes-v1/hermes beside the project, when present;
-//   3. the copy committed in tools/hermes-v1/ (for fresh clones, as in CI), run only when its
-//      sha256 is the one recorded in tools/hermes-v1/hermes.sha256;
+//   2. ../shared/tools/hermes-260318099/hermes beside the project, when present;
+//   3. the copy committed in tools/hermes-260318099/ (for fresh clones, as in CI), run only when
+//      its sha256 is the one recorded in tools/hermes-260318099/hermes.sha256;
 //   4. the older hermes-engine-cli development dependency, with a note that it is not Hermes V1.
 //
-// Each VM is named by the tag in the VERSION file beside it (hermes-v250829098.0.16), or else by
-// its own `-version` answer ("hermes-engine-cli 0.12.0", "hermes 1.0.0").
+// The VM is Hermes V1 of the 260318099 line, the one React Native 0.88 and 0.89 build into apps.
+// Each VM is named by the text of the VERSION file beside it ("hermes
+// 260318099.0.0-stable@54ab8afe9"), or else by its own `-version` answer ("hermes-engine-cli
+// 0.12.0", "hermes 1.0.0").
 import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -18,9 +20,11 @@ import { fileURLToPath } from 'node:url';
 const require = createRequire(import.meta.url);
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const SHARED_VM = path.resolve(ROOT, '..', 'shared', 'tools', 'hermes-v1', 'hermes');
-export const VENDORED_VM = path.join(ROOT, 'tools', 'hermes-v1', 'hermes');
-const VENDORED_SUM = path.join(ROOT, 'tools', 'hermes-v1', 'hermes.sha256');
+// The folder of the VM, named after its line.
+const VM_DIR = 'hermes-260318099';
+export const SHARED_VM = path.resolve(ROOT, '..', 'shared', 'tools', VM_DIR, 'hermes');
+export const VENDORED_VM = path.join(ROOT, 'tools', VM_DIR, 'hermes');
+const VENDORED_SUM = path.join(ROOT, 'tools', VM_DIR, 'hermes.sha256');
 
 /** The sha256 recorded for the committed VM (first field of its hermes.sha256 line). */
 function recordedSum() {
@@ -103,15 +107,18 @@ export function resolveHermes({ log = (line) => console.error(line), env = proce
     return vm;
   }
   throw new Error(
-    `hermes: no Hermes VM for ${process.platform}: set HERMES_PATH, or keep tools/hermes-v1/ ` +
+    `hermes: no Hermes VM for ${process.platform}: set HERMES_PATH, or keep tools/${VM_DIR}/ ` +
       'or the development dependency hermes-engine-cli',
   );
 }
 
-// What the code must be lowered to before a VM runs it. React Native's Babel preset rewrites
-// `let` and `const` into function-scoped variables for every Hermes, V1 included (whose VM, run
-// from the command line, gives a `let` in a loop one binding for all iterations), and keeps
-// classes for Hermes V1 only. hermes-engine-cli also lacks classes and named capture groups.
+// What the code must be lowered to before a VM runs it. React Native's Babel preset (0.88 too,
+// unless the experimental `unstable_preserveBlockScoping` option is set) rewrites `let` and
+// `const` into function-scoped variables for every Hermes, V1 included, and keeps classes for
+// Hermes V1 only. The lowering is needed, not only faithful: the 260318099 VM, like the line
+// before it, gives a `let` or `const` of a `for` loop one binding for all iterations unless run
+// with -Xes6-block-scoping (closures made in `for (let x of list)` all see the last x).
+// hermes-engine-cli also lacks classes and named capture groups.
 const V1_PLUGINS = ['@babel/plugin-transform-block-scoping'];
 const CLI_PLUGINS = [
   '@babel/plugin-transform-named-capturing-groups-regex',

@@ -1,9 +1,15 @@
 // The cells of a list of posts: the keys the list tells its rows apart by, and which row's card
 // carries the shared-element tag.
-import type { BlogPost } from '../api/records';
+
+/** What a cell needs of a post: its id. */
+export type Identified = { readonly id: string };
 
 /** One cell of a list of posts: its post, its list key, and its card's shared-element tag. */
-export type PostCell = { post: BlogPost; key: string; transitionTag: null | undefined };
+export type PostCell<P extends Identified> = {
+  post: P;
+  key: string;
+  transitionTag: null | undefined;
+};
 
 /**
  * The cells of a list that shows `posts` in order, in one pass that gives out both the keys and
@@ -15,7 +21,7 @@ export type PostCell = { post: BlogPost; key: string; transitionTag: null | unde
  * default tag (its id) only in its first cell; later cells get none and open the detail screen
  * with the ordinary transition.
  */
-export function postCells(posts: readonly BlogPost[]): PostCell[] {
+export function postCells<P extends Identified>(posts: readonly P[]): PostCell<P>[] {
   const seen = new Set<string>();
   const keys = new Set<string>();
   return posts.map((post) => {

@@ -2,14 +2,20 @@
 // strictly: bytes that are not valid in that set fail with a format error (a SyntaxError).
 //
 // Bodies are decoded chunk by chunk as they arrive, so most of the work is done while the rest of
-// the body is still on its way. Engines differ a lot in what is fast here:
-// - browsers and Node have a native TextDecoder with a strict ("fatal") mode;
-// - on phones Expo installs a TextDecoder written in JavaScript, and Hermes, which has no JIT,
-//   spends about 60-95 ns per byte in such loops (JSON.parse takes ~5). There the bytes become a
-//   Latin-1 string through String.fromCharCode (native), and only text that holds a byte above
-//   127 is decoded with decodeURIComponent(escape(text)), the engine's own UTF-8 decoder, which
-//   rejects everything that is not valid UTF-8 with a URIError.
+// the body is still on its way. Engines differ in what they offer here:
+// - browsers, Node and the Hermes that React Native 0.88 builds into apps have a native
+//   TextDecoder with a strict ("fatal") and a streaming mode. It is used once it has shown, on a
+//   few bytes at start-up, that it rejects what it must and joins what it must (see
+//   isStrictStreamingDecoder); each chunk is decoded straight into text that is appended to the
+//   text so far.
+// - an engine without one (the Hermes of React Native 0.87 and earlier; there Expo installed a
+//   TextDecoder written in JavaScript, which Hermes, without a JIT, runs at 60-95 ns per byte)
+//   turns the bytes into a Latin-1 string with String.fromCharCode (native), and decodes only text
+//   that holds a byte above 127 with decodeURIComponent(escape(text)), the engine's own UTF-8
+//   decoder, which rejects everything that is not valid UTF-8 with a URIError.
 // - a plain JavaScript decoder remains for engines that have neither.
+// ISO-8859-1 and US-ASCII are byte maps of our own, never a TextDecoder: a WHATWG TextDecoder
+// labelled "latin1" or "iso-8859-1" decodes windows-1252, which maps 0x80-0x9F elsewhere.
 import { charsetFor } from './charset';
 
 export { charsetFor, type Charset } from './charset';
@@ -126,16 +132,67 @@ function uriUtf8(bytes: Uint8Array): string {
 /** The ways UTF-8 can be decoded; see the top of this file. */
 export type Utf8Way = 'platform' | 'uri' | 'js';
 
-// Expo marks the globals it installs with this symbol; its TextDecoder is JavaScript, slower on
-// Hermes than the engine's own decodeURIComponent.
+// Expo marks the globals it installs with this symbol; the TextDecoder that Expo SDK 57 and
+// earlier installed on phones is JavaScript, slower on Hermes than decodeURIComponent.
 const EXPO_BUILTIN = Symbol.for('expo.builtin');
 
-function platformDecoderWorks(): boolean {
+const STRICT = { fatal: true, ignoreBOM: true } as const;
+const STREAM = { stream: true } as const;
+
+type DecoderClass = new (
+  label: string,
+  options: typeof STRICT,
+) => {
+  readonly fatal: boolean;
+  readonly ignoreBOM: boolean;
+  decode(bytes?: Uint8Array, options?: typeof STREAM): string;
+};
+
+// Inputs a strict decoder must reject: an overlong form, a surrogate, a code point past
+// U+10FFFF, a byte that never occurs in UTF-8, a sequence cut short by the next one.
+const MUST_FAIL: readonly (readonly number[])[] = [
+  [0xc0, 0xaf],
+  [0xed, 0xa0, 0x80],
+  [0xf4, 0x90, 0x80, 0x80],
+  [0x41, 0xff],
+  [0xe2, 0x80, 0x41],
+];
+
+function fails(run: () => unknown): boolean {
   try {
-    if (typeof TextDecoder !== 'function') return false;
-    if ((TextDecoder as unknown as Record<symbol, unknown>)[EXPO_BUILTIN] === true) return false;
-    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-    return decoder.fatal === true && decoder.ignoreBOM === true;
+    run();
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Whether `Decoder` is a TextDecoder the app can rely on: native (not Expo's JavaScript one),
+ * fatal on every kind of invalid input, keeping a byte order mark, and streaming (a sequence
+ * split between two chunks decodes whole; one the body never completes fails at the end).
+ * Checked on a few bytes, once, when this module loads.
+ */
+export function isStrictStreamingDecoder(Decoder: unknown): boolean {
+  try {
+    if (typeof Decoder !== 'function') return false;
+    if ((Decoder as unknown as Record<symbol, unknown>)[EXPO_BUILTIN] === true) return false;
+    const make = () => new (Decoder as DecoderClass)('utf-8', STRICT);
+    const decoder = make();
+    if (decoder.fatal !== true || decoder.ignoreBOM !== true) return false;
+    if (decoder.decode(Uint8Array.of(0xef, 0xbb, 0xbf, 0x41)) !== '\ufeffA') return false;
+    const split =
+      decoder.decode(Uint8Array.of(0x61, 0xe2, 0x80), STREAM) +
+      decoder.decode(Uint8Array.of(0x93, 0xf0, 0x9f), STREAM) +
+      decoder.decode(Uint8Array.of(0x8e, 0xac), STREAM) +
+      decoder.decode();
+    if (split !== 'a\u2013\u{1f3ac}') return false;
+    for (const bytes of MUST_FAIL) {
+      if (!fails(() => make().decode(Uint8Array.from(bytes)))) return false;
+    }
+    const open = make();
+    if (open.decode(Uint8Array.of(0x41, 0xc3), STREAM) !== 'A') return false;
+    return fails(() => open.decode());
   } catch {
     return false;
   }
@@ -149,9 +206,11 @@ function uriWorks(): boolean {
   }
 }
 
-/** The ways this engine offers, fastest first. */
+/** The ways this engine offers, fastest first; found once, when this module loads. */
 export const UTF8_WAYS: readonly Utf8Way[] = [
-  ...(platformDecoderWorks() ? (['platform'] as const) : []),
+  ...(isStrictStreamingDecoder(typeof TextDecoder === 'undefined' ? undefined : TextDecoder)
+    ? (['platform'] as const)
+    : []),
   ...(uriWorks() ? (['uri'] as const) : []),
   'js' as const,
 ];
@@ -193,26 +252,34 @@ class AsciiDecoder implements BodyDecoder {
   }
 }
 
+// Each chunk is decoded as it comes (a sequence split between chunks is held by the decoder) and
+// appended to the text at once. Appending keeps the joining off the end of the body: Hermes
+// appends into the string's own growing buffer, so the text is whole once the last chunk is in
+// (joining a list of parts at the end would copy all of it then); V8 and browsers keep the parts
+// as a rope that their JSON parser flattens in one go.
 class PlatformUtf8Decoder implements BodyDecoder {
-  private readonly _decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-  private readonly _parts: string[] = [];
+  private readonly _decoder = new TextDecoder('utf-8', STRICT);
+  private _text = '';
 
-  private _run(decode: () => string): void {
+  push(chunk: Uint8Array): void {
+    let text: string;
     try {
-      this._parts.push(decode());
+      text = this._decoder.decode(chunk, STREAM);
     } catch {
       // Report every decoding failure as a format error, whatever the engine throws.
       throw new SyntaxError(INVALID_UTF8);
     }
-  }
-
-  push(chunk: Uint8Array): void {
-    this._run(() => this._decoder.decode(chunk, { stream: true }));
+    this._text += text;
   }
 
   finish(): string {
-    this._run(() => this._decoder.decode());
-    return this._parts.join('');
+    let rest: string;
+    try {
+      rest = this._decoder.decode();
+    } catch {
+      throw new SyntaxError(INVALID_UTF8);
+    }
+    return rest.length > 0 ? this._text + rest : this._text;
   }
 }
 

@@ -142,7 +142,7 @@ function CategoryCard(props: { label: string; count: number; onOpen: () => void 
 // ---------------------------------------------------------------------------
 
 // A cell of the grid: a post, or the filler that keeps an odd last card at half width.
-type GridCell = PostCell | { post: null; key: string; transitionTag: null };
+type GridCell = PostCell<BlogPost> | { post: null; key: string; transitionTag: null };
 
 const FILLER_KEY = '\u0000filler';
 

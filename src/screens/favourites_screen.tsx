@@ -20,7 +20,7 @@ import { colors } from '../widgets/theme';
 import { fetchFavoritePosts } from './tab_requests';
 
 // Rows are keyed by post id, so removing one leaves the rows below it mounted as they are.
-const favoriteKey = (cell: PostCell) => cell.key;
+const favoriteKey = (cell: PostCell<BlogPost>) => cell.key;
 
 // The error panel names the list, not the failure; the failure goes to the message.
 const failedToLoad = () => 'Failed to load favorites';
@@ -133,7 +133,9 @@ export function FavouritesScreen({
         />
       }
       keyExtractor={favoriteKey}
-      renderItem={({ item }: ListRenderItemInfo<PostCell>) => _buildFavoriteRow(item.post)}
+      renderItem={({ item }: ListRenderItemInfo<PostCell<BlogPost>>) =>
+        _buildFavoriteRow(item.post)
+      }
       contentContainerStyle={styles.list}
     />
   );

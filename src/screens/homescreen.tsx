@@ -41,7 +41,7 @@ const GRID_PADDING = 12;
 const GRID_GAP = 12;
 const CELL_RATIO = 0.68; // width / height
 
-const keyExtractor = (cell: PostCell) => cell.key;
+const keyExtractor = (cell: PostCell<BlogPost>) => cell.key;
 
 type CellProps = {
   post: BlogPost;
@@ -160,7 +160,7 @@ export function HomeScreen({
   const rows = useCallback(() => cells, [cells]);
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<PostCell>) => (
+    ({ item }: ListRenderItemInfo<PostCell<BlogPost>>) => (
       <GridCell
         post={item.post}
         width={cellWidth}
@@ -175,7 +175,7 @@ export function HomeScreen({
 
   // Rows have one fixed height, so the list can place any row without measuring.
   const getItemLayout = useCallback(
-    (_data: ArrayLike<PostCell> | null | undefined, row: number) => ({
+    (_data: ArrayLike<PostCell<BlogPost>> | null | undefined, row: number) => ({
       length: cellHeight + GRID_GAP,
       offset: GRID_PADDING + (cellHeight + GRID_GAP) * row,
       index: row,

@@ -81,8 +81,14 @@ function utf8Bytes(text: string): Uint8Array {
 }
 
 const JSON_UTF8 = 'application/json; charset=UTF-8';
-// 'platform' (a native TextDecoder) exists on Node only; the default way is each engine's best.
+// The default way is each engine's best: the native TextDecoder on Node and on this Hermes, as
+// the 'UTF-8 ways' case shows; the two ways for engines without one are run by name.
 const WAYS = [undefined, 'uri', 'js'] as const;
+
+check('UTF-8 ways', () => rules.UTF8_WAYS);
+check('the native TextDecoder passes the check', () =>
+  rules.isStrictStreamingDecoder(typeof TextDecoder === 'undefined' ? undefined : TextDecoder),
+);
 
 // ---------------------------------------------------------------------------------------------
 // Records from whole answers: the sample blog's, then awkward ones
@@ -113,7 +119,7 @@ const AWKWARD_POSTS: [string, string][] = [
   ['a duplicated key (the last wins)', '{"items":[{"title":"one","title":"two"}]}'],
   ['a "__proto__" key', '{"items":[{"__proto__":{"title":"x"},"id":"p"}]}'],
   ['items nested 100 deep', `{"items":${nested(100)}}`],
-  // The one known difference, held by the runner: Hermes's parser stops at this depth.
+  // The older Hermes V1 line's parser stopped at this depth; this one parses it, as V8 does.
   ['items nested 3000 deep', `{"items":${nested(3000)}}`],
   [
     'labels of every JSON type',
@@ -278,7 +284,7 @@ for (const type of CONTENT_TYPES) {
     outcome(() => rules.decodeBody(utf8Bytes('a–b \u{1f3ac}'), type)),
   ]);
 }
-check('the strict decoder on random bytes', () => {
+check('the strict decoder and the default way on random bytes', () => {
   let seed = 12345;
   const next = () => (seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0);
   const results: string[] = [];
@@ -289,6 +295,7 @@ check('the strict decoder on random bytes', () => {
       bytes[i] = r % 4 === 0 ? r % 128 : 128 + ((r >>> 8) % 128);
     }
     results.push(outcome(() => rules.decodeUtf8Strict(bytes)));
+    results.push(outcome(() => rules.decodeBody(bytes, JSON_UTF8)));
   }
   return results;
 });

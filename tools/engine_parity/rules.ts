@@ -2,7 +2,13 @@
 // here once by name: when a rule moves to another module, only its line here changes.
 export { postsFromAnswer, pagesFromAnswer } from '../../src/api/apiservice';
 export { BlogPost, DateTime, Page, parseTimestamp } from '../../src/api/records';
-export { bodyDecoder, decodeBody, decodeUtf8Strict } from '../../src/http/decode';
+export {
+  bodyDecoder,
+  decodeBody,
+  decodeUtf8Strict,
+  isStrictStreamingDecoder,
+  UTF8_WAYS,
+} from '../../src/http/decode';
 export { charsetFor } from '../../src/http/charset';
 export { launchableUri } from '../../src/content/links';
 export { loadableImageUrl } from '../../src/content/image_url';

@@ -150,8 +150,8 @@ describe.each(fetchers)('%s', (name, resource, failureMessage) => {
     expect(error).toBeInstanceOf(kind === 'TypeError' ? TypeError : SyntaxError);
   });
 
-  // Hermes throws a RangeError for JSON nested a few thousand deep, where V8 parses it; the
-  // parser is made to give up the same way here.
+  // Hermes before the 260318099 line throws a RangeError for JSON nested a few thousand deep,
+  // where V8 parses it; the parser is made to give up the same way here.
   it.each<[string, () => Error]>([
     ['a RangeError', () => new RangeError('Maximum nesting level in JSON parser exceeded')],
     ['a plain Error', () => new Error('out of parser memory')],

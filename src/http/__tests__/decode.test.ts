@@ -7,6 +7,7 @@ import {
   decodeBody,
   decodeUtf8Strict,
   feedInSteps,
+  isStrictStreamingDecoder,
   UTF8_WAYS,
   type Utf8Way,
 } from '../decode';
@@ -59,6 +60,122 @@ function inPieces(bytes: Uint8Array, cuts: number[], way: Utf8Way): string {
 
 it('offers every way under Node, the native decoder first', () => {
   expect(UTF8_WAYS).toEqual(ALL_WAYS);
+});
+
+type DecodeModule = typeof import('../decode');
+
+// Runs `run` on the module loaded afresh with these globals in place (undefined removes one), as
+// on an engine that has them; the globals are restored afterwards.
+function withGlobals(globals: Record<string, unknown>, run: (decode: DecodeModule) => void): void {
+  const scope = globalThis as unknown as Record<string, unknown>;
+  const saved = Object.keys(globals).map((name) => [name, scope[name]] as const);
+  Object.assign(scope, globals);
+  try {
+    jest.isolateModules(() => {
+      run(jest.requireActual<DecodeModule>('../decode'));
+    });
+  } finally {
+    for (const [name, value] of saved) scope[name] = value;
+  }
+}
+
+describe('which native decoder is used', () => {
+  const Native = TextDecoder;
+  type Options = { fatal?: boolean; ignoreBOM?: boolean };
+  type StreamOptions = { stream?: boolean };
+  class Lax extends Native {
+    constructor(label: string, options: Options) {
+      super(label, { ...options, fatal: false });
+    }
+  }
+  // Says it is fatal, but replaces invalid input as a lax decoder does.
+  class Lying extends Lax {
+    get fatal(): boolean {
+      return true;
+    }
+  }
+  class DropsBom extends Native {
+    constructor(label: string, options: Options) {
+      super(label, { ...options, ignoreBOM: false });
+    }
+  }
+  // Decodes every call on its own, as a decoder without a streaming mode does.
+  class NoStream extends Native {
+    decode(bytes?: Uint8Array): string {
+      return super.decode(bytes);
+    }
+  }
+  // Streams, but lets a sequence the body never completes pass at the end.
+  class OpenEnd extends Native {
+    decode(bytes?: Uint8Array, options?: StreamOptions): string {
+      return bytes === undefined ? '' : super.decode(bytes, options);
+    }
+  }
+  class Throws {
+    constructor() {
+      throw new RangeError('no such encoding');
+    }
+  }
+  const ExpoMarked = class extends Native {};
+  Object.defineProperty(ExpoMarked, Symbol.for('expo.builtin'), { value: true });
+
+  it.each<[string, unknown, boolean]>([
+    ["Node's own", Native, true],
+    ['none at all', undefined, false],
+    ['a value that is not a class', { decode: () => '' }, false],
+    ['one that replaces invalid bytes', Lax, false],
+    ['one that says it is fatal but replaces invalid bytes', Lying, false],
+    ['one that drops a byte order mark', DropsBom, false],
+    ['one without a streaming mode', NoStream, false],
+    ['one that lets an unfinished sequence pass at the end', OpenEnd, false],
+    ['one whose constructor throws', Throws, false],
+    ["Expo's JavaScript one (marked as an Expo global)", ExpoMarked, false],
+  ])('%s: %s', (_name, Decoder, usable) => {
+    expect(isStrictStreamingDecoder(Decoder)).toBe(usable);
+  });
+
+  it('is checked once, when the module loads, not for every body', () => {
+    let made = 0;
+    class Counting extends Native {
+      constructor(label?: string, options?: Options) {
+        super(label, options);
+        made++;
+      }
+    }
+    withGlobals({ TextDecoder: Counting }, (decode) => {
+      expect(decode.UTF8_WAYS[0]).toBe('platform');
+      const atLoad = made;
+      expect(atLoad).toBeGreaterThan(0);
+      for (let i = 0; i < 3; i++) {
+        expect(decode.decodeBody(Buffer.from('caf\u00e9'), JSON_UTF8)).toBe('caf\u00e9');
+      }
+      // One decoder per body, nothing more.
+      expect(made - atLoad).toBe(3);
+    });
+  });
+
+  it.each<[string, Record<string, unknown>, Utf8Way[]]>([
+    ['without TextDecoder', { TextDecoder: undefined }, ['uri', 'js']],
+    ['with a lax TextDecoder', { TextDecoder: Lax }, ['uri', 'js']],
+    ['without TextDecoder and escape', { TextDecoder: undefined, escape: undefined }, ['js']],
+  ])('%s, the engine falls back to %j and the table holds', (_name, globals, ways) => {
+    withGlobals(globals, (decode) => {
+      expect(decode.UTF8_WAYS).toEqual(ways);
+      // The default way, whole and split at every byte.
+      for (const [, list, text] of UTF8_TABLE) {
+        const bytes = Uint8Array.from(list);
+        for (let cut = 0; cut <= bytes.length; cut++) {
+          const got = outcome(() => {
+            const decoder = decode.bodyDecoder(JSON_UTF8);
+            decoder.push(bytes.subarray(0, cut));
+            decoder.push(bytes.subarray(cut));
+            return decoder.finish();
+          });
+          expect(got).toBe(text ?? 'invalid');
+        }
+      }
+    });
+  });
 });
 
 describe.each(ALL_WAYS)('UTF-8 the %s way', (way) => {
@@ -138,6 +255,31 @@ describe("decodeBody by the answer's character set", () => {
     decoder.push(bytes.subarray(0, 100));
     decoder.push(bytes.subarray(100));
     expect(decoder.finish()).toBe(expected);
+  });
+
+  // A WHATWG TextDecoder labelled latin1 or iso-8859-1 decodes windows-1252 (0x80 is the euro
+  // sign there; Hermes's does so too); ISO-8859-1 maps every byte to the code point of the same
+  // number. The engine parity check runs every byte on Hermes as well.
+  it.each([
+    'text/plain; charset=iso-8859-1',
+    'text/plain; charset=latin1',
+    'text/plain; charset=l1',
+    'text/plain; charset=cp819',
+    'text/plain; charset=ISO_8859-1:1987',
+    'application/json; charset=x-unknown',
+    'text/plain',
+  ])('keeps the bytes 80-9F as U+0080-U+009F under %j, unlike windows-1252', (contentType) => {
+    const bytes = Uint8Array.from({ length: 32 }, (_, i) => 0x80 + i);
+    const text = decodeBody(bytes, contentType);
+    expect(Array.from(text, (c) => c.charCodeAt(0))).toEqual(Array.from(bytes));
+  });
+
+  it('rejects every byte from 80 to FF under US-ASCII', () => {
+    for (let byte = 0x80; byte <= 0xff; byte++) {
+      expect(() => decodeBody(Uint8Array.of(0x41, byte), 'text/plain; charset=us-ascii')).toThrow(
+        'byte 1',
+      );
+    }
   });
 
   it.each<[string, number[], string]>([
