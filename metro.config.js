@@ -16,7 +16,9 @@
 // On the web, the HTML renderer's packages are also read from their ES module sources (the same
 // files native builds use, through their "react-native" field) rather than their CommonJS
 // builds, so that their imports (utility library, parser, entity tables, React Native for Web)
-// can be tree shaken too.
+// can be tree shaken too. The tree-shaken modules are minified by metro.minifier.js (named by
+// the transform worker), and the web bundle carries the app's own copy of the parser's HTML
+// entity trie (below).
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
