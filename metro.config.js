@@ -16,7 +16,9 @@
 // On the web, the HTML renderer's packages are also read from their ES module sources (the same
 // files native builds use, through their "react-native" field) rather than their CommonJS
 // builds, so that their imports (utility library, parser, entity tables, React Native for Web)
-// can be tree shaken too.
+// can be tree shaken too. The tree-shaken modules are minified by metro.minifier.js (named by
+// the transform worker), and the web bundle carries the app's own copy of the parser's HTML
+// entity trie (below).
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -35,10 +37,12 @@ const command = process.argv.slice(2).find((arg) => !arg.startsWith('-'));
 config.transformer.webTreeShaking = command === 'export';
 
 // Metro keys its transform cache on Expo's worker, not on the file that wraps it: the wrapper's
-// own text goes into the cache version, so a change to it never reuses an older transform.
+// own text, and that of the minifier it names, go into the cache version, so a change to either
+// never reuses an older transform.
 const workerHash = crypto
   .createHash('sha1')
   .update(fs.readFileSync(workerPath))
+  .update(fs.readFileSync(path.join(__dirname, 'metro.minifier.js')))
   .digest('hex')
   .slice(0, 12);
 config.cacheVersion = `${config.cacheVersion ?? ''}+web-tree-shaking-${workerHash}`;
@@ -82,6 +86,24 @@ const PAPER_OWN_COPIES = new Set(['color']);
 const PAPER_DIR = path.join(__dirname, 'node_modules', 'react-native-paper') + path.sep;
 const PROJECT_ORIGIN = path.join(__dirname, 'package.json');
 
+// The HTML entity trie that htmlparser2's tokenizer walks ships as base64, which gzip can hardly
+// shrink (about 20 KB of the web bundle). Web bundles get the same array rebuilt from a form that
+// gzips to about half of that (src/content/html/html_decode_tree.ts); native bundles keep the
+// package's file.
+const ENTITIES_DIR = path.join(__dirname, 'node_modules', 'entities', 'dist');
+const HTML_DECODE_TREES = new Set(
+  ['esm', 'commonjs'].map((build) =>
+    path.join(ENTITIES_DIR, build, 'generated', 'decode-data-html.js'),
+  ),
+);
+const HTML_DECODE_TREE_STAND_IN = path.join(
+  __dirname,
+  'src',
+  'content',
+  'html',
+  'html_decode_tree.ts',
+);
+
 const resolveUpstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveUpstream ?? context.resolveRequest;
@@ -93,11 +115,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       return resolve({ ...context, originModulePath: PROJECT_ORIGIN }, moduleName, platform);
     }
   }
-  const request =
-    platform === 'web' && HTML_RENDERER.test(moduleName)
-      ? `${moduleName}/src/index.ts`
-      : moduleName;
-  return resolve(context, request, platform);
+  if (platform !== 'web') return resolve(context, moduleName, platform);
+  const request = HTML_RENDERER.test(moduleName) ? `${moduleName}/src/index.ts` : moduleName;
+  const resolution = resolve(context, request, platform);
+  if (resolution.type === 'sourceFile' && HTML_DECODE_TREES.has(resolution.filePath)) {
+    return { type: 'sourceFile', filePath: HTML_DECODE_TREE_STAND_IN };
+  }
+  return resolution;
 };
 
 module.exports = config;

@@ -2,8 +2,8 @@
 // production web bundles that metro.config.js tree shakes (those `expo export` writes). The
 // optimisation keeps modules as ES modules until the whole graph is known, so that the
 // serializer can drop unused exports; the namespace imports of packages' modules are rewritten
-// first so that it can see which of their exports are used. Every other bundle is transformed
-// exactly as Expo does.
+// first so that it can see which of their exports are used, and the modules are minified with
+// metro.minifier.js. Every other bundle is transformed exactly as Expo does.
 'use strict';
 
 const { Buffer } = require('node:buffer');
@@ -11,6 +11,8 @@ const { Buffer } = require('node:buffer');
 const { unstable_transformerPath } = require('expo/metro-config');
 
 const expoWorker = require(unstable_transformerPath);
+
+const WEB_MINIFIER = require.resolve('./metro.minifier.js');
 
 /**
  * Whether a bundle with these transform options is tree shaken, given the transformer's
@@ -135,6 +137,17 @@ function shakeableNamespaces(code) {
   return changed ? generate(ast, { retainLines: true }, code).code : null;
 }
 
+/**
+ * The transformer configuration for a tree-shaken module: its minifier is metro.minifier.js, which
+ * picks the names that mangling gives in one order for every module and renames the wrapper's
+ * parameters too. Left as it is when Metro reserves a dependency map name, which that minifier
+ * would not keep.
+ */
+function withWebMinifier(config) {
+  if (config.unstable_dependencyMapReservedName != null) return config;
+  return { ...config, minifierPath: WEB_MINIFIER };
+}
+
 function transform(config, projectRoot, filename, data, options) {
   if (!treeShakes(config, options)) {
     return expoWorker.transform(config, projectRoot, filename, data, options);
@@ -147,7 +160,14 @@ function transform(config, projectRoot, filename, data, options) {
     ? shakeableNamespaces(data.toString('utf8'))
     : null;
   const source = rewritten == null ? data : Buffer.from(rewritten, 'utf8');
-  return expoWorker.transform(config, projectRoot, filename, source, effective);
+  return expoWorker.transform(withWebMinifier(config), projectRoot, filename, source, effective);
 }
 
-module.exports = { ...expoWorker, transform, treeShakes, shakeableNamespaces };
+module.exports = {
+  ...expoWorker,
+  transform,
+  treeShakes,
+  shakeableNamespaces,
+  withWebMinifier,
+  WEB_MINIFIER,
+};

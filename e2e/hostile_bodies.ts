@@ -101,6 +101,19 @@ function entities(count: number): HostileBody {
   };
 }
 
+// Named entities of each kind the entity table holds: with and without their semicolon (the
+// older ones), the longest older name inside a longer one (&notit; is &not then "it;"), an
+// astral character, two code points for one name, and two letters for one name.
+const NAMED_ENTITIES: HostileBody = {
+  name: 'named entities of each kind',
+  first: 'Start of named entities of each kind.',
+  last: 'End: \u00c6\u00c6 \u00a9\u00a9 \u2209 \u00acit; \u{1d505} \u2242\u0338 fj \u00d0\u00f0 \u00bd &<>',
+  html:
+    '<p>Start of named entities of each kind.</p>' +
+    '<p>End: &AElig;&AElig &copy;&copy &notin; &notit; &Bfr; &NotEqualTilde; &fjlig; &ETH;&eth &frac12; &amp;&lt;&gt</p>',
+  hidden: ['&AElig', '&Bfr;'],
+};
+
 function hugeAttribute(bytes: number): HostileBody {
   const name = 'a 2 MB attribute value';
   const value = 'x'.repeat(bytes);
@@ -214,6 +227,7 @@ export function hostileBodies(): HostileBody[] {
   rows.push(paragraphs(1024 * 1024));
   rows.push(links(20000));
   rows.push(entities(100000));
+  rows.push(NAMED_ENTITIES);
   rows.push(hugeAttribute(2 * 1024 * 1024));
   rows.push(BROKEN);
   rows.push(...ACTIVE);

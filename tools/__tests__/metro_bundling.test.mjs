@@ -6,8 +6,11 @@ import path from 'node:path';
 
 // The tests run from the project root, which holds the bundler's configuration.
 const root = process.cwd();
-const { shakeableNamespaces, treeShakes } = require(path.join(root, 'metro.transformer.js'));
+const { shakeableNamespaces, treeShakes, withWebMinifier, WEB_MINIFIER } = require(
+  path.join(root, 'metro.transformer.js'),
+);
 const config = require(path.join(root, 'metro.config.js'));
+const webMinifier = require(path.join(root, 'metro.minifier.js'));
 
 // Runs an ES module's text as CommonJS with the given dependencies and returns its exports.
 function evaluate(code, modules) {
@@ -122,6 +125,132 @@ describe('treeShakes', () => {
   });
 });
 
+describe('the web minifier', () => {
+  // A module as Metro wraps it (its wrapper parameters already given their short names), with
+  // names that a renaming could mix up: a caught `e` beside the exports `e`, `arguments`, a
+  // closure over the wrapper's require.
+  const wrapped = [
+    '__d(function (g, r, i, a, m, e, d) {',
+    "  'use strict';",
+    '  const helper = r(d[0]);',
+    '  function described(text) {',
+    '    try {',
+    '      throw new Error(text);',
+    '    } catch (e) {',
+    '      return e.message + helper.suffix;',
+    '    }',
+    '  }',
+    '  function count() {',
+    '    return arguments.length;',
+    '  }',
+    '  e.run = (value) => described(value) + count(1, 2, 3);',
+    '  e.later = () => r(d[1]).name;',
+    '  e.globalType = typeof g;',
+    '  m.exports.same = m.exports === e;',
+    '});',
+  ].join('\n');
+
+  // Runs a wrapped module as the bundle's runtime does, by position, and returns its exports.
+  function run(code) {
+    let factory;
+    new Function('__d', code)((f) => {
+      factory = f;
+    });
+    const deps = [{ suffix: '!' }, { name: 'later' }];
+    const module = { exports: {} };
+    factory(globalThis, (id) => deps[id], null, null, module, module.exports, [0, 1]);
+    const { exports } = module;
+    return {
+      run: exports.run('boom'),
+      later: exports.later(),
+      globalType: exports.globalType,
+      same: exports.same,
+    };
+  }
+
+  const terserConfig = config.transformer.minifierConfig;
+
+  it('renames the wrapper parameters and takes names in its fixed order', async () => {
+    const { code } = await webMinifier({
+      code: wrapped,
+      filename: 'module.js',
+      reserved: ['g', 'r', 'i', 'a', 'm', 'e', 'd'],
+      config: terserConfig,
+    });
+    expect(code).toMatch(/^__d\(function\(e,t,n,r,o,i,a\)\{/);
+    expect(run(code)).toEqual(run(wrapped));
+    expect(run(code)).toEqual({
+      run: 'boom!3',
+      later: 'later',
+      globalType: 'object',
+      same: true,
+    });
+  });
+
+  it("gives the same module what Metro's own minifier gives it, bar the names", async () => {
+    const metroMinifier = require('metro-minify-terser');
+    const own = await metroMinifier({
+      code: wrapped,
+      filename: 'module.js',
+      reserved: ['g', 'r', 'i', 'a', 'm', 'e', 'd'],
+      config: terserConfig,
+    });
+    const fixed = await webMinifier({
+      code: wrapped,
+      filename: 'module.js',
+      reserved: ['g', 'r', 'i', 'a', 'm', 'e', 'd'],
+      config: terserConfig,
+    });
+    const shape = (code) => code.replace(/\b[A-Za-z_$][\w$]?\b/g, '#');
+    expect(shape(fixed.code)).toBe(shape(own.code));
+    expect(run(fixed.code)).toEqual(run(own.code));
+  });
+
+  // A direct eval sees the names of every scope around it: Terser renames none of them.
+  it('leaves the names of a module with a direct eval as they are', async () => {
+    const code = [
+      '__d(function (g, r, i, a, m, e, d) {',
+      '  const local = r(d[0]);',
+      "  e.evaluated = (keep) => eval('keep') + eval('local.suffix');",
+      '});',
+    ].join('\n');
+    const { code: minified } = await webMinifier({
+      code,
+      filename: 'module.js',
+      reserved: ['g', 'r', 'i', 'a', 'm', 'e', 'd'],
+      config: terserConfig,
+    });
+    expect(minified).toMatch(/^__d\(function\(g,r,i,a,m,e,d\)\{const local=r\(d\[0\]\)/);
+    let factory;
+    new Function('__d', minified)((f) => {
+      factory = f;
+    });
+    const module = { exports: {} };
+    factory(globalThis, () => ({ suffix: '!' }), null, null, module, module.exports, [0]);
+    expect(module.exports.evaluated(7)).toBe('7!');
+  });
+
+  it('names: distinct identifiers, one character first', () => {
+    const names = Array.from({ length: 20000 }, (_, n) => webMinifier.nthName(n));
+    expect(new Set(names).size).toBe(names.length);
+    for (const name of names) expect(name).toMatch(/^[A-Za-z_$][\w$]*$/);
+    expect(names.slice(0, 54).every((name) => name.length === 1)).toBe(true);
+    expect(names[54]).toHaveLength(2);
+  });
+
+  it('is the minifier of tree-shaken modules, unless Metro reserves a dependency map name', () => {
+    expect(withWebMinifier({ minifierPath: 'metro-minify-terser', x: 1 })).toEqual({
+      minifierPath: WEB_MINIFIER,
+      x: 1,
+    });
+    const reserving = {
+      minifierPath: 'metro-minify-terser',
+      unstable_dependencyMapReservedName: '_d',
+    };
+    expect(withWebMinifier(reserving)).toBe(reserving);
+  });
+});
+
 describe('the modules Paper is given', () => {
   const paperFile = path.join(
     root,
@@ -180,6 +309,48 @@ describe('the modules Paper is given', () => {
     ['android', '@native-html/render'],
   ])('reads the HTML renderer on %s as %s', (platform, request) => {
     expect(resolveWith(appFile, '@native-html/render', platform).seen[0].name).toBe(request);
+  });
+
+  it.each([
+    ['web', 'esm', true],
+    ['web', 'commonjs', true],
+    ['android', 'esm', false],
+    ['ios', 'esm', false],
+  ])(
+    "gives the %s bundle the app's HTML entity trie for the package's %s file: %s",
+    (platform, build, swapped) => {
+      const packageFile = path.join(
+        root,
+        `node_modules/entities/dist/${build}/generated/decode-data-html.js`,
+      );
+      const context = {
+        originModulePath: path.join(root, `node_modules/entities/dist/${build}/decode.js`),
+        resolveRequest: () => ({ type: 'sourceFile', filePath: packageFile }),
+      };
+      const result = config.resolver.resolveRequest(
+        context,
+        './generated/decode-data-html.js',
+        platform,
+      );
+      expect(result).toEqual({
+        type: 'sourceFile',
+        filePath: swapped ? path.join(root, 'src/content/html/html_decode_tree.ts') : packageFile,
+      });
+    },
+  );
+
+  it("leaves the package's XML entity trie alone", () => {
+    const packageFile = path.join(
+      root,
+      'node_modules/entities/dist/esm/generated/decode-data-xml.js',
+    );
+    const context = {
+      originModulePath: path.join(root, 'node_modules/entities/dist/esm/decode.js'),
+      resolveRequest: () => ({ type: 'sourceFile', filePath: packageFile }),
+    };
+    expect(
+      config.resolver.resolveRequest(context, './generated/decode-data-xml.js', 'web'),
+    ).toEqual({ type: 'sourceFile', filePath: packageFile });
   });
 
   // Paper's calls on its colours, with the top-level copy of `color` in place of Paper's own.
