@@ -21,6 +21,11 @@ const esmPackages = [
 ];
 
 module.exports = {
+  // Half the cores. A worker that has finished has 500 ms to exit before Jest kills it and reports
+  // "A worker process has failed to exit gracefully"; no handle is left open then (its event loop
+  // is empty within a few ms), but freeing the heap of a worker that ran the screen tests takes
+  // 200-900 ms when a worker per core tears down at once. Half as many finish sooner, too.
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'node',

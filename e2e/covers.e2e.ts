@@ -47,6 +47,53 @@ const FIXTURES: Record<'loads' | 'missing' | 'broken' | 'none', RawPost> = {
   },
 };
 
+// Records, in the page, every picture that fails and whether the frame after its failure still
+// draws it: a sized <img> that failed shows the browser's broken-image mark inside a border line.
+// Plain ES5 text: it runs in the page before the app.
+const BROKEN_IMAGE_PROBE = `
+(function () {
+  var record = { failed: [], drawnBroken: [] };
+  window.__brokenImages = record;
+  function drawn(img) {
+    return img.isConnected && getComputedStyle(img).visibility !== 'hidden' &&
+      img.getClientRects().length > 0;
+  }
+  document.addEventListener('error', function (event) {
+    var img = event.target;
+    if (!(img instanceof HTMLImageElement)) return;
+    record.failed.push(img.src);
+    requestAnimationFrame(function () {
+      if (drawn(img)) record.drawnBroken.push(img.src);
+    });
+  }, true);
+})();
+`;
+
+type BrokenImages = { failed: string[]; drawnBroken: string[] };
+
+function brokenImages(page: Page): Promise<BrokenImages> {
+  return page.evaluate(
+    () => (window as unknown as { __brokenImages: BrokenImages }).__brokenImages,
+  );
+}
+
+// Pictures in the page that failed and are still drawn.
+function drawnBrokenNow(page: Page): Promise<string[]> {
+  return page
+    .locator('img')
+    .evaluateAll((images) =>
+      (images as HTMLImageElement[])
+        .filter(
+          (img) =>
+            img.complete &&
+            img.naturalWidth === 0 &&
+            getComputedStyle(img).visibility !== 'hidden' &&
+            img.getClientRects().length > 0,
+        )
+        .map((img) => img.src),
+    );
+}
+
 let server: DemoServer;
 let browser: Browser;
 let session: AppSession;
@@ -63,6 +110,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   session = await newSession(browser);
+  await session.context.addInitScript({ content: BROKEN_IMAGE_PROBE });
   await prependPosts(session.context, Object.values(FIXTURES));
   await openApp(session.page);
 });
@@ -120,6 +168,41 @@ it.each([
     const cell = card(page, FIXTURES[key].title);
     await shown(missingBox(cell));
     expect(await pictures(cell)).toEqual([]);
+    expect((await brokenImages(page)).drawnBroken).toEqual([]);
+  },
+);
+
+it.each([
+  ['answers 404', 'missing'],
+  ['is not a picture', 'broken'],
+] as const)(
+  'leaves the post cover blank at its full size when it %s, never drawn broken',
+  async (_name, key) => {
+    const { page } = session;
+    const { title, images } = FIXTURES[key];
+    const url = images![0].url;
+    await (await shown(button(page, title))).click();
+    await shown(page.getByText(FIXTURES[key].content.replace(/<\/?p>/g, ''), { exact: true }));
+    // The card's picture failed, then the post screen's own.
+    await waitUntil(
+      async () => (await brokenImages(page)).failed.filter((src) => src === url).length >= 2,
+      'the post cover to fail',
+    );
+    expect((await brokenImages(page)).drawnBroken).toEqual([]);
+    expect(await drawnBrokenNow(page)).toEqual([]);
+
+    // The area keeps its place: full width, 320 high, right above the title (16 below it).
+    const area = await page.evaluate((heading) => {
+      const titles = Array.from(document.querySelectorAll('div')).filter(
+        (el) => el.textContent === heading && el.children.length === 0,
+      );
+      const under = titles.map((el) => el.getBoundingClientRect()).sort((a, b) => b.top - a.top)[0];
+      const boxes = Array.from(document.querySelectorAll('div'))
+        .map((el) => el.getBoundingClientRect())
+        .filter((r) => r.height === 320 && Math.abs(r.bottom + 16 - under.top) < 1);
+      return { width: window.innerWidth, boxes: boxes.map((r) => ({ w: r.width, h: r.height })) };
+    }, title);
+    expect(area.boxes).toContainEqual({ w: area.width, h: 320 });
   },
 );
 

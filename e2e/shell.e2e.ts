@@ -15,6 +15,7 @@ import {
   resetRequestCounts,
   setFault,
   shown,
+  sleep,
   startDemoServer,
   switchTab,
   text,
@@ -165,25 +166,39 @@ describe('start-up with a working configuration', () => {
 });
 
 describe('start-up with a failing configuration', () => {
-  it('shows none of the screens, also after 5 s, and reports the failure on the console', async () => {
-    const { page, errors } = session;
-    await setFault('config', 'status', { status: 500 });
-    await resetRequestCounts();
-    // The page's clock is ours: once the failure is reported, 5.5 s pass at once, firing every
-    // timer due by then (the splash's 3 s among them, were it shown).
-    await page.clock.install();
-    await page.goto(`${ORIGIN}/`);
-    await waitUntil(
-      () => errors.join('\n').includes('Imeshindikana kupakua config.json'),
-      'the failure reported on the console',
-    );
-    await page.clock.runFor(5500);
+  // A slow phone, in the browser: with the CPU slowed down the failed answer is in before the
+  // app's root has mounted, and that first mount still belongs to the start that failed.
+  it.each([
+    ['', 1],
+    [', with the CPU slowed down 8x', 8],
+  ])(
+    'shows none of the screens, also after 5 s, and reports the failure on the console%s',
+    async (_name, cpuSlowdown) => {
+      const { page, errors } = session;
+      await setFault('config', 'status', { status: 500 });
+      await resetRequestCounts();
+      if (cpuSlowdown > 1) {
+        const cdp = await session.context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      }
+      // The page's clock is ours: once the failure is reported, 5.5 s pass at once, firing every
+      // timer due by then (the splash's 3 s among them, were it shown).
+      await page.clock.install();
+      await page.goto(`${ORIGIN}/`);
+      await waitUntil(
+        () => errors.join('\n').includes('Imeshindikana kupakua config.json'),
+        'the failure reported on the console',
+      );
+      await page.clock.runFor(5500);
+      // Whatever the root's mount would send has had time to arrive.
+      await sleep(1000);
 
-    expect(await visibleCount(text(page, 'Sinemara'))).toBe(0);
-    expect(await visibleCount(navItem(page, 'Home'))).toBe(0);
-    expect((await page.locator('body').innerText()).trim()).toBe('');
-    // No second attempt, and no blog request without a configuration.
-    expect(await requestCounts()).toEqual({ config: 1, posts: 0, pages: 0 });
-    expect(errors.join('\n')).toContain('Imeshindikana kupakua config.json');
-  });
+      expect(await visibleCount(text(page, 'Sinemara'))).toBe(0);
+      expect(await visibleCount(navItem(page, 'Home'))).toBe(0);
+      expect((await page.locator('body').innerText()).trim()).toBe('');
+      // No second attempt, and no blog request without a configuration.
+      expect(await requestCounts()).toEqual({ config: 1, posts: 0, pages: 0 });
+      expect(errors.filter((e) => e.includes('Imeshindikana kupakua config.json'))).toHaveLength(1);
+    },
+  );
 });

@@ -1,6 +1,6 @@
 // Start-up and the root of the screen tree.
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import React, { useEffect, useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { AppState, Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -65,13 +65,33 @@ function startAgainIfNeeded(): void {
   if (!started && starting === null) void main();
 }
 
+// Whether a root has mounted in this process. The first mount belongs to the start that main
+// began, however late it comes: on a slow device the failed answer can arrive before the root has
+// mounted at all, and that mount must not ask again within the same start.
+let rootMountedBefore = false;
+
 /** The registered root: nothing until start-up has finished, then the app. */
 export function Root() {
   const ready = useSyncExternalStore(subscribeStarted, isStarted, isStarted);
+  // Effects that run again for the same root (a development re-run of its effects) do not make a
+  // new mount.
+  const counted = useRef(false);
   useEffect(() => {
-    startAgainIfNeeded();
+    if (!counted.current) {
+      counted.current = true;
+      if (rootMountedBefore) startAgainIfNeeded();
+      rootMountedBefore = true;
+    }
+    // A return to the foreground is coming back from the background, not the first report that
+    // the app is active, which a phone may send after the root has mounted.
+    let left = false;
     const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') startAgainIfNeeded();
+      if (state === 'background') {
+        left = true;
+      } else if (state === 'active' && left) {
+        left = false;
+        startAgainIfNeeded();
+      }
     });
     return () => subscription.remove();
   }, []);

@@ -2,7 +2,7 @@
 // there. Kept apart from the native file so Reanimated and the native image loader stay out of
 // the web bundle: the browser's own <img> loads, caches and decodes the picture, and it is in the
 // page in the same commit as the card that holds it.
-import React from 'react';
+import React, { useState } from 'react';
 import { View, type ViewProps } from 'react-native';
 
 import type { SharedImageProps } from './shared_element.types';
@@ -17,7 +17,15 @@ const IMAGE_STYLE: React.CSSProperties = {
   objectPosition: 'center',
 };
 
+/**
+ * A decorative picture that fills its box. While it loads the box is blank; once it has failed
+ * the <img> leaves the page, so the box stays blank at its size: a sized <img> that failed is
+ * drawn by the browser as its broken-image mark inside a border line, alt text or not.
+ */
 export function SharedImage({ uri, onLoad, onError }: SharedImageProps) {
+  // The failure belongs to one address: an image handed another one tries again.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  if (failedUri === uri) return null;
   return (
     <img
       src={uri}
@@ -26,7 +34,13 @@ export function SharedImage({ uri, onLoad, onError }: SharedImageProps) {
       draggable={false}
       style={IMAGE_STYLE}
       onLoad={onLoad && (() => onLoad())}
-      onError={onError && (() => onError())}
+      onError={(event) => {
+        // Hidden at once, in the task that reports the failure, so no frame shows the mark
+        // before React has taken the element away.
+        event.currentTarget.style.visibility = 'hidden';
+        setFailedUri(uri);
+        onError?.();
+      }}
     />
   );
 }
