@@ -176,7 +176,6 @@ function decodeFragment(fragment: string): string | null {
   }
 }
 
-
 // ---------------------------------------------------------------------------------------------
 // The list
 
@@ -247,15 +246,15 @@ const BlockCell = memo(function BlockCell({
     [index, onMeasured],
   );
   return (
-    <View ref={view} collapsable={false} onLayout={onLayout} style={{ paddingHorizontal: padding }}>
+    <View
+      ref={view}
+      testID="html-block"
+      collapsable={false}
+      onLayout={onLayout}
+      style={{ paddingHorizontal: padding }}
+    >
       {slices.map((slice, i) => (
-        <SliceSource
-          key={i}
-          slice={slice}
-          index={i}
-          contentWidth={contentWidth}
-          onTree={onTree}
-        />
+        <SliceSource key={i} slice={slice} index={i} contentWidth={contentWidth} onTree={onTree} />
       ))}
     </View>
   );
@@ -446,7 +445,9 @@ export function HtmlScrollView({
         }
         const fragment = href.slice(1);
         const decoded = decodeFragment(fragment);
-        goToRef.current(decoded !== null && decoded !== fragment ? [fragment, decoded] : [fragment]);
+        goToRef.current(
+          decoded !== null && decoded !== fragment ? [fragment, decoded] : [fragment],
+        );
       },
     }),
     [],
