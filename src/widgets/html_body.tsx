@@ -193,7 +193,10 @@ const WINDOW_SCREENS = 5;
 const BATCH_BLOCKS = 8;
 
 // What the list knows of a mounted block: its view, and the renderer's trees of its slices.
-type Cell = { view: React.RefObject<ViewType | null>; trees: TDocument[] };
+type Cell = {
+  view: React.RefObject<ViewType | null>;
+  trees: React.RefObject<(TDocument | undefined)[]>;
+};
 
 const SliceSource = memo(function SliceSource({
   slice,
@@ -233,8 +236,11 @@ const BlockCell = memo(function BlockCell({
   // Parsed when shown, and only as long as it is: the list unmounts blocks far from the view.
   const slices = useMemo(() => prepareBody(blockHtml(html, block)).slices, [html, block]);
   const view = useRef<ViewType>(null);
-  const [cell] = useState<Cell>(() => ({ view, trees: [] }));
-  const onTree = useCallback((i: number, tree: TDocument) => (cell.trees[i] = tree), [cell]);
+  const trees = useRef<(TDocument | undefined)[]>([]);
+  const cell = useMemo<Cell>(() => ({ view, trees }), []);
+  const onTree = useCallback((i: number, tree: TDocument) => {
+    trees.current[i] = tree;
+  }, []);
   useLayoutEffect(() => {
     cells.set(index, cell);
     return () => {
@@ -339,7 +345,7 @@ export function HtmlScrollView({
     if (cell === undefined) return;
     pending.current = null;
     let path: TNode[] | null = null;
-    for (const tree of cell.trees) {
+    for (const tree of cell.trees.current) {
       path = tree === undefined ? null : findById(tree, target.id);
       if (path !== null) break;
     }
