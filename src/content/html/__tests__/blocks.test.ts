@@ -1,9 +1,4 @@
-import {
-  type Element,
-  isDomElement,
-  isDomText,
-  type Node,
-} from '@native-html/transient-render-engine';
+import { type Element, isDomText, type Node } from '@native-html/transient-render-engine';
 
 import { hostileBodies } from '../../../../e2e/hostile_bodies';
 import {
