@@ -54,6 +54,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type BodyBlock, BlockScanner, blockHtml } from '../content/html/blocks';
 import { estimateHeight, HeightTable } from '../content/html/estimate';
 import { type BodySlice, prepareBody } from '../content/html/prepare';
+import { type HeightWatcher, useBlockHeight, useHeightWatcher } from './block_height';
 
 type HostInstance = ViewType;
 
@@ -179,13 +180,14 @@ function decodeFragment(fragment: string): string | null {
 // ---------------------------------------------------------------------------------------------
 // The list
 
-/** Blocks scanned before the first render: more than a screenful of ordinary paragraphs. */
-const FIRST_BLOCKS = 12;
-/** ... or this much of the body, whichever comes first (a few huge blocks show at once). */
+/** This much of the body is scanned before the first render (a short body all of it). */
 const FIRST_SCAN_CHARS = 64 * 1024;
 /** The rest of the body is scanned in tasks of about this length. */
 const SCAN_TASK_MS = 8;
-/** Blocks laid out with the screen, before the list knows its size. */
+/**
+ * Blocks laid out with the screen, before the list knows its size: as many as are estimated to
+ * fill half a window (the header takes the rest), at least one and at most INITIAL_BLOCKS.
+ */
 const INITIAL_BLOCKS = 8;
 /** The list keeps this many screens of blocks laid out around the view (half above, half below). */
 const WINDOW_SCREENS = 5;
@@ -223,7 +225,7 @@ const BlockCell = memo(function BlockCell({
   contentWidth,
   padding,
   cells,
-  onMeasured,
+  heights,
 }: {
   html: string;
   block: BodyBlock;
@@ -231,7 +233,7 @@ const BlockCell = memo(function BlockCell({
   contentWidth: number;
   padding: number;
   cells: Map<number, Cell>;
-  onMeasured: (index: number, height: number) => void;
+  heights: HeightWatcher;
 }) {
   // Parsed when shown, and only as long as it is: the list unmounts blocks far from the view.
   const slices = useMemo(() => prepareBody(blockHtml(html, block)).slices, [html, block]);
@@ -247,10 +249,7 @@ const BlockCell = memo(function BlockCell({
       if (cells.get(index) === cell) cells.delete(index);
     };
   }, [cells, cell, index]);
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => onMeasured(index, event.nativeEvent.layout.height),
-    [index, onMeasured],
-  );
+  const { onLayout } = useBlockHeight(heights, view, index);
   return (
     <View
       ref={view}
@@ -295,7 +294,7 @@ export function HtmlScrollView({
   /** Called with the href of a tapped link, except "#..." targets; undefined: links do nothing. */
   onLinkPress?: (href: string) => void;
 }) {
-  const { width } = useWindowDimensions();
+  const { width, height: windowHeight } = useWindowDimensions();
   // Drawn edge to edge, the body's last line must end above the gesture bar or home indicator.
   const { bottom } = useSafeAreaInsets();
   const contentWidth = Math.max(0, width - 2 * contentPadding);
@@ -309,7 +308,7 @@ export function HtmlScrollView({
   // The first screenful of blocks now, the rest in the background.
   const scanner = useMemo(() => {
     const s = new BlockScanner(html);
-    s.advance(Infinity, () => s.blocks.length >= FIRST_BLOCKS || s.scanned >= FIRST_SCAN_CHARS);
+    s.advance(Infinity, () => s.scanned >= FIRST_SCAN_CHARS);
     return s;
   }, [html]);
   const [scanned, setScanned] = useState({ scanner, count: scanner.blocks.length });
@@ -325,6 +324,12 @@ export function HtmlScrollView({
     [scanner, contentWidth, fontSize, lineHeight],
   );
   table.grow(count);
+  // Fixed at the first render: the list reads it once.
+  const [initialCount] = useState(() => {
+    let n = 0;
+    while (n < Math.min(count, INITIAL_BLOCKS) && table.offset(n) < windowHeight / 2) n += 1;
+    return Math.max(1, n);
+  });
   // Bumped when a measured height changes the table: the list lays its spacers out again.
   const [version, setVersion] = useState(0);
   const cells = useRef(new Map<number, Cell>()).current;
@@ -423,6 +428,8 @@ export function HtmlScrollView({
     [land, scrollTo, table],
   );
 
+  const heights = useHeightWatcher(onMeasured);
+
   const onHeadLayout = useCallback(
     (event: LayoutChangeEvent) => {
       const before = table.head;
@@ -477,10 +484,10 @@ export function HtmlScrollView({
         contentWidth={contentWidth}
         padding={contentPadding}
         cells={cells}
-        onMeasured={onMeasured}
+        heights={heights}
       />
     ),
-    [html, contentWidth, contentPadding, cells, onMeasured],
+    [html, contentWidth, contentPadding, cells, heights],
   );
 
   const head = (
@@ -506,7 +513,7 @@ export function HtmlScrollView({
             extraData={version}
             ListHeaderComponent={head}
             ListFooterComponent={<View style={{ height: contentPadding }} />}
-            initialNumToRender={INITIAL_BLOCKS}
+            initialNumToRender={initialCount}
             maxToRenderPerBatch={BATCH_BLOCKS}
             windowSize={WINDOW_SCREENS}
             onScroll={onScroll}

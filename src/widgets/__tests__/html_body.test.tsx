@@ -380,7 +380,12 @@ describe('HtmlScrollView long bodies', () => {
     await settleScan();
     // Straight to somewhere in the middle, where nothing has been laid out.
     scrollList(12000);
-    await waitFor(() => expect(blockViews().length).toBeGreaterThan(3));
+    // Laid out there: the block on the view's top line, and blocks wholly above it.
+    await waitFor(() => {
+      const mounted = blockViews();
+      expect(mounted.some((v) => v.top <= 12000 && v.top + v.height > 12000)).toBe(true);
+      expect(mounted.some((v) => v.top > 10000 && v.top + v.height <= 12000)).toBe(true);
+    });
     const views = blockViews();
     // The first block whose bottom is below the view's top is the one the reader reads.
     const reading = views.find((v) => v.top + v.height > 12000)!;
