@@ -182,6 +182,8 @@ function decodeFragment(fragment: string): string | null {
 
 /** This much of the body is scanned before the first render (a short body all of it). */
 const FIRST_SCAN_CHARS = 64 * 1024;
+/** How often the list is told of the blocks scanned since, while the scan goes on. */
+const COUNT_EVERY_MS = 100;
 /** The rest of the body is scanned in tasks of about this length. */
 const SCAN_TASK_MS = 8;
 /**
@@ -335,12 +337,24 @@ export function HtmlScrollView({
   const cells = useRef(new Map<number, Cell>()).current;
   const scrollY = useRef(0);
   // An anchor on its way: the block to reach and the id inside it.
-  const pending = useRef<{ index: number; id: string } | null>(null);
+  const pending = useRef<{ index: number; id: string; listed: boolean } | null>(null);
+  // How many blocks the list has been given.
+  const listed = useRef(count);
 
   const scrollTo = useCallback((offset: number) => {
     scrollY.current = Math.max(0, offset);
     listRef.current?.scrollToOffset({ offset: scrollY.current, animated: false });
   }, []);
+
+  // An anchor whose block the list did not know of yet: on once it does.
+  useEffect(() => {
+    listed.current = count;
+    const target = pending.current;
+    if (target !== null && !target.listed && target.index < count) {
+      target.listed = true;
+      scrollTo(table.offset(target.index));
+    }
+  }, [count, scrollTo, table]);
 
   // The anchor's block is mounted: scroll to the element inside it.
   const land = useCallback(() => {
@@ -376,10 +390,11 @@ export function HtmlScrollView({
         const found = scanner.ids.get(id);
         if (found !== undefined) {
           const index = Math.max(0, Math.min(found, scanner.blocks.length - 1));
-          pending.current = { index, id };
+          pending.current = { index, id, listed: index < listed.current };
           if (cells.has(index)) land();
-          // Not laid out: to where its block is estimated to be; the list lays it out there.
-          else scrollTo(table.offset(index));
+          // Not laid out: to where its block is estimated to be; the list lays it out there
+          // (once it knows of the block).
+          else if (pending.current.listed) scrollTo(table.offset(index));
           return;
         }
         // A later id counts only once the body is known to lack the earlier ones.
@@ -400,13 +415,18 @@ export function HtmlScrollView({
   useEffect(() => {
     if (scanner.done) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let shownAt = Date.now();
     const step = () => {
       scanner.advance(SCAN_TASK_MS);
       const ids = lookingFor.current;
-      if (ids !== null && (scanner.done || ids.some((id) => scanner.ids.has(id)))) {
-        goToRef.current(ids);
+      const found = ids !== null && (scanner.done || ids.some((id) => scanner.ids.has(id)));
+      // The list learns of new blocks every so often (each time it lays itself out again), at
+      // the end, and when an anchor waits for them.
+      if (found || scanner.done || Date.now() - shownAt >= COUNT_EVERY_MS) {
+        shownAt = Date.now();
+        setScanned({ scanner, count: scanner.blocks.length });
       }
-      setScanned({ scanner, count: scanner.blocks.length });
+      if (found) goToRef.current(ids);
       if (!scanner.done) timer = setTimeout(step, 0);
     };
     timer = setTimeout(step, 0);

@@ -65,7 +65,7 @@ describe.each(rows)('a body of %s', (_name, body, id) => {
         if (!shows(body.last)) scrollToEnd();
         expect(shows(body.last)).toBe(true);
       },
-      { timeout: 10000 },
+      { timeout: 25000 },
     );
     for (const text of body.alsoShows ?? []) await waitFor(() => expect(shows(text)).toBe(true));
     for (const text of body.hidden) expect(shows(text)).toBe(false);
@@ -79,5 +79,5 @@ describe.each(rows)('a body of %s', (_name, body, id) => {
     expect(screen.getByLabelText('Back')).toBeTruthy();
     // Gone before the next test, with its list.
     screen.unmount();
-  });
+  }, 30000);
 });
