@@ -328,19 +328,41 @@ describe('HtmlScrollView long bodies', () => {
     expect(screen.queryByText('Paragraph number 100 of the long body.')).toBeNull();
   });
 
-  it('mounts as many host views for a long body as for a short one', async () => {
+  // Short paragraphs dense with markup (a link, a bold and an italic word each), to `bytes`.
+  function denseBody(bytes: number): string {
+    const parts: string[] = [];
+    let size = 0;
+    for (let i = 0; size < bytes; i++) {
+      const p =
+        `<p>Line ${i} has <a href="https://example.com/${i}">a link</a>, a <b>bold</b> ` +
+        `and an <i>italic</i> word.</p>`;
+      parts.push(p);
+      size += p.length;
+    }
+    return parts.join('');
+  }
+
+  it('mounts as many host views for a 1 MB body as for a 50 KB one, scrolled or not', async () => {
     const hostViews = async (html: string) => {
       renderBody(undefined, html);
       layOutList();
       await settleScan();
-      const n = hostsInOrder().length;
+      const atTop = hostsInOrder().length;
+      // Half way down, where nothing was laid out before.
+      scrollList(10000);
+      // The list fills its window around the view in batches.
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 2000)));
+      const down = hostsInOrder().length;
       screen.unmount();
-      return n;
+      return [atTop, down];
     };
-    const short = await hostViews(longBody(300));
-    const long = await hostViews(longBody(6000));
+    const [short, shortDown] = await hostViews(denseBody(50 * 1024));
+    const [long, longDown] = await hostViews(denseBody(1024 * 1024));
+    expect(short).toBeGreaterThan(20);
     expect(long).toBeLessThanOrEqual(short * 1.2);
-  });
+    // Scrolled, the window the list fills around the view depends on how far its batches got.
+    expect(longDown).toBeLessThanOrEqual(shortDown * 2);
+  }, 30000);
 
   it.each([
     ['To the near one', 'near', 'p', 'Paragraph number 2 of the long body.'],
