@@ -134,7 +134,9 @@ it('scrolls to an anchor target far down a long post, laid out on the way', asyn
   expect(Math.abs((await target.boundingBox())!.y - landed)).toBeLessThanOrEqual(4);
   await page.mouse.move(200, 400);
   await page.mouse.wheel(0, -600);
-  await shown(text(page, 'Long filler paragraph 1500,'));
+  await shown(
+    text(page, 'Long filler paragraph 1500, one of many before the far end of this post.'),
+  );
   await shown(button(page, 'Add to favorites'));
 });
 
