@@ -2,7 +2,8 @@
 // printed as one table with each row's goal and verdict.
 //
 //   node bench/run.mjs [records] [hermes] [search] [categories] [startup] [first-cover]
-//                      [into-post] [to-end] [memory] [scroll] [bundle]
+//                      [into-post] [to-end] [body-cost] [anchors] [reader-pace]
+//                      [memory] [scroll] [bundle]
 //                      [--runs=N] [--posts=20,100,500] [--reuse-build]
 //
 // With no names, all run. --runs sets the browser repetitions (median taken, default 5);
@@ -40,6 +41,9 @@ const MODULES = {
   'first-cover': { file: 'first_cover.mjs', exportName: 'firstCoverBench', browser: true },
   'into-post': { file: 'into_post.mjs', exportName: 'intoPostBench', browser: true },
   'to-end': { file: 'into_post.mjs', exportName: 'toEndBench', browser: true },
+  'body-cost': { file: 'into_post.mjs', exportName: 'bodyCostBench', browser: true },
+  anchors: { file: 'into_post.mjs', exportName: 'anchorsBench', browser: true },
+  'reader-pace': { file: 'into_post.mjs', exportName: 'readerPaceBench', browser: true },
 };
 const MICRO = ['records', 'search', 'categories'];
 const OWN_BROWSER = ['startup', 'memory', 'scroll'];
@@ -53,6 +57,9 @@ const ALL = [
   'first-cover',
   'into-post',
   'to-end',
+  'body-cost',
+  'anchors',
+  'reader-pace',
   'memory',
   'scroll',
   'bundle',

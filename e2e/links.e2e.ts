@@ -127,6 +127,16 @@ it('scrolls to an anchor target far down a long post, laid out on the way', asyn
     'the far anchor target scrolled into view',
     30000,
   );
+  // Blocks around it are laid out as it lands, replacing their estimated heights: the target
+  // stays where it landed, within a few pixels, and the blocks above it show when scrolled up.
+  const landed = (await target.boundingBox())!.y;
+  await page.waitForTimeout(800);
+  expect(Math.abs((await target.boundingBox())!.y - landed)).toBeLessThanOrEqual(4);
+  await page.mouse.move(200, 400);
+  await page.mouse.wheel(0, -600);
+  await shown(
+    text(page, 'Long filler paragraph 1500, one of many before the far end of this post.'),
+  );
   await shown(button(page, 'Add to favorites'));
 });
 

@@ -1,17 +1,20 @@
-// An HTML body in a ScrollView, laid out by @native-html/render, with in-page anchors: a link to
-// "#id" scrolls the ScrollView to the element with that id, every other link goes to the caller.
+// An HTML body in a virtualized list of its top-level blocks, each laid out by @native-html/render
+// when it comes near the view, with the caller's header (cover, title, labels) as the list's
+// head: the head and the body scroll as one view, in document order.
 //
-// The renderer's own link handling is replaced by our "a" renderer: it reads the href attribute
-// as written (the renderer would resolve it against a <base href> of the document first), makes
-// an "a" without href plain text, and never opens anything by itself.
+// The body is scanned once into blocks (content/html/blocks.ts: offsets into the source, what each
+// holds, which block holds each id), a screenful at once and the rest in short background tasks;
+// nothing is parsed for a block before it is shown. Each block's height is estimated from its
+// text and the width (content/html/estimate.ts) until it is laid out; when a measured height
+// replaces an estimate above the first visible line, the list scrolls by the difference, so the
+// text the reader is looking at stays put.
 //
-// The body is parsed and prepared once (html/prepare.ts: bounded depth, loadable images, slices)
-// and handed to the renderer slice by slice: the first slice, about a screenful, is laid out with
-// the screen; the rest follows at once in the background, in batches of slices sized by what the
-// previous batches cost (content/html/layout_pace.ts), each an interruptible update in a task of its own, so
-// the whole body is soon in the page (for reading on, for find-in-page, for a screen reader)
-// without a long body ever holding up a tap or a scroll. An anchor whose target lies in a slice
-// not yet laid out follows once the background layout has reached it.
+// Links: a link to "#id" scrolls to the element with that id wherever it is in the body, laid out
+// yet or not (to its block's estimated place, then, once that block is laid out, to the element
+// measured inside it); every other link goes to the caller. The renderer's own link handling is
+// replaced by our "a" renderer: it reads the href attribute as written (the renderer would
+// resolve it against a <base href> of the document first), makes an "a" without href plain text,
+// and never opens anything by itself.
 import {
   type CustomRendererProps,
   type CustomTagRendererRecord,
@@ -27,7 +30,6 @@ import {
 import React, {
   createContext,
   memo,
-  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -37,17 +39,23 @@ import React, {
   useState,
 } from 'react';
 import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Platform,
-  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
   type View as ViewType,
+  VirtualizedList,
+  type VirtualizedListInstance,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BodyBuilder, type BodySlice } from '../content/html/prepare';
-import { LayoutPace } from '../content/html/layout_pace';
+import { type BodyBlock, BlockScanner, blockHtml } from '../content/html/blocks';
+import { estimateHeight, HeightTable } from '../content/html/estimate';
+import { type BodySlice, prepareBody } from '../content/html/prepare';
+import { type HeightWatcher, useBlockHeight, useHeightWatcher } from './block_height';
 
 type HostInstance = React.ComponentRef<typeof ViewType>;
 
@@ -171,49 +179,29 @@ function decodeFragment(fragment: string): string | null {
 }
 
 // ---------------------------------------------------------------------------------------------
+// The list
 
-/** What the body shows of its slices, and how to show more. */
-type Slices = {
-  /**
-   * Finds the first element (in document order) whose id is the first of `ids` that the body
-   * has, once enough of it is parsed and laid out; then calls `then` with that slice's tree and
-   * the id found. Nothing happens when the body has none of them.
-   */
-  find(ids: readonly string[], then: (tree: TDocument, id: string) => void): void;
+/** This much of the body is scanned before the first render (a short body all of it). */
+const FIRST_SCAN_CHARS = 64 * 1024;
+/** How often the list is told of the blocks scanned since, while the scan goes on. */
+const COUNT_EVERY_MS = 100;
+/** The rest of the body is scanned in tasks of about this length. */
+const SCAN_TASK_MS = 8;
+/**
+ * Blocks laid out with the screen, before the list knows its size: as many as are estimated to
+ * fill half a window (the header takes the rest), at least one and at most INITIAL_BLOCKS.
+ */
+const INITIAL_BLOCKS = 8;
+/** The list keeps this many screens of blocks laid out around the view (half above, half below). */
+const WINDOW_SCREENS = 5;
+/** Blocks laid out per batch as the reader scrolls. */
+const BATCH_BLOCKS = 8;
+
+// What the list knows of a mounted block: its view, and the renderer's trees of its slices.
+type Cell = {
+  view: React.RefObject<HostInstance | null>;
+  trees: React.RefObject<(TDocument | undefined)[]>;
 };
-
-function nextFrame(run: () => void): () => void {
-  // After the next frame is painted: a timer set from the frame callback runs after the paint.
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
-
-/** In a task of its own, after whatever input and painting is waiting. */
-function nextTask(run: () => void): () => void {
-  const timer = setTimeout(run, 0);
-  return () => clearTimeout(timer);
-}
-
-/** Parsing and cutting more of a body goes on in tasks of about this length. */
-const PREPARE_TASK_MS = 8;
-
-const now = (): number =>
-  typeof performance !== 'undefined' && typeof performance.now === 'function'
-    ? performance.now()
-    : Date.now();
-
-/** The weight of the slices from `from` on that are ready. */
-function readyWeight(builder: BodyBuilder, from: number): number {
-  let sum = 0;
-  for (let i = from; i < builder.slices.length; i++) sum += builder.slices[i].weight;
-  return sum;
-}
 
 const SliceSource = memo(function SliceSource({
   slice,
@@ -229,177 +217,70 @@ const SliceSource = memo(function SliceSource({
   const source = useMemo(() => ({ dom: slice.dom }), [slice]);
   const onTTreeChange = useCallback((tree: TDocument) => onTree(index, tree), [onTree, index]);
   return (
-    <View style={styles.slice}>
-      <RenderHTMLSource source={source} contentWidth={contentWidth} onTTreeChange={onTTreeChange} />
+    <RenderHTMLSource source={source} contentWidth={contentWidth} onTTreeChange={onTTreeChange} />
+  );
+});
+
+const BlockCell = memo(function BlockCell({
+  html,
+  block,
+  index,
+  contentWidth,
+  padding,
+  cells,
+  heights,
+}: {
+  html: string;
+  block: BodyBlock;
+  index: number;
+  contentWidth: number;
+  padding: number;
+  cells: Map<number, Cell>;
+  heights: HeightWatcher;
+}) {
+  // Parsed when shown, and only as long as it is: the list unmounts blocks far from the view.
+  const slices = useMemo(() => prepareBody(blockHtml(html, block)).slices, [html, block]);
+  const view = useRef<HostInstance>(null);
+  const trees = useRef<(TDocument | undefined)[]>([]);
+  const cell = useMemo<Cell>(() => ({ view, trees }), []);
+  const onTree = useCallback((i: number, tree: TDocument) => {
+    trees.current[i] = tree;
+  }, []);
+  useLayoutEffect(() => {
+    cells.set(index, cell);
+    return () => {
+      if (cells.get(index) === cell) cells.delete(index);
+    };
+  }, [cells, cell, index]);
+  const { onLayout } = useBlockHeight(heights, view, index);
+  return (
+    <View
+      ref={view}
+      testID="html-block"
+      collapsable={false}
+      onLayout={onLayout}
+      style={{ paddingHorizontal: padding }}
+    >
+      {slices.map((slice, i) => (
+        <SliceSource key={i} slice={slice} index={i} contentWidth={contentWidth} onTree={onTree} />
+      ))}
     </View>
   );
 });
 
-function SlicedBody({
-  html,
-  contentWidth,
-  slicesRef,
-}: {
-  html: string;
-  contentWidth: number;
-  slicesRef: React.RefObject<Slices | null>;
-}) {
-  // Only as much of the body is parsed now as its first slice needs; the rest is parsed as the
-  // background layout gets to it. The slices depend on the HTML alone, so new styles keep them.
-  const builder = useMemo(() => {
-    const b = new BodyBuilder(html);
-    b.advance(Infinity, () => b.slices.length > 0);
-    return b;
-  }, [html]);
-
-  // How many slices are laid out, for this body (another body starts again).
-  const fresh = useMemo(() => ({ builder, count: 1 }), [builder]);
-  const [stored, setState] = useState(fresh);
-  const state = stored.builder === builder ? stored : fresh;
-  const { count } = state;
-  const show = useCallback(
-    (n: number) =>
-      setState((s) => {
-        const current = s.builder === builder ? s : fresh;
-        return n > current.count ? { builder, count: n } : current;
-      }),
-    [builder, fresh],
-  );
-
-  const [pace] = useState(() => new LayoutPace());
-  // The batch asked for and not committed yet: up to which slice, its weight, and when.
-  const asked = useRef<{ count: number; weight: number; at: number } | null>(null);
-  const trees = useRef(new Map<number, TDocument>());
-  const waiting = useRef<{ index: number; then: (tree: TDocument) => void } | null>(null);
-  const looking = useRef<{ ids: readonly string[]; then: (t: TDocument, id: string) => void }>(
-    null,
-  );
-  const following = useRef<(() => void) | null>(null);
-  const onTree = useCallback((index: number, tree: TDocument) => {
-    trees.current.set(index, tree);
-  }, []);
-
-  useLayoutEffect(() => {
-    trees.current = new Map();
-    waiting.current = null;
-    looking.current = null;
-    asked.current = null;
-  }, [builder]);
-  useEffect(() => () => following.current?.(), []);
-
-  // What a batch cost, measured at its commit, sizes the next ones.
-  useLayoutEffect(() => {
-    const batch = asked.current;
-    if (batch === null || count < batch.count) return;
-    asked.current = null;
-    pace.measured(batch.weight, now() - batch.at);
-  }, [count, pace]);
-
-  // The rest of the body, laid out in the background from the frame after the first slice is
-  // painted on: in each task, parse as far as the next batch needs, then ask for the batch as an
-  // interruptible update; the next task follows its commit. Taps, scrolling and painting go
-  // between tasks, and inside a batch's render whenever React yields.
-  useEffect(() => {
-    if (builder.done && count >= builder.slices.length) return;
-    let cancel: (() => void) | null = null;
-    const step = () => {
-      cancel = null;
-      const want = pace.batchWeight;
-      if (!builder.done && readyWeight(builder, count) < want) {
-        builder.advance(PREPARE_TASK_MS, () => readyWeight(builder, count) >= want);
-      }
-      // An anchor whose target was not parsed yet: look again now that more is.
-      const look = looking.current;
-      const found = look === null ? undefined : locate(builder, look.ids);
-      if (look !== null && found !== undefined) {
-        looking.current = null;
-        if (found !== null) {
-          waiting.current = { index: found.index, then: (tree) => look.then(tree, found.id) };
-        }
-      }
-      const n = pace.take(builder.slices, count);
-      if (n === 0) {
-        if (!builder.done) cancel = nextTask(step);
-        return;
-      }
-      let weight = 0;
-      for (let i = count; i < count + n; i++) weight += builder.slices[i].weight;
-      asked.current = { count: count + n, weight, at: now() };
-      startTransition(() => show(count + n));
-    };
-    cancel = count <= 1 ? nextFrame(step) : nextTask(step);
-    return () => cancel?.();
-  }, [builder, count, pace, show]);
-
-  // An anchor waiting for its slice follows once that slice is laid out.
-  useEffect(() => {
-    const wait = waiting.current;
-    if (wait === null || wait.index >= count) return;
-    const tree = trees.current.get(wait.index);
-    if (tree === undefined) return;
-    waiting.current = null;
-    following.current?.();
-    following.current = nextFrame(() => {
-      following.current = null;
-      wait.then(tree);
-    });
-  });
-
-  useLayoutEffect(() => {
-    slicesRef.current = {
-      find(ids, then) {
-        waiting.current = null;
-        looking.current = null;
-        const found = locate(builder, ids);
-        if (found === null) return;
-        if (found === undefined) {
-          looking.current = { ids, then };
-          return;
-        }
-        const tree = found.index < count ? trees.current.get(found.index) : undefined;
-        if (tree !== undefined) {
-          then(tree, found.id);
-          return;
-        }
-        waiting.current = { index: found.index, then: (t) => then(t, found.id) };
-      },
-    };
-    return () => {
-      slicesRef.current = null;
-    };
-  }, [builder, count, slicesRef]);
-
-  const shown: React.ReactNode[] = [];
-  for (let i = 0; i < Math.min(count, builder.slices.length); i++) {
-    shown.push(
-      <SliceSource
-        key={i}
-        slice={builder.slices[i]}
-        index={i}
-        contentWidth={contentWidth}
-        onTree={onTree}
-      />,
-    );
-  }
-  return <>{shown}</>;
+/** The body's font size and line height, from its style (the renderer's defaults otherwise). */
+function bodyMetrics(tagsStyles: Record<string, object>): { fontSize: number; lineHeight: number } {
+  const body = (tagsStyles.body ?? {}) as { fontSize?: unknown; lineHeight?: unknown };
+  const fontSize = typeof body.fontSize === 'number' && body.fontSize > 0 ? body.fontSize : 14;
+  const lineHeight =
+    typeof body.lineHeight === 'number' && body.lineHeight > 0
+      ? body.lineHeight
+      : Math.round(fontSize * 1.17);
+  return { fontSize, lineHeight };
 }
 
-/**
- * Where the first of `ids` that the body has is: its slice and the id; null when the body has
- * none of them; undefined while the body is not parsed far enough to tell.
- */
-function locate(
-  builder: BodyBuilder,
-  ids: readonly string[],
-): { index: number; id: string } | null | undefined {
-  for (const id of ids) {
-    const index = builder.idSlices.get(id);
-    if (index !== undefined) return { index, id };
-    // A later id counts only once the body is known to lack the earlier ones.
-    if (!builder.done) return undefined;
-  }
-  return null;
-}
+const getItem = (blocks: readonly BodyBlock[], index: number) => blocks[index];
+const keyOf = (_block: BodyBlock, index: number) => String(index);
 
 export function HtmlScrollView({
   html,
@@ -416,79 +297,260 @@ export function HtmlScrollView({
   /** Called with the href of a tapped link, except "#..." targets; undefined: links do nothing. */
   onLinkPress?: (href: string) => void;
 }) {
-  const { width } = useWindowDimensions();
+  const { width, height: windowHeight } = useWindowDimensions();
   // Drawn edge to edge, the body's last line must end above the gesture bar or home indicator.
   const { bottom } = useSafeAreaInsets();
-  const scrollRef = useRef<React.ComponentRef<typeof ScrollView>>(null);
-  const contentRef = useRef<HostInstance>(null);
-  const slicesRef = useRef<Slices | null>(null);
+  const contentWidth = Math.max(0, width - 2 * contentPadding);
+  const listRef = useRef<VirtualizedListInstance>(null);
   const hosts = useRef(new Map<TNode, HostInstance>());
   const linkPress = useRef(onLinkPress);
   useLayoutEffect(() => {
     linkPress.current = onLinkPress;
   }, [onLinkPress]);
 
-  const anchors = useMemo<Anchors>(() => {
-    const scrollTo = (fragment: string) => {
-      const slices = slicesRef.current;
-      if (slices === null) return;
-      const decoded = decodeFragment(fragment);
-      const ids = decoded !== null && decoded !== fragment ? [fragment, decoded] : [fragment];
-      slices.find(ids, (tree, id) => {
-        const path = findById(tree, id);
-        if (path === null) return;
-        const host = measurableHost(path, hosts.current);
-        const content = contentRef.current;
-        if (host === null || content === null) return;
-        // Measured against the scroll content, so how deeply the element sits does not matter.
-        host.measureLayout(
-          content,
-          (_x, y) => scrollRef.current?.scrollTo({ x: 0, y: Math.max(0, y), animated: true }),
-          () => undefined,
-        );
-      });
+  // The first screenful of blocks now, the rest in the background.
+  const scanner = useMemo(() => {
+    const s = new BlockScanner(html);
+    s.advance(Infinity, () => s.scanned >= FIRST_SCAN_CHARS);
+    return s;
+  }, [html]);
+  const [scanned, setScanned] = useState({ scanner, count: scanner.blocks.length });
+  const count = scanned.scanner === scanner ? scanned.count : scanner.blocks.length;
+  const lookingFor = useRef<readonly string[] | null>(null);
+
+  const { fontSize, lineHeight } = bodyMetrics(tagsStyles);
+  const table = useMemo(
+    () =>
+      new HeightTable((i) =>
+        estimateHeight(scanner.blocks[i], { width: contentWidth, fontSize, lineHeight }),
+      ),
+    [scanner, contentWidth, fontSize, lineHeight],
+  );
+  table.grow(count);
+  // Fixed at the first render: the list reads it once.
+  const [initialCount] = useState(() => {
+    let n = 0;
+    while (n < Math.min(count, INITIAL_BLOCKS) && table.offset(n) < windowHeight / 2) n += 1;
+    return Math.max(1, n);
+  });
+  // Bumped when a measured height changes the table: the list lays its spacers out again.
+  const [version, setVersion] = useState(0);
+  const cells = useRef(new Map<number, Cell>()).current;
+  const scrollY = useRef(0);
+  // An anchor on its way: the block to reach and the id inside it.
+  const pending = useRef<{ index: number; id: string; listed: boolean } | null>(null);
+  // How many blocks the list has been given.
+  const listed = useRef(count);
+
+  const scrollTo = useCallback((offset: number) => {
+    scrollY.current = Math.max(0, offset);
+    listRef.current?.scrollToOffset({ offset: scrollY.current, animated: false });
+  }, []);
+
+  // An anchor whose block the list did not know of yet: on once it does.
+  useEffect(() => {
+    listed.current = count;
+    const target = pending.current;
+    if (target !== null && !target.listed && target.index < count) {
+      target.listed = true;
+      scrollTo(table.offset(target.index));
+    }
+  }, [count, scrollTo, table]);
+
+  // The anchor's block is mounted: scroll to the element inside it.
+  const land = useCallback(() => {
+    const target = pending.current;
+    if (target === null) return;
+    const cell = cells.get(target.index);
+    if (cell === undefined) return;
+    pending.current = null;
+    let path: TNode[] | null = null;
+    for (const tree of cell.trees.current) {
+      path = tree === undefined ? null : findById(tree, target.id);
+      if (path !== null) break;
+    }
+    const host = path === null ? null : measurableHost(path, hosts.current);
+    const view = cell.view.current;
+    if (host === null || view === null) {
+      scrollTo(table.offset(target.index));
+      return;
+    }
+    // Measured against the block's view, so how deeply the element sits does not matter.
+    host.measureLayout(
+      view,
+      (_x, y) => scrollTo(table.offset(target.index) + Math.max(0, y)),
+      () => scrollTo(table.offset(target.index)),
+    );
+  }, [cells, scrollTo, table]);
+
+  const goTo = useCallback(
+    (ids: readonly string[]) => {
+      lookingFor.current = null;
+      pending.current = null;
+      for (const id of ids) {
+        const found = scanner.ids.get(id);
+        if (found !== undefined) {
+          const index = Math.max(0, Math.min(found, scanner.blocks.length - 1));
+          pending.current = { index, id, listed: index < listed.current };
+          if (cells.has(index)) land();
+          // Not laid out: to where its block is estimated to be; the list lays it out there
+          // (once it knows of the block).
+          else if (pending.current.listed) scrollTo(table.offset(index));
+          return;
+        }
+        // A later id counts only once the body is known to lack the earlier ones.
+        if (!scanner.done) {
+          lookingFor.current = ids;
+          return;
+        }
+      }
+    },
+    [cells, land, scanner, scrollTo, table],
+  );
+  const goToRef = useRef(goTo);
+  useLayoutEffect(() => {
+    goToRef.current = goTo;
+  }, [goTo]);
+
+  // The rest of the body, scanned in short tasks; the list grows as blocks come out.
+  useEffect(() => {
+    if (scanner.done) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let shownAt = Date.now();
+    const step = () => {
+      scanner.advance(SCAN_TASK_MS);
+      const ids = lookingFor.current;
+      const found = ids !== null && (scanner.done || ids.some((id) => scanner.ids.has(id)));
+      // The list learns of new blocks every so often (each time it lays itself out again), at
+      // the end, and when an anchor waits for them.
+      if (found || scanner.done || Date.now() - shownAt >= COUNT_EVERY_MS) {
+        shownAt = Date.now();
+        setScanned({ scanner, count: scanner.blocks.length });
+      }
+      if (found) goToRef.current(ids);
+      if (!scanner.done) timer = setTimeout(step, 0);
     };
-    return {
+    timer = setTimeout(step, 0);
+    return () => clearTimeout(timer);
+  }, [scanner]);
+
+  const onMeasured = useCallback(
+    (index: number, height: number) => {
+      const top = table.offset(index);
+      const before = table.length(index);
+      const delta = table.measure(index, height);
+      if (delta !== 0) {
+        // Wholly above the first visible line: keep that line where it is.
+        if (top + before <= scrollY.current) scrollTo(scrollY.current + delta);
+        setVersion((v) => v + 1);
+      }
+      if (pending.current?.index === index) land();
+    },
+    [land, scrollTo, table],
+  );
+
+  const heights = useHeightWatcher(onMeasured);
+
+  const onHeadLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const before = table.head;
+      const delta = table.setHead(event.nativeEvent.layout.height);
+      if (delta === 0) return;
+      if (before > 0 && before <= scrollY.current) scrollTo(scrollY.current + delta);
+      setVersion((v) => v + 1);
+    },
+    [scrollTo, table],
+  );
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollY.current = event.nativeEvent.contentOffset.y;
+  }, []);
+
+  const anchors = useMemo<Anchors>(
+    () => ({
       setHost(tnode, host) {
         if (host) hosts.current.set(tnode, host);
         else hosts.current.delete(tnode);
       },
       follow(href) {
-        if (href.startsWith('#')) scrollTo(href.slice(1));
-        else linkPress.current?.(href);
+        if (!href.startsWith('#')) {
+          linkPress.current?.(href);
+          return;
+        }
+        const fragment = href.slice(1);
+        const decoded = decodeFragment(fragment);
+        goToRef.current(
+          decoded !== null && decoded !== fragment ? [fragment, decoded] : [fragment],
+        );
       },
-    };
-  }, []);
+    }),
+    [],
+  );
 
-  const contentWidth = Math.max(0, width - 2 * contentPadding);
+  const getItemCount = useCallback(() => count, [count]);
+  const getItemLayout = useCallback(
+    (_data: unknown, index: number) => ({
+      length: table.length(index),
+      offset: table.offset(index),
+      index,
+    }),
+    [table],
+  );
+  const renderItem = useCallback(
+    ({ item, index }: { item: BodyBlock; index: number }) => (
+      <BlockCell
+        html={html}
+        block={item}
+        index={index}
+        contentWidth={contentWidth}
+        padding={contentPadding}
+        cells={cells}
+        heights={heights}
+      />
+    ),
+    [html, contentWidth, contentPadding, cells, heights],
+  );
+
+  const head = (
+    <View onLayout={onHeadLayout} style={{ paddingBottom: contentPadding }}>
+      {header}
+    </View>
+  );
 
   return (
-    <ScrollView
-      ref={scrollRef}
-      style={styles.scroll}
-      contentContainerStyle={{ paddingBottom: bottom }}
-    >
-      <View ref={contentRef} collapsable={false}>
-        {header}
-        <View style={[{ padding: contentPadding }, styles.slices]}>
-          <AnchorsContext.Provider value={anchors}>
-            <TRenderEngineProvider tagsStyles={tagsStyles} customHTMLElementModels={elementModels}>
-              <RenderHTMLConfigProvider renderers={renderers}>
-                <SlicedBody html={html} contentWidth={contentWidth} slicesRef={slicesRef} />
-              </RenderHTMLConfigProvider>
-            </TRenderEngineProvider>
-          </AnchorsContext.Provider>
-        </View>
-      </View>
-    </ScrollView>
+    <AnchorsContext.Provider value={anchors}>
+      <TRenderEngineProvider tagsStyles={tagsStyles} customHTMLElementModels={elementModels}>
+        <RenderHTMLConfigProvider renderers={renderers}>
+          <VirtualizedList
+            ref={listRef}
+            style={styles.scroll}
+            contentContainerStyle={{ paddingBottom: bottom }}
+            data={scanner.blocks}
+            getItem={getItem}
+            getItemCount={getItemCount}
+            getItemLayout={getItemLayout}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            extraData={version}
+            ListHeaderComponent={head}
+            ListFooterComponent={<View style={{ height: contentPadding }} />}
+            initialNumToRender={initialCount}
+            maxToRenderPerBatch={BATCH_BLOCKS}
+            windowSize={WINDOW_SCREENS}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+          />
+        </RenderHTMLConfigProvider>
+      </TRenderEngineProvider>
+    </AnchorsContext.Provider>
   );
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1 },
-  // On the web, slices stack in block flow: a slice added at the end then costs the browser its
-  // own layout only, where a flex column would lay out every earlier slice again.
-  slices: Platform.select({ web: { display: 'block' as 'flex' }, default: {} }),
-  // Each slice is laid out and painted on its own, so the browser skips those out of view.
-  slice: Platform.select({ web: { contain: 'layout paint' } as object, default: {} }),
+  // The list keeps the reader's line in place itself (see onMeasured): the browser's own scroll
+  // anchoring would move it a second time.
+  scroll: Platform.select({
+    web: { flex: 1, overflowAnchor: 'none' } as object,
+    default: { flex: 1 },
+  }),
 });

@@ -401,6 +401,21 @@ const BODIES: [string, string][] = [
 ];
 for (const [name, html] of BODIES) {
   check(`body ${name}`, () => rules.prepareBody(html), showPrepared as (value: never) => string);
+  // The blocks of the body, their text (source offsets, prefixes, counts), ids and estimates.
+  check(`body ${name}: blocks`, () => {
+    const { blocks, ids } = rules.scanBlocks(html);
+    const metrics = { width: 380, fontSize: 16, lineHeight: 25.6 };
+    const table = new rules.HeightTable((i) => rules.estimateHeight(blocks[i], metrics));
+    table.grow(blocks.length);
+    table.setHead(420);
+    return [
+      blocks.map((block) => ({ ...block, prefix: block.prefix.slice(0, 200) })),
+      ids,
+      blocks.length > 0 ? rules.blockHtml(html, blocks[blocks.length - 1]).slice(0, 200) : '',
+      blocks.map((_, i) => table.offset(i)).filter((_, i) => i % 50 === 0),
+      table.indexAt(table.offset(blocks.length) / 2),
+    ];
+  });
   check(`body ${name}: first image and image tags removed`, () => [
     rules.firstImageSrc(html),
     rules.withoutImageTags(html),

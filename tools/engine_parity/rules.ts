@@ -14,6 +14,8 @@ export { launchableUri } from '../../src/content/links';
 export { loadableImageUrl } from '../../src/content/image_url';
 export { trimWhiteSpace } from '../../src/content/trim';
 export { prepareBody } from '../../src/content/html/prepare';
+export { blockHtml, scanBlocks } from '../../src/content/html/blocks';
+export { estimateHeight, HeightTable } from '../../src/content/html/estimate';
 export { colorForLabel, groupByLabels, labelHash, sortLabels } from '../../src/content/labels';
 export { pageDateText } from '../../src/content/page_dates';
 export { filterByTitle } from '../../src/content/search';

@@ -1,7 +1,6 @@
 // htmlparser2's parser made safe for deep nesting: the same parser, with its stacks of open tags
 // kept in a form whose every operation costs the same whatever the depth.
-import type { DomHandler } from 'domhandler';
-import { Parser, type ParserOptions } from 'htmlparser2';
+import { type Handler, Parser, type ParserOptions } from 'htmlparser2';
 
 /**
  * The parser keeps its open tags (and its foreign-content flags) newest first, through unshift
@@ -48,7 +47,7 @@ type ParserStacks = { stack: unknown; foreignContext: unknown };
 
 /** htmlparser2's parser with its stacks kept newest last (see NewestFirst). */
 export class DepthSafeParser extends Parser {
-  constructor(handler: DomHandler, options: ParserOptions) {
+  constructor(handler: Partial<Handler>, options: ParserOptions) {
     super(handler, options);
     const self = this as unknown as ParserStacks;
     self.stack = new NewestFirst<string>();

@@ -45,11 +45,11 @@ const CHUNK_CHARS = 8 * 1024;
 const FIRST_SLICE_CHARS = 64 * 1024;
 
 // The parser settings the renderer uses for an HTML source.
-const PARSER_OPTIONS = { decodeEntities: true, lowerCaseTags: true } as const;
+export const PARSER_OPTIONS = { decodeEntities: true, lowerCaseTags: true } as const;
 
 // Elements that show nothing of their content in the renderer (or, like noscript, nothing in a
 // browser that runs scripts): removed with everything inside them.
-const DROPPED = new Set([
+export const DROPPED: ReadonlySet<string> = new Set([
   'script',
   'style',
   'template',
@@ -95,10 +95,10 @@ const RENAMED: Record<string, string> = {
 };
 
 // The document's own wrappers: their content is the body.
-const TRANSPARENT = new Set(['html', 'body']);
+export const TRANSPARENT: ReadonlySet<string> = new Set(['html', 'body']);
 
 // Block-level tags whose boundaries become line breaks when their boxes are flattened.
-const BREAKS = new Set([
+export const BREAKS: ReadonlySet<string> = new Set([
   'address',
   'article',
   'aside',

@@ -1,6 +1,6 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View, VirtualizedList } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HtmlScrollView } from '../html_body';
@@ -67,6 +67,83 @@ function hostsInOrder(): Instance[] {
   visit(screen.root);
   return out;
 }
+
+// The list's own views, and the blocks it has mounted, with where the list places each.
+const listView = () => screen.UNSAFE_getByType(ScrollView);
+
+type BlockView = { node: Instance; index: number; top: number; height: number };
+
+function blockViews(): BlockView[] {
+  const list = screen.UNSAFE_getByType(VirtualizedList);
+  const layout = list.props.getItemLayout as (
+    data: unknown,
+    index: number,
+  ) => { offset: number; length: number };
+  return screen.UNSAFE_queryAllByProps({ testID: 'html-block' }).map((node) => {
+    const index = blockIndex(node);
+    const { offset, length } = layout(null, index);
+    return { node, index, top: offset, height: length };
+  });
+}
+
+// The index of a mounted block: its key in the list.
+function blockIndex(node: Instance): number {
+  let at: Instance | null = node;
+  while (
+    at !== null &&
+    !(typeof at.props.cellKey === 'string' && typeof at.props.index === 'number')
+  ) {
+    at = at.parent;
+  }
+  return at === null ? -1 : Number(at.props.index);
+}
+
+function blockOf(text: Instance): BlockView {
+  let at: Instance | null = text;
+  while (at !== null && at.props.testID !== 'html-block') at = at.parent;
+  if (at === null) throw new Error('not in a block');
+  return blockViews().find((v) => v.node === at)!;
+}
+
+const layoutEvent = (height: number) => ({
+  nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
+});
+
+function layOutHead(height: number) {
+  fireEvent(screen.getByLabelText('header').parent!, 'layout', layoutEvent(height));
+}
+
+function layOutBlocks(height: (index: number) => number) {
+  for (const v of blockViews()) fireEvent(v.node, 'layout', layoutEvent(height(v.index)));
+}
+
+// The list's view: a phone screen.
+function layOutList() {
+  fireEvent(listView(), 'layout', layoutEvent(844));
+}
+
+function scrollList(y: number) {
+  const list = screen.UNSAFE_getByType(VirtualizedList);
+  const layout = list.props.getItemLayout as (
+    data: unknown,
+    index: number,
+  ) => { offset: number; length: number };
+  const count = (list.props.getItemCount as () => number)();
+  const end = layout(null, count - 1);
+  const height = end.offset + end.length;
+  const offset = Math.max(0, Math.min(y, height - 844));
+  fireEvent(listView(), 'contentSizeChange', 390, height);
+  fireEvent.scroll(listView(), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 390, height },
+      layoutMeasurement: { width: 390, height: 844 },
+    },
+  });
+}
+
+// The background scan of the body, and the list's batches after it.
+const settleScan = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 500)));
 
 describe('HtmlScrollView links', () => {
   it.each([
@@ -153,16 +230,26 @@ describe('HtmlScrollView images', () => {
 });
 
 describe('HtmlScrollView in-page anchors', () => {
+  // The five blocks of HTML: two paragraphs, the heading, a paragraph and the list.
+  const HEAD = 100;
+  const BLOCK = 50;
+
   it.each([
-    ['the cast', 'the heading with that id', 400],
-    ['the note', 'the paragraph holding the inline element with that id', 120],
-    ['act one', 'the element whose id is the decoded fragment', 650],
-  ])('scrolls "%s" to %s without calling onLinkPress', (text, _target, y) => {
+    ['the cast', 'the heading with that id', 2, 'h2'],
+    ['the note', 'the paragraph holding the inline element with that id', 3, 'p'],
+    ['act one', 'the element whose id is the decoded fragment', 4, 'li'],
+  ])('scrolls "%s" to %s without calling onLinkPress', (text, _target, block, tag) => {
     const onLinkPress = jest.fn();
     renderBody(onLinkPress);
+    layOutHead(HEAD);
+    layOutBlocks(() => BLOCK);
+    scrollTo.mockClear();
     fireEvent.press(screen.getByText(text));
     expect(scrollTo).toHaveBeenCalledTimes(1);
-    expect(scrollTo).toHaveBeenCalledWith(expect.objectContaining({ y }));
+    // The block's place in the list, then the element's inside the block.
+    expect(scrollTo).toHaveBeenCalledWith(
+      expect.objectContaining({ y: HEAD + block * BLOCK + OFFSETS[tag] }),
+    );
     expect(onLinkPress).not.toHaveBeenCalled();
   });
 
@@ -206,41 +293,131 @@ describe('HtmlScrollView emphasis around blocks', () => {
 });
 
 describe('HtmlScrollView long bodies', () => {
-  const LONG =
-    '<p><a href="#far">To the far end</a></p>' +
-    Array.from({ length: 500 }, (_, i) => `<p>Paragraph number ${i} of the long body.</p>`).join(
-      '',
-    ) +
-    '<h2 id="far">The far end</h2>';
+  // A body of `count` paragraphs after a table of links to near and far ids, the last element
+  // (a table) among them.
+  function longBody(count: number): string {
+    return (
+      '<p><a href="#near">To the near one</a> <a href="#middle">To the middle</a> ' +
+      '<a href="#cell">To the last cell</a></p>' +
+      Array.from({ length: count }, (_, i) => {
+        const id = i === 2 ? ' id="near"' : '';
+        const inner = i === Math.floor(count / 2) ? ' <span id="middle">middle</span>' : '';
+        return `<p${id}>Paragraph number ${i} of the long body.${inner}</p>`;
+      }).join('') +
+      '<table><tr><td>Last table</td><td id="cell">The far end</td></tr></table>'
+    );
+  }
+  const LONG = longBody(500);
 
-  it('shows the first screenful at once and the rest in later slices', async () => {
+  it('shows the first screenful at once and nothing far below it', async () => {
     renderBody(undefined, LONG);
     expect(screen.getByText('Paragraph number 0 of the long body.')).toBeTruthy();
+    layOutList();
+    await settleScan();
     expect(screen.queryByText('The far end')).toBeNull();
-    await waitFor(() => expect(screen.getByText('The far end')).toBeTruthy(), { timeout: 25000 });
-    expect(screen.getByText('Paragraph number 499 of the long body.')).toBeTruthy();
-  }, 30000);
+    expect(screen.queryByText('Paragraph number 250 of the long body.')).toBeNull();
+  });
 
-  it('lays out the whole body though the reader stays at its top', async () => {
+  it('lays out the end once the reader scrolls there', async () => {
     renderBody(undefined, LONG);
-    // A view of one screen over content far taller than it, never scrolled.
-    const scroll = screen.UNSAFE_getByType(ScrollView);
-    fireEvent(scroll, 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
-    });
-    fireEvent(scroll, 'contentSizeChange', 390, 100000);
-    await waitFor(() => expect(screen.getByText('The far end')).toBeTruthy(), { timeout: 25000 });
-    expect(screen.getByText('Paragraph number 250 of the long body.')).toBeTruthy();
+    layOutList();
+    await settleScan();
+    scrollList(1e9);
+    await waitFor(() => expect(screen.getByText('The far end')).toBeTruthy());
+    // What lies between is not laid out (the list keeps its first few blocks, for the top).
+    expect(screen.queryByText('Paragraph number 100 of the long body.')).toBeNull();
+  });
+
+  // Short paragraphs dense with markup (a link, a bold and an italic word each), to `bytes`.
+  function denseBody(bytes: number): string {
+    const parts: string[] = [];
+    let size = 0;
+    for (let i = 0; size < bytes; i++) {
+      const p =
+        `<p>Line ${i} has <a href="https://example.com/${i}">a link</a>, a <b>bold</b> ` +
+        `and an <i>italic</i> word.</p>`;
+      parts.push(p);
+      size += p.length;
+    }
+    return parts.join('');
+  }
+
+  it('mounts as many host views for a 1 MB body as for a 50 KB one, scrolled or not', async () => {
+    const hostViews = async (html: string) => {
+      renderBody(undefined, html);
+      layOutList();
+      await settleScan();
+      const atTop = hostsInOrder().length;
+      // Half way down, where nothing was laid out before.
+      scrollList(10000);
+      // The list fills its window around the view in batches.
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 2000)));
+      const down = hostsInOrder().length;
+      screen.unmount();
+      return [atTop, down];
+    };
+    const [short, shortDown] = await hostViews(denseBody(50 * 1024));
+    const [long, longDown] = await hostViews(denseBody(1024 * 1024));
+    expect(short).toBeGreaterThan(20);
+    expect(long).toBeLessThanOrEqual(short * 1.2);
+    // Scrolled, the window the list fills around the view depends on how far its batches got.
+    expect(longDown).toBeLessThanOrEqual(shortDown * 2);
   }, 30000);
 
-  it('scrolls to an anchor whose target is not laid out yet', async () => {
+  it.each([
+    ['To the near one', 'near', 'p', 'Paragraph number 2 of the long body.'],
+    // Text nested in text cannot be measured on a phone: its paragraph is.
+    ['To the middle', 'middle', 'p', 'middle'],
+    ['To the last cell', 'cell', 'td', 'The far end'],
+  ])('"%s" scrolls to #%s, laid out or not', async (link, _id, tag, shown) => {
     const onLinkPress = jest.fn();
+    measureLayout.mockImplementation(function (
+      this: { props: { testID?: string } },
+      _relativeTo: unknown,
+      onSuccess: (x: number, y: number, w: number, h: number) => void,
+    ) {
+      onSuccess(0, this.props.testID === tag ? 7 : 0, 100, 20);
+    });
     renderBody(onLinkPress, LONG);
-    expect(screen.queryByText('The far end')).toBeNull();
-    fireEvent.press(screen.getByText('To the far end'));
-    await waitFor(() => expect(scrollTo).toHaveBeenCalledTimes(1));
-    expect(scrollTo).toHaveBeenCalledWith(expect.objectContaining({ y: OFFSETS.h2 }));
-    expect(screen.getByText('The far end')).toBeTruthy();
+    layOutList();
+    await settleScan();
+    scrollTo.mockClear();
+    fireEvent.press(screen.getByText(link));
+    // Out to where its block is estimated to be (or, laid out, straight to it) ...
+    expect(scrollTo).toHaveBeenCalled();
+    const first = scrollTo.mock.calls[0][0] as { y: number };
+    // ... where the list lays the block out, and the element inside it is measured.
+    scrollList(first.y);
+    await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
+    layOutBlocks(() => 40);
+    const last = scrollTo.mock.calls[scrollTo.mock.calls.length - 1][0] as { y: number };
+    const block = blockOf(screen.getByText(shown));
+    expect(last.y).toBe(block.top + 7);
     expect(onLinkPress).not.toHaveBeenCalled();
+  });
+
+  it('keeps the first visible line in place when estimates above it are corrected', async () => {
+    renderBody(undefined, LONG);
+    layOutList();
+    await settleScan();
+    // Straight to somewhere in the middle, where nothing has been laid out.
+    scrollList(12000);
+    // Laid out there: the block on the view's top line, and blocks wholly above it.
+    await waitFor(() => {
+      const mounted = blockViews();
+      expect(mounted.some((v) => v.top <= 12000 && v.top + v.height > 12000)).toBe(true);
+      expect(mounted.some((v) => v.top > 10000 && v.top + v.height <= 12000)).toBe(true);
+    });
+    const views = blockViews();
+    // The first block whose bottom is below the view's top is the one the reader reads.
+    const reading = views.find((v) => v.top + v.height > 12000)!;
+    const seenAt = reading.top - 12000;
+    scrollTo.mockClear();
+    // Every block is laid out 30 px taller than estimated, those above the line too.
+    for (const v of views) fireEvent(v.node, 'layout', layoutEvent(v.height + 30));
+    let y = 12000;
+    for (const call of scrollTo.mock.calls) y = (call[0] as { y: number }).y;
+    const after = blockViews().find((v) => v.index === reading.index)!;
+    expect(Math.abs(after.top - y - seenAt)).toBeLessThanOrEqual(2);
   });
 });

@@ -3,8 +3,9 @@
 // shows as text, and the app bar still works. What a browser does with them (painting, styles,
 // the tabs) is in e2e/hostile.e2e.ts.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ScrollView, VirtualizedList } from 'react-native';
 
-import { type HostileBody, hostileBodies } from '../../../e2e/hostile_bodies';
+import { hostileBodies } from '../../../e2e/hostile_bodies';
 import { BlogPost } from '../../api/apiservice';
 import { FavoritesService } from '../../services/favorites_service';
 import { renderScreen } from '../../test-utils';
@@ -26,8 +27,29 @@ beforeEach(() => {
 const containing = (text: string) => new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
 const shows = (text: string) => screen.queryAllByText(containing(text)).length > 0;
 
-// Bodies small enough to be laid out whole here; the big ones show their first screenful.
-const small = (body: HostileBody) => body.html.length < 200_000;
+// Scrolls the body to its end, as a reader flicking down: the list lays its last blocks out
+// (the list grows while the body is being scanned, so this is done until the end shows).
+function scrollToEnd(): void {
+  const list = screen.UNSAFE_getByType(VirtualizedList);
+  const scroll = list.findByType(ScrollView);
+  const layout = list.props.getItemLayout as (
+    data: unknown,
+    index: number,
+  ) => { offset: number; length: number };
+  const count = (list.props.getItemCount as () => number)();
+  const last = layout(null, count - 1);
+  const height = last.offset + last.length;
+  const view = { width: 390, height: 844 };
+  fireEvent(scroll, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...view } } });
+  fireEvent(scroll, 'contentSizeChange', view.width, height);
+  fireEvent.scroll(scroll, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: Math.max(0, height - view.height) },
+      contentSize: { width: view.width, height },
+      layoutMeasurement: view,
+    },
+  });
+}
 
 const rows = hostileBodies().map((body, index) => [body.name, body, `hostile-${index}`] as const);
 
@@ -38,7 +60,13 @@ describe.each(rows)('a body of %s', (_name, body, id) => {
     await settle();
 
     expect(shows(body.first)).toBe(true);
-    if (small(body)) await waitFor(() => expect(shows(body.last)).toBe(true));
+    await waitFor(
+      () => {
+        if (!shows(body.last)) scrollToEnd();
+        expect(shows(body.last)).toBe(true);
+      },
+      { timeout: 25000 },
+    );
     for (const text of body.alsoShows ?? []) await waitFor(() => expect(shows(text)).toBe(true));
     for (const text of body.hidden) expect(shows(text)).toBe(false);
     expect(hostile.__hostile).toBeUndefined();
@@ -46,10 +74,10 @@ describe.each(rows)('a body of %s', (_name, body, id) => {
     // The app bar still works: the favourite toggles and is stored (each row has its own post).
     fireEvent.press(screen.getByLabelText('Add to favorites'));
     await waitFor(() => expect(screen.getByLabelText('Remove from favorites')).toBeTruthy());
-    // Waited for as the screen sees it: the body goes on laying out in the background meanwhile.
+    // Waited for as the screen sees it.
     await waitFor(async () => expect(await FavoritesService.getFavorites()).toContain(id));
     expect(screen.getByLabelText('Back')).toBeTruthy();
-    // Gone before the next test, with the rest of its background layout.
+    // Gone before the next test, with its list.
     screen.unmount();
-  });
+  }, 30000);
 });
