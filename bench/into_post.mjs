@@ -16,8 +16,10 @@
 // while a reader goes down the 1 MB dense body one screen every 300 ms.
 //
 // Two kinds of body: prose (long paragraphs, few tags: blogBody) and dense (one-line paragraphs,
-// each with a link, a bold and an italic word: denseBody, with "#id" anchors; keys dense-*). With --profile and --to-end it profiles that path (the reader scrolling
-// straight down every frame); each window's idle time is printed with its self times.
+// each with a link, a bold and an italic word: denseBody, with "#id" anchors; keys dense-*).
+//
+// With --profile and --to-end it profiles that path (the reader scrolling straight down every
+// frame); each window's idle time is printed with its self times.
 //
 // Both sides get their posts from this benchmark (Playwright routes), so the sample blog serves
 // only the app itself. Each run opens every post once in one page load, going back in between,
@@ -337,6 +339,10 @@ function probe() {
       }
       const view = state.scroller;
       if (view) view.scrollTop = view.scrollHeight;
+      // A list that builds and drops elements may have dropped the one first seen: look again.
+      if (view && state.end !== null && !state.endNode?.isConnected) {
+        state.endNode = textIn(view, state.endMarker);
+      }
       const node = state.endNode;
       if (view && node && node.isConnected) {
         const range = document.createRange();
