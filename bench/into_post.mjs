@@ -843,7 +843,7 @@ const mb = (bytes) => bytes / (1024 * 1024);
 
 // The reader stays at the top of a 1 MB body this long from the tap; smaller bodies this long.
 const BODY_WINDOW_MS = 20000;
-const BODY_SMALL_WINDOW_MS = 5000;
+const BODY_SMALL_WINDOW_MS = 3000;
 // The order of the openings in one session: the 8 KB reference first, then the 1 MB dense body,
 // so that no other large body was open before either of the two the heap row compares.
 const BODY_COST_CASES = [
@@ -1140,10 +1140,10 @@ async function followAnchor(page, post, anchor, side) {
  * 1 MB dense bodies, from the tap on the link at the top of the body to the target painted in
  * the view, against the plain page (whose browser follows the fragment). A target not in the
  * view within ANCHOR_TIMEOUT_MS counts as that long and misses its goal; the plain page missing
- * it is an error. `opts.runs` capped at 3.
+ * it is an error. `opts.runs` capped at 2.
  */
 export async function anchorsBench(browser, blog, opts = {}) {
-  const runs = Math.min(3, Math.max(1, opts.runs ?? 3));
+  const runs = Math.min(2, Math.max(1, opts.runs ?? 2));
   const log = opts.log ?? (() => {});
   const posts = fixturePosts();
   const jobs = ANCHOR_CASES.flatMap((key) =>
