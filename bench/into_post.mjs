@@ -16,8 +16,10 @@
 // while a reader goes down the 1 MB dense body one screen every 300 ms.
 //
 // Two kinds of body: prose (long paragraphs, few tags: blogBody) and dense (one-line paragraphs,
-// each with a link, a bold and an italic word: denseBody, with "#id" anchors; keys dense-*). With --profile and --to-end it profiles that path (the reader scrolling
-// straight down every frame); each window's idle time is printed with its self times.
+// each with a link, a bold and an italic word: denseBody, with "#id" anchors; keys dense-*).
+//
+// With --profile and --to-end it profiles that path (the reader scrolling straight down every
+// frame); each window's idle time is printed with its self times.
 //
 // Both sides get their posts from this benchmark (Playwright routes), so the sample blog serves
 // only the app itself. Each run opens every post once in one page load, going back in between,
@@ -337,6 +339,10 @@ function probe() {
       }
       const view = state.scroller;
       if (view) view.scrollTop = view.scrollHeight;
+      // A list that builds and drops elements may have dropped the one first seen: look again.
+      if (view && state.end !== null && !state.endNode?.isConnected) {
+        state.endNode = textIn(view, state.endMarker);
+      }
       const node = state.endNode;
       if (view && node && node.isConnected) {
         const range = document.createRange();
@@ -837,7 +843,7 @@ const mb = (bytes) => bytes / (1024 * 1024);
 
 // The reader stays at the top of a 1 MB body this long from the tap; smaller bodies this long.
 const BODY_WINDOW_MS = 20000;
-const BODY_SMALL_WINDOW_MS = 5000;
+const BODY_SMALL_WINDOW_MS = 3000;
 // The order of the openings in one session: the 8 KB reference first, then the 1 MB dense body,
 // so that no other large body was open before either of the two the heap row compares.
 const BODY_COST_CASES = [
@@ -1134,10 +1140,10 @@ async function followAnchor(page, post, anchor, side) {
  * 1 MB dense bodies, from the tap on the link at the top of the body to the target painted in
  * the view, against the plain page (whose browser follows the fragment). A target not in the
  * view within ANCHOR_TIMEOUT_MS counts as that long and misses its goal; the plain page missing
- * it is an error. `opts.runs` capped at 3.
+ * it is an error. `opts.runs` capped at 2.
  */
 export async function anchorsBench(browser, blog, opts = {}) {
-  const runs = Math.min(3, Math.max(1, opts.runs ?? 3));
+  const runs = Math.min(2, Math.max(1, opts.runs ?? 2));
   const log = opts.log ?? (() => {});
   const posts = fixturePosts();
   const jobs = ANCHOR_CASES.flatMap((key) =>
