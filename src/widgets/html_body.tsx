@@ -182,7 +182,7 @@ function decodeFragment(fragment: string): string | null {
 // The list
 
 /** This much of the body is scanned before the first render (a short body all of it). */
-const FIRST_SCAN_CHARS = 16 * 1024;
+const FIRST_SCAN_CHARS = 64 * 1024;
 /** How often the list is told of the blocks scanned since, while the scan goes on. */
 const COUNT_EVERY_MS = 100;
 /** The rest of the body is scanned in tasks of about this length. */
