@@ -1,5 +1,13 @@
 // Two projects: plain Node for the services (they talk to a real local HTTP server) and the
 // config plugins, and jest-expo for screens and widgets rendered with @testing-library/react-native.
+//
+// Everything runs on Jest 30. The node project takes nothing from a preset (Jest's own
+// jest-environment-node and babel-jest). The screens project takes from @react-native/jest-preset
+// (through jest-expo's preset) its jest/setup.js with the native mocks, its asset transformer, its
+// react-native module mappings and haste platforms; jest-expo replaces that preset's test
+// environment and babel-jest transform with Jest 30 ones, and the resolver below replaces its
+// resolver. Nothing loads the Jest 29 babel-jest or jest-environment-node that preset asks for, so
+// package.json's overrides give it Jest 30's and one copy of each is installed.
 const esmPackages = [
   '(jest-)?react-native',
   '@react-native(-community)?',
