@@ -4,9 +4,10 @@ const prettierConfig = require('eslint-config-prettier');
 const globals = require('globals');
 
 // The floors of the source tree. Rules that decide without drawing (content/, http/, errors.ts)
-// stay free of React and the platform, so they run and are tested in plain Node; the services
-// beneath the screens never reach up into the hooks, widgets or screens; widgets never reach into
-// a screen.
+// stay free of React and the platform, so they run and are tested in plain Node, and content/
+// takes nothing from the API client, the services or the configuration either; the services
+// beneath the screens never reach up into the hooks, widgets or screens; hooks never reach into
+// a view; widgets never reach into a screen.
 const RENDERING_PACKAGES = [
   'react',
   'react/*',
@@ -47,6 +48,16 @@ const floors = {
             message: 'rules sit beneath the hooks, widgets and screens',
           },
           {
+            target: './src/content',
+            from: ['./src/api', './src/services', './src/config'],
+            message: 'rules sit beneath the API client, the services and the configuration',
+          },
+          {
+            target: './src/hooks',
+            from: ['./src/widgets', './src/screens'],
+            message: 'hooks sit beneath the widgets and screens',
+          },
+          {
             target: './src/widgets',
             from: './src/screens',
             message: 'widgets are shared by the screens and never import one',
@@ -75,9 +86,30 @@ const reactFreeRules = {
   },
 };
 
+// Imports in three blocks, each in alphabetical order: Node's modules, packages, then the
+// project's own files. Imports for their side effects alone keep their place.
+const sortedImports = {
+  files: ['**/*.{js,jsx,mjs,cjs,ts,tsx}'],
+  ignores: ['**/*.d.ts'],
+  rules: {
+    'import/order': [
+      'error',
+      {
+        groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
+        // Within the project's block, the files further up come first (../ before ./).
+        pathGroups: [{ pattern: './**', group: 'parent', position: 'after' }],
+        distinctGroup: false,
+        'newlines-between': 'always',
+        alphabetize: { order: 'asc', caseInsensitive: true },
+      },
+    ],
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
+  sortedImports,
   floors,
   reactFreeRules,
   {
