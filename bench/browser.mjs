@@ -11,7 +11,6 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { buildWebApp, originProblems } from '../demo/web_build.mjs';
-
 import { median } from './timing.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));

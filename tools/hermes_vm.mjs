@@ -10,11 +10,11 @@
 // Each VM is named by the text of the VERSION file beside it ("hermes
 // 260318099.0.0-stable@54ab8afe9"), or else by its own `-version` answer ("hermes-engine-cli
 // 0.12.0", "hermes 1.0.0").
-import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
 import { createRequire } from 'node:module';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);

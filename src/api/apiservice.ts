@@ -2,8 +2,8 @@
 // call sends one new request and builds new records; nothing is cached or retried.
 import { getBuildSettings } from '../config/build_settings';
 import { ConfigService } from '../config/config_service';
-import { getText } from '../http/request';
 import { isObject, typeName } from '../http/json';
+import { getText } from '../http/request';
 import { BlogPost, Page } from './records';
 
 export { BlogPost, DateTime, Page, parseTimestamp } from './records';

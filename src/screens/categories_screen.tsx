@@ -13,8 +13,8 @@ import { type ScreenProps, useRootNavigation } from '../navigation';
 import { CardButton } from '../widgets/card_button';
 import { AppIcon } from '../widgets/icons';
 import { MovieCard } from '../widgets/moviecard';
-import { ScreenStatusBar } from '../widgets/screen_status_bar';
 import { RequestList } from '../widgets/request_list';
+import { ScreenStatusBar } from '../widgets/screen_status_bar';
 import { AppBarAction, EmptyPanel, GradientAppBar } from '../widgets/state_panels';
 import { colors, withAlpha } from '../widgets/theme';
 

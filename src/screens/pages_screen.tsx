@@ -5,19 +5,19 @@ import { type ListRenderItemInfo, StyleSheet, Text, useWindowDimensions, View } 
 import { ApiService, type Page } from '../api/apiservice';
 import { pageDateText } from '../content/page_dates';
 import { useFirstRequest, useRefreshableRequest } from '../hooks/requests';
+import { useTabLaidOut } from '../hooks/tab_visibility';
 import { type ScreenProps, useRootNavigation } from '../navigation';
 import { CardButton } from '../widgets/card_button';
 import { HtmlScrollView } from '../widgets/html_body';
 import { AppIcon } from '../widgets/icons';
-import { ScreenStatusBar } from '../widgets/screen_status_bar';
 import { RequestList } from '../widgets/request_list';
+import { ScreenStatusBar } from '../widgets/screen_status_bar';
 import {
   defaultTextSize,
   defaultTextStyle,
   EmptyPanel,
   GradientAppBar,
 } from '../widgets/state_panels';
-import { useTabLaidOut } from '../hooks/tab_visibility';
 import { brandGradient, colors } from '../widgets/theme';
 
 /** The text of a page's publication date (the rule is in content/page_dates.ts). */

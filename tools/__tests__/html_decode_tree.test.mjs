@@ -1,9 +1,10 @@
 // The HTML entity trie the web bundle carries in place of the `entities` package's own
 // (src/content/html/html_decode_tree.ts, written by tools/html_decode_tree.mjs): the array it
 // rebuilds must be the package's, word for word, since htmlparser2's tokenizer walks it as is.
-import { transformSync } from '@babel/core';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { transformSync } from '@babel/core';
 
 import { buildDecodeTree, htmlDecodeTree } from '../../src/content/html/html_decode_tree';
 import { TREE_STRUCTURE, TREE_VALUES } from '../../src/content/html/html_decode_tree_data';

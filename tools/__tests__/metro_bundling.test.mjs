@@ -1,8 +1,9 @@
 // The bundler's own rules (metro.config.js, metro.transformer.js): the namespace rewrite that lets
 // Expo's tree shaker drop unused exports, and the modules Paper is given in place of its own.
-import { transformSync } from '@babel/core';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { transformSync } from '@babel/core';
 
 // The tests run from the project root, which holds the bundler's configuration.
 const root = process.cwd();

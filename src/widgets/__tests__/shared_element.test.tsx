@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { BlogPost } from '../../api/apiservice';
+import { TabVisibility, TabVisibilityContext } from '../../hooks/tab_visibility';
 import { renderScreen } from '../../test-utils';
 import { MovieCard } from '../moviecard';
 import { SharedBox } from '../shared_element';
-import { TabVisibility, TabVisibilityContext } from '../../hooks/tab_visibility';
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test.
 jest.mock('expo-font', () => ({

@@ -1,10 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { argbFromHex, Hct } from '@material/material-color-utilities';
 import fs from 'fs';
 import path from 'path';
-import { MD3LightTheme } from 'react-native-paper';
+
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { argbFromHex, Hct } from '@material/material-color-utilities';
 import { render } from '@testing-library/react-native';
 import React from 'react';
+import { MD3LightTheme } from 'react-native-paper';
 
 import { AppIcon, iconGlyph, type IconName, isIconName, paperGlyph } from '../icons';
 import PaperDefaultIcon from '../paper_default_icon';
