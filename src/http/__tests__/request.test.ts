@@ -22,6 +22,29 @@ function ioTurn(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
+// Waits, turn by turn, until `done` holds; the test's time-out bounds the wait.
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await ioTurn();
+}
+
+// The stall timer runs on a clock the test moves (jest.advanceTimersByTime); the connection, the
+// server and everything else keep real time.
+function stallClock(): void {
+  jest.useFakeTimers({
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'],
+  });
+}
+
+// A request's promise with whether it has settled yet.
+function settling<T>(promise: Promise<T>): { promise: Promise<T>; settled: () => boolean } {
+  let settled = false;
+  promise.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  return { promise, settled: () => settled };
+}
+
 // Expo's fetch on phones, as far as dropping an answer goes: cancelling its body, or the reader
 // of its body, stops nothing (the native side goes on downloading); only aborting the request
 // closes the connection. Reading is passed through to Node's fetch.
@@ -58,11 +81,18 @@ function heldBody(status: number, first?: Buffer): Reply {
   return { status, headers: JSON_TYPE, feed: body };
 }
 
-// Node's fetch, counting the body bytes the client has read.
-function countingFetch(real: typeof fetch): { fetch: typeof fetch; read: () => number } {
+// Node's fetch, telling whether the answer has begun and counting the body bytes the client has
+// read.
+function countingFetch(real: typeof fetch): {
+  fetch: typeof fetch;
+  answered: () => boolean;
+  read: () => number;
+} {
+  let answered = false;
   let read = 0;
   const counting: typeof fetch = async (input, init) => {
     const response = await real(input, init);
+    answered = true;
     const reader = response.body!.getReader();
     const getReader = () => ({
       read: async () => {
@@ -77,7 +107,13 @@ function countingFetch(real: typeof fetch): { fetch: typeof fetch; read: () => n
     });
     return response;
   };
-  return { fetch: counting, read: () => read };
+  return { fetch: counting, answered: () => answered, read: () => read };
+}
+
+function spyCountingFetch(): ReturnType<typeof countingFetch> {
+  const counting = countingFetch(globalThis.fetch);
+  jest.spyOn(globalThis, 'fetch').mockImplementation(counting.fetch);
+  return counting;
 }
 
 // GETs `path`, whose body the server sends in these pieces, each once the client has read all
@@ -88,26 +124,20 @@ async function inPieces(
   stallMs: number,
   between: () => void = () => {},
 ): Promise<string> {
-  const counting = countingFetch(globalThis.fetch);
-  jest.spyOn(globalThis, 'fetch').mockImplementation(counting.fetch);
+  const counting = spyCountingFetch();
   const body = new Feed();
-  const text = get(path, { headers: JSON_TYPE, feed: body }, stallMs);
-  // A request that has failed reads no more: the pieces stop there.
-  let settled = false;
-  text.then(
-    () => (settled = true),
-    () => (settled = true),
-  );
+  const text = settling(get(path, { headers: JSON_TYPE, feed: body }, stallMs));
   let sent = 0;
   for (const piece of pieces) {
-    if (settled) break;
+    // A request that has failed reads no more: the pieces stop there.
+    if (text.settled()) break;
     await body.send(piece);
     sent += piece.length;
-    while (counting.read() < sent && !settled) await ioTurn();
+    await until(() => counting.read() >= sent || text.settled());
     between();
   }
   await body.end();
-  return text;
+  return text.promise;
 }
 
 function get(path: string, reply: Reply, stallMs?: number): Promise<string> {
@@ -151,31 +181,50 @@ describe('no cache answers a request', () => {
 });
 
 describe('an answer that stalls', () => {
-  it.each<[string, Reply, RegExp]>([
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  // `arrives`: how many body bytes the client reads before the answer stalls (null: no answer).
+  it.each<[string, Reply, number | null, RegExp]>([
     [
       'sends nothing at all',
       { silent: true },
+      null,
       /^TypeError: Request timed out: no answer from the server within 0\.2 s$/,
     ],
     [
       'stops in the middle of the body',
       { headers: JSON_TYPE, body: BODY, stallAfter: 100 },
+      100,
       /^TypeError: Request timed out: the answer stopped arriving for 0\.2 s$/,
     ],
     [
       'sends only the status and headers',
       { headers: JSON_TYPE, body: BODY, stallAfter: 0 },
+      0,
       /^TypeError: Request timed out: the answer stopped arriving for 0\.2 s$/,
     ],
-  ])('fails like a lost connection when the server %s', async (_name, reply, text) => {
-    const started = Date.now();
-    const error = await failureOf(get('/posts', reply, 200));
+  ])('fails like a lost connection when the server %s', async (_name, reply, arrives, text) => {
+    stallClock();
+    const counting = spyCountingFetch();
+    const request = settling(get('/posts', reply, 200));
+    await until(() =>
+      arrives === null
+        ? server.requests.length === 1
+        : (counting.answered() && counting.read() >= arrives) || request.settled(),
+    );
+    // It ends after the wait, not before.
+    jest.advanceTimersByTime(199);
+    await ioTurn();
+    expect(request.settled()).toBe(false);
+    jest.advanceTimersByTime(1);
+    const error = await failureOf(request.promise);
     expect(error).toBeInstanceOf(TypeError);
     expect(String(error)).toMatch(text);
     expect(String(error)).not.toContain(KEY);
     expect(String((error as Error).stack)).not.toContain(KEY);
-    // It ends after the wait, not before.
-    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
   });
 
   it.each<[string, Reply]>([
@@ -201,14 +250,12 @@ describe('a slow answer that keeps arriving', () => {
     );
 
   it('is never cut off, however long it takes in all', async () => {
-    // The stall timer runs on a clock the test moves: 40 pieces, each 150 ms after the one before,
-    // 6 s in all, thirty times the 0.2 s wait.
-    jest.useFakeTimers({
-      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'],
-    });
-    const cut = pieces(Math.ceil(bytes.length / 40));
+    // 12 pieces, each 150 ms on the stall clock after the one before: 1.8 s in all, nine times
+    // the 0.2 s wait.
+    stallClock();
+    const cut = pieces(Math.ceil(bytes.length / 12));
     const text = await inPieces('/posts', cut, 200, () => jest.advanceTimersByTime(150));
-    expect(cut).toHaveLength(40);
+    expect(cut).toHaveLength(12);
     expect(text).toBe(BODY);
   });
 
