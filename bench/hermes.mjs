@@ -1,5 +1,5 @@
 // Decoding on the phone's engine: bytes of a posts answer to BlogPost records with the app's own
-// code (src/http/decode.ts + src/api/apiservice.ts), against JSON.parse of the same text, both run
+// code (the decoders of src/http/ + src/api/apiservice.ts), against JSON.parse of the same text, both run
 // on a Hermes VM. It also runs the UTF-8 strictness table on Hermes.
 //
 // The VM is the one tools/hermes_vm.mjs resolves: Hermes V1 of the 260318099 line, the engine
@@ -36,7 +36,10 @@ const LARGEST_CHUNK_MS = 4;
 
 // What the app imports from its own modules; the bench stops if one is missing.
 const APP_IMPORTS = {
-  'src/http/decode.ts': ['decodeBody', 'bodyDecoder', 'decodeUtf8Strict', 'UTF8_WAYS', 'feedInSteps'],
+  'src/http/body_decoder.ts': ['decodeBody', 'bodyDecoder'],
+  'src/http/utf8_strict.ts': ['decodeUtf8Strict'],
+  'src/http/decoder_probe.ts': ['UTF8_WAYS'],
+  'src/http/decode_steps.ts': ['feedInSteps'],
   'src/api/apiservice.ts': ['postsFromAnswer'],
   'src/http/__tests__/utf8_table.ts': ['UTF8_TABLE'],
 };
@@ -56,7 +59,10 @@ function checkAppExports() {
 
 // The program that runs on Hermes. It prints one JSON line with the figures.
 const PROGRAM = String.raw`
-import { bodyDecoder, decodeBody, decodeUtf8Strict, feedInSteps, UTF8_WAYS } from './src/http/decode.ts';
+import { bodyDecoder, decodeBody } from './src/http/body_decoder.ts';
+import { UTF8_WAYS } from './src/http/decoder_probe.ts';
+import { feedInSteps } from './src/http/decode_steps.ts';
+import { decodeUtf8Strict } from './src/http/utf8_strict.ts';
 import { postsFromAnswer } from './src/api/apiservice.ts';
 import { UTF8_TABLE } from './src/http/__tests__/utf8_table.ts';
 import { postsAnswer } from './bench/fixtures.mjs';

@@ -37,7 +37,7 @@ export function appFunction(file, name) {
 
 // The modules and exports timed here. The client's body decoding is where the answer's bytes
 // become text; postsFromAnswer turns that text into the records.
-const HTTP = 'src/http/decode.ts';
+const HTTP = 'src/http/body_decoder.ts';
 const API = 'src/api/apiservice.ts';
 const SEARCH = 'src/content/search.ts';
 const LABELS = 'src/content/labels.ts';

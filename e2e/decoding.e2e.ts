@@ -1,9 +1,9 @@
-// The app's response-body decoding in Chromium: the decoding module (src/http/decode.ts) bundled
-// as the web build bundles it, run in a page on the browser's own engine. Chromium's TextDecoder
-// must pass the module's check and be the way it takes; the whole UTF-8 strictness table holds in
-// every way, whole and split at every byte; random bytes decode alike in every way; and the
-// ISO-8859-1 and US-ASCII rules stay byte maps (Chromium's TextDecoder labelled latin1 decodes
-// windows-1252, which maps 0x80-0x9F elsewhere).
+// The app's response-body decoding in Chromium: the decoding modules (src/http/body_decoder.ts,
+// decoder_probe.ts and utf8_strict.ts) bundled as the web build bundles them, run in a page on the
+// browser's own engine. Chromium's TextDecoder must pass the module's check and be the way it
+// takes; the whole UTF-8 strictness table holds in every way, whole and split at every byte;
+// random bytes decode alike in every way; and the ISO-8859-1 and US-ASCII rules stay byte maps
+// (Chromium's TextDecoder labelled latin1 decodes windows-1252, which maps 0x80-0x9F elsewhere).
 import path from 'node:path';
 
 import { build } from 'esbuild';
@@ -14,14 +14,16 @@ import { launchBrowser } from './helpers';
 
 const ROOT = path.resolve(__dirname, '..');
 
-// The decoding module and the table as one script that sets globalThis.decoding.
+// The decoding modules and the table as one script that sets globalThis.decoding.
 async function decodingScript(): Promise<string> {
   const built = await build({
     stdin: {
       contents:
-        "import * as decode from './src/http/decode';\n" +
+        "import * as body from './src/http/body_decoder';\n" +
+        "import * as probe from './src/http/decoder_probe';\n" +
+        "import * as strict from './src/http/utf8_strict';\n" +
         "import { UTF8_TABLE } from './src/http/__tests__/utf8_table';\n" +
-        'globalThis.decoding = { ...decode, UTF8_TABLE };\n',
+        'globalThis.decoding = { ...body, ...probe, ...strict, UTF8_TABLE };\n',
       resolveDir: ROOT,
       sourcefile: 'decoding-e2e.ts',
       loader: 'ts',
@@ -36,7 +38,9 @@ async function decodingScript(): Promise<string> {
   return built.outputFiles[0].text;
 }
 
-type Decoding = typeof import('../src/http/decode') & { UTF8_TABLE: typeof UTF8_TABLE };
+type Decoding = typeof import('../src/http/body_decoder') &
+  typeof import('../src/http/decoder_probe') &
+  typeof import('../src/http/utf8_strict') & { UTF8_TABLE: typeof UTF8_TABLE };
 
 let browser: Browser;
 let page: Page;

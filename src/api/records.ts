@@ -2,7 +2,7 @@
 // These run once per item of every answer, so they read each key once, compile their regular
 // expressions once and keep the decoded strings as they are (no copies).
 
-import { firstImageSrc } from '../content/images';
+import { coverImage } from '../content/images';
 import { isObject, type Json, keyTypeError, readString, typeName } from '../http/json';
 
 function requireObject(what: string, json: unknown): asserts json is Json {
@@ -129,8 +129,8 @@ function readLabels(json: Json): string[] {
   return labels;
 }
 
-// The cover image from the post's "images" list: its first element's "url" when that element is
-// an object; undefined when this source gives nothing.
+// The URL the post's "images" list gives for its cover: its first element's "url" when that
+// element is an object; undefined when this source gives nothing (coverImage then looks further).
 function imageFromList(json: Json): string | undefined {
   const images = json.images;
   if (!Array.isArray(images) || images.length === 0) return undefined;
@@ -165,9 +165,7 @@ export class BlogPost {
     if (published != null && typeof published !== 'string') {
       throw keyTypeError('Post', 'published', 'a string', published);
     }
-    // Without an "images" list the cover is the body's first image.
-    const imageUrl = listImage !== undefined ? listImage : firstImageSrc(content);
-    return new BlogPost(id, title, content, imageUrl, labels);
+    return new BlogPost(id, title, content, coverImage(listImage, content), labels);
   }
 }
 

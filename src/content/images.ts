@@ -1,6 +1,7 @@
-// Images in a post: the cover taken from its body, the body shown without image tags, and whether
-// a post has a cover to load at all. Only "<img" starts an image tag in these text rules; the
-// HTML preparation reads images from the parsed body instead.
+// Images in a post: the cover rule (which source gives a post its cover, whether it has one, the
+// address it loads from), the first image of a body, and the body shown without image tags. Only
+// "<img" starts an image tag in these text rules; the HTML preparation reads images from the
+// parsed body instead.
 import { loadableImageUrl } from './image_url';
 
 // The first image tag's double-quoted src, as this unanchored pattern finds it:
@@ -78,11 +79,24 @@ export function withoutImageTags(html: string): string {
 }
 
 /**
- * The address a post's cover loads from, or null when the post has none. Only a missing or empty
- * text counts as none: a URL of blanks goes to the loader, which fails it visibly.
+ * A post's cover image URL, from its sources in order: the URL the blog's image list gives
+ * (`listImage`; undefined when the list gives none, and then only), else the src of the body's
+ * first image tag, else null. A URL the list gives is kept as it is, even an empty one.
  */
-export function coverUrl(post: { readonly imageUrl: string | null }): string | null {
+export function coverImage(listImage: string | undefined, body: string): string | null {
+  return listImage !== undefined ? listImage : firstImageSrc(body);
+}
+
+/**
+ * Whether a post has a cover to show. Only a missing or empty URL counts as none: a URL of blanks
+ * goes to the loader, which fails it visibly.
+ */
+export function hasCover(post: { readonly imageUrl: string | null }): boolean {
   const url = post.imageUrl;
-  if (url == null || url.length === 0) return null;
-  return loadableImageUrl(url);
+  return url != null && url.length > 0;
+}
+
+/** The address a post's cover loads from, or null when the post has none (see hasCover). */
+export function coverUrl(post: { readonly imageUrl: string | null }): string | null {
+  return hasCover(post) ? loadableImageUrl(post.imageUrl!) : null;
 }

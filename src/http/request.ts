@@ -3,7 +3,8 @@
 // answer declares. A request never waits forever: an answer that has not begun within
 // STALL_TIMEOUT_MS, or whose body has not advanced for that long, fails like a lost connection.
 import { AppException } from '../errors';
-import { bodyDecoder, type BodyDecoder, feedInSteps } from './decode';
+import { bodyDecoder, type BodyDecoder } from './body_decoder';
+import { feedInSteps } from './decode_steps';
 import { FRESH_REQUEST } from './fresh';
 import { redactSecrets } from './redact';
 

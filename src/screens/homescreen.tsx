@@ -14,6 +14,7 @@ import {
 import { Button } from 'react-native-paper';
 
 import { ApiService, type BlogPost } from '../api/apiservice';
+import { hasCover } from '../content/images';
 import { type PostCell, postCells } from '../content/post_cells';
 import { filterByTitle } from '../content/search';
 import { useFirstRequest, useRefreshableRequest } from '../hooks/requests';
@@ -121,7 +122,7 @@ export function HomeScreen({
   useEffect(() => {
     _postsFuture.then(
       (posts) => {
-        if (posts.length === 0 || !posts[0].imageUrl) reportFirstPaint();
+        if (posts.length === 0 || !hasCover(posts[0])) reportFirstPaint();
       },
       () => reportFirstPaint(),
     );

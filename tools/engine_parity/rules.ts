@@ -2,13 +2,9 @@
 // here once by name: when a rule moves to another module, only its line here changes.
 export { postsFromAnswer, pagesFromAnswer } from '../../src/api/apiservice';
 export { BlogPost, DateTime, Page, parseTimestamp } from '../../src/api/records';
-export {
-  bodyDecoder,
-  decodeBody,
-  decodeUtf8Strict,
-  isStrictStreamingDecoder,
-  UTF8_WAYS,
-} from '../../src/http/decode';
+export { bodyDecoder, decodeBody } from '../../src/http/body_decoder';
+export { isStrictStreamingDecoder, UTF8_WAYS } from '../../src/http/decoder_probe';
+export { decodeUtf8Strict } from '../../src/http/utf8_strict';
 export { charsetFor } from '../../src/http/charset';
 export { launchableUri } from '../../src/content/links';
 export { loadableImageUrl } from '../../src/content/image_url';

@@ -1,25 +1,13 @@
 import {
   closedOrigin,
+  failureOf,
   jsonReply,
-  startServer,
   type Reply,
-  type TestServer,
+  sharedTestServer,
 } from '../../http/__tests__/test_server';
 import { loadServices, type Services } from './services';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  server.reset();
-});
+const server = sharedTestServer();
 
 const BLOG = '/blogger/v3/blogs/b1';
 
@@ -34,15 +22,6 @@ async function loaded(
   await services.config.ConfigService.load();
   server.requests.length = 0;
   return services.api.ApiService;
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
 }
 
 const fetchers = [

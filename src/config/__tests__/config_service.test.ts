@@ -2,9 +2,10 @@ import { LosslessNumber } from 'lossless-json';
 
 import {
   closedOrigin,
-  startServer,
+  failureOf,
+  failureOfSync,
   type Reply,
-  type TestServer,
+  sharedTestServer,
 } from '../../http/__tests__/test_server';
 import { AppConfig } from '../config_service';
 
@@ -22,19 +23,7 @@ function loadServices(configOrigin: string, blogApiOrigin: string): { config: Co
   return { config: config! };
 }
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  server.reset();
-});
+const server = sharedTestServer();
 
 const json = (body: string): Reply => ({
   headers: { 'Content-Type': 'application/json' },
@@ -45,15 +34,6 @@ async function loadWith(reply: Reply) {
   server.on('/config.json', reply);
   const { config } = loadServices(server.origin, 'https://www.googleapis.com');
   return config.ConfigService;
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('ConfigService.load', () => {
@@ -164,15 +144,6 @@ describe('ConfigService.load', () => {
     expect(server.requests).toEqual([]);
   });
 });
-
-function failureOfSync(run: () => unknown): unknown {
-  try {
-    run();
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('AppConfig.fromJson', () => {
   it.each<[string, Record<string, unknown>, number]>([

@@ -1,42 +1,48 @@
 import { AppException } from '../../errors';
 import { getText, STALL_TIMEOUT_MS } from '../request';
-import { closedOrigin, startServer, type Reply, type TestServer } from './test_server';
+import {
+  closedOrigin,
+  failureOf,
+  Feed,
+  JSON_TYPE,
+  type Reply,
+  sharedTestServer,
+} from './test_server';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  server.reset();
-});
+const server = sharedTestServer();
 
 const KEY = 'AIza-secret_key';
-const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };
 // A body of several kilobytes with non-ASCII letters, so that pieces split UTF-8 sequences.
 const BODY = JSON.stringify({
   items: Array.from({ length: 60 }, (_, i) => `Filamu ya ${i} – café ★`),
 });
 
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
+// A turn of the event loop after the I/O that is due (timers stay where they are).
+function ioTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
 }
 
-async function until(done: () => boolean, ms: number): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!done() && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+// Waits, turn by turn, until `done` holds; the test's time-out bounds the wait.
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await ioTurn();
+}
+
+// The stall timer runs on a clock the test moves (jest.advanceTimersByTime); the connection, the
+// server and everything else keep real time.
+function stallClock(): void {
+  jest.useFakeTimers({
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'],
+  });
+}
+
+// A request's promise with whether it has settled yet.
+function settling<T>(promise: Promise<T>): { promise: Promise<T>; settled: () => boolean } {
+  let settled = false;
+  promise.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  return { promise, settled: () => settled };
 }
 
 // Expo's fetch on phones, as far as dropping an answer goes: cancelling its body, or the reader
@@ -68,10 +74,70 @@ function useFetch(wrap: ((real: typeof fetch) => typeof fetch) | null): void {
   jest.spyOn(globalThis, 'fetch').mockImplementation(wrap(real));
 }
 
-// A body that takes about 2.5 s to send in full: 256 pieces of 1 KiB, one every 10 ms.
-function slowBody(status: number, first: Buffer = Buffer.alloc(0)): Reply {
-  const body = Buffer.concat([first, Buffer.alloc(256 * 1024, 0x20)]);
-  return { status, headers: JSON_TYPE, body, dribble: { bytes: 1024, everyMs: 10 } };
+// An answer whose body starts with `first` and never goes on: only the client can end it.
+function heldBody(status: number, first?: Buffer): Reply {
+  const body = new Feed();
+  if (first !== undefined) void body.send(first);
+  return { status, headers: JSON_TYPE, feed: body };
+}
+
+// Node's fetch, telling whether the answer has begun and counting the body bytes the client has
+// read.
+function countingFetch(real: typeof fetch): {
+  fetch: typeof fetch;
+  answered: () => boolean;
+  read: () => number;
+} {
+  let answered = false;
+  let read = 0;
+  const counting: typeof fetch = async (input, init) => {
+    const response = await real(input, init);
+    answered = true;
+    const reader = response.body!.getReader();
+    const getReader = () => ({
+      read: async () => {
+        const chunk = await reader.read();
+        read += chunk.value?.length ?? 0;
+        return chunk;
+      },
+      cancel: (reason?: unknown) => reader.cancel(reason),
+    });
+    Object.defineProperty(response, 'body', {
+      value: { getReader, cancel: (reason?: unknown) => reader.cancel(reason) },
+    });
+    return response;
+  };
+  return { fetch: counting, answered: () => answered, read: () => read };
+}
+
+function spyCountingFetch(): ReturnType<typeof countingFetch> {
+  const counting = countingFetch(globalThis.fetch);
+  jest.spyOn(globalThis, 'fetch').mockImplementation(counting.fetch);
+  return counting;
+}
+
+// GETs `path`, whose body the server sends in these pieces, each once the client has read all
+// before it; `between` runs after each piece is read.
+async function inPieces(
+  path: string,
+  pieces: Buffer[],
+  stallMs: number,
+  between: () => void = () => {},
+): Promise<string> {
+  const counting = spyCountingFetch();
+  const body = new Feed();
+  const text = settling(get(path, { headers: JSON_TYPE, feed: body }, stallMs));
+  let sent = 0;
+  for (const piece of pieces) {
+    // A request that has failed reads no more: the pieces stop there.
+    if (text.settled()) break;
+    await body.send(piece);
+    sent += piece.length;
+    await until(() => counting.read() >= sent || text.settled());
+    between();
+  }
+  await body.end();
+  return text.promise;
 }
 
 function get(path: string, reply: Reply, stallMs?: number): Promise<string> {
@@ -115,31 +181,50 @@ describe('no cache answers a request', () => {
 });
 
 describe('an answer that stalls', () => {
-  it.each<[string, Reply, RegExp]>([
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  // `arrives`: how many body bytes the client reads before the answer stalls (null: no answer).
+  it.each<[string, Reply, number | null, RegExp]>([
     [
       'sends nothing at all',
       { silent: true },
+      null,
       /^TypeError: Request timed out: no answer from the server within 0\.2 s$/,
     ],
     [
       'stops in the middle of the body',
       { headers: JSON_TYPE, body: BODY, stallAfter: 100 },
+      100,
       /^TypeError: Request timed out: the answer stopped arriving for 0\.2 s$/,
     ],
     [
       'sends only the status and headers',
       { headers: JSON_TYPE, body: BODY, stallAfter: 0 },
+      0,
       /^TypeError: Request timed out: the answer stopped arriving for 0\.2 s$/,
     ],
-  ])('fails like a lost connection when the server %s', async (_name, reply, text) => {
-    const started = Date.now();
-    const error = await failureOf(get('/posts', reply, 200));
+  ])('fails like a lost connection when the server %s', async (_name, reply, arrives, text) => {
+    stallClock();
+    const counting = spyCountingFetch();
+    const request = settling(get('/posts', reply, 200));
+    await until(() =>
+      arrives === null
+        ? server.requests.length === 1
+        : (counting.answered() && counting.read() >= arrives) || request.settled(),
+    );
+    // It ends after the wait, not before.
+    jest.advanceTimersByTime(199);
+    await ioTurn();
+    expect(request.settled()).toBe(false);
+    jest.advanceTimersByTime(1);
+    const error = await failureOf(request.promise);
     expect(error).toBeInstanceOf(TypeError);
     expect(String(error)).toMatch(text);
     expect(String(error)).not.toContain(KEY);
     expect(String((error as Error).stack)).not.toContain(KEY);
-    // It ends after the wait, not before.
-    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
   });
 
   it.each<[string, Reply]>([
@@ -147,50 +232,52 @@ describe('an answer that stalls', () => {
     ['in the middle of the body', { headers: JSON_TYPE, body: BODY, stallAfter: 10 }],
   ])('drops the connection it gave up on %s', async (_name, reply) => {
     await failureOf(get('/posts', reply, 100));
-    const deadline = Date.now() + 2000;
-    while (server.dropped() === 0 && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
+    await server.whenDropped();
     expect(server.dropped()).toBe(1);
   });
 });
 
 describe('a slow answer that keeps arriving', () => {
-  it('is never cut off, however long it takes in all', async () => {
-    // 40 pieces, one every 50 ms: about 2 s in all, ten times the 0.2 s wait.
-    const bytes = Buffer.from(BODY, 'utf8');
-    const piece = Math.ceil(bytes.length / 40);
-    const started = Date.now();
-    const text = await get(
-      '/posts',
-      { headers: JSON_TYPE, body: bytes, dribble: { bytes: piece, everyMs: 50 } },
-      200,
-    );
-    expect(text).toBe(BODY);
-    expect(Date.now() - started).toBeGreaterThan(1000);
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
   });
 
-  afterEach(() => jest.restoreAllMocks());
+  const bytes = Buffer.from(BODY, 'utf8');
+  const pieces = (size: number, of: Buffer = bytes) =>
+    Array.from({ length: Math.ceil(of.length / size) }, (_, i) =>
+      of.subarray(i * size, (i + 1) * size),
+    );
+
+  it('is never cut off, however long it takes in all', async () => {
+    // 12 pieces, each 150 ms on the stall clock after the one before: 1.8 s in all, nine times
+    // the 0.2 s wait.
+    stallClock();
+    const cut = pieces(Math.ceil(bytes.length / 12));
+    const text = await inPieces('/posts', cut, 200, () => jest.advanceTimersByTime(150));
+    expect(cut).toHaveLength(12);
+    expect(text).toBe(BODY);
+  });
 
   it.each(FETCHES)(
     'is dropped at once when a piece is not valid UTF-8, with %s',
     async (_name, wrap) => {
       useFetch(wrap);
       const error = await failureOf(
-        get('/posts', slowBody(200, Buffer.from([0xc3, 0x28])), 60_000),
+        get('/posts', heldBody(200, Buffer.from([0xc3, 0x28])), 60_000),
       );
       expect(error).toBeInstanceOf(SyntaxError);
-      // Long before the server would have sent it all.
-      await until(() => server.dropped() > 0, 1000);
+      // The server holds the rest of the body back: only the client can have ended the answer.
+      await server.whenDropped();
       expect(server.dropped()).toBe(1);
     },
   );
 
   it('still fails with the format error when a late piece is not valid UTF-8', async () => {
-    const bytes = Buffer.concat([Buffer.from(BODY, 'utf8'), Buffer.from([0x22, 0xc3, 0x28])]);
-    const error = await failureOf(
-      get('/posts', { headers: JSON_TYPE, body: bytes, dribble: { bytes: 500, everyMs: 20 } }, 200),
-    );
+    const late = Buffer.concat([bytes, Buffer.from([0x22, 0xc3, 0x28])]);
+    const cut = pieces(500, late);
+    const error = await failureOf(inPieces('/posts', cut, 60_000));
+    expect(cut.length).toBeGreaterThan(2);
     expect(error).toBeInstanceOf(SyntaxError);
   });
 });
@@ -204,12 +291,12 @@ describe('other outcomes', () => {
       useFetch(wrap);
       const set = jest.spyOn(globalThis, 'setTimeout');
       const clear = jest.spyOn(globalThis, 'clearTimeout');
-      const error = await failureOf(get('/posts', slowBody(500), 60_000));
+      const error = await failureOf(get('/posts', heldBody(500), 60_000));
       expect(error).toBeInstanceOf(AppException);
       expect(String(error)).toBe('Exception: failed');
-      // The server sees the connection closed long before it would have sent the whole body (and
-      // an unhandled rejection in the meantime would fail this test).
-      await until(() => server.dropped() > 0, 1000);
+      // The server holds the body back and sees the connection closed (an unhandled rejection in
+      // the meantime would fail this test).
+      await server.whenDropped();
       expect(server.dropped()).toBe(1);
       // The stall timer, the only one set for 60 s, is cleared.
       const stallTimers = set.mock.results.filter((_, i) => set.mock.calls[i][1] === 60_000);
@@ -241,8 +328,8 @@ describe('where fetch offers no body stream', () => {
 
   it('reads the body whole, decoded by its character set, and only times the wait for the answer', async () => {
     const bytes = Buffer.from(BODY, 'utf8');
+    // The answer begins at once; its body takes longer than the wait.
     jest.spyOn(globalThis, 'fetch').mockImplementation(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
       return {
         status: 200,
         headers: new Headers(JSON_TYPE),

@@ -1,38 +1,9 @@
 import * as fc from 'fast-check';
 
-import {
-  bodyDecoder,
-  DECODE_STEP,
-  charsetFor,
-  decodeBody,
-  decodeUtf8Strict,
-  feedInSteps,
-  isStrictStreamingDecoder,
-  UTF8_WAYS,
-  type Utf8Way,
-} from '../decode';
+import { bodyDecoder, decodeBody } from '../body_decoder';
+import { isStrictStreamingDecoder, UTF8_WAYS, type Utf8Way } from '../decoder_probe';
+import { decodeUtf8Strict } from '../utf8_strict';
 import { UTF8_TABLE } from './utf8_table';
-
-describe('charsetFor', () => {
-  it.each<[string | null, string]>([
-    ['application/json; charset=utf-8', 'utf-8'],
-    ['application/json', 'utf-8'],
-    ['Application/JSON ; foo=bar', 'utf-8'],
-    ['text/plain; CharSet="UTF-8"', 'utf-8'],
-    ['text/html; charset=csUTF8', 'utf-8'],
-    ['application/json; charset=ISO-8859-1', 'iso-8859-1'],
-    ['text/plain; charset=latin1', 'iso-8859-1'],
-    ['application/json; charset=us-ascii', 'us-ascii'],
-    ['text/plain; charset=ANSI_X3.4-1968', 'us-ascii'],
-    ['application/json; charset=x-unknown', 'iso-8859-1'],
-    ['application/json; charset=utf8', 'iso-8859-1'],
-    ['application/problem+json', 'iso-8859-1'],
-    ['text/plain', 'iso-8859-1'],
-    [null, 'iso-8859-1'],
-  ])('%j decodes as %s', (contentType, expected) => {
-    expect(charsetFor(contentType)).toBe(expected);
-  });
-});
 
 const ALL_WAYS: Utf8Way[] = ['platform', 'uri', 'js'];
 const JSON_UTF8 = 'application/json; charset=utf-8';
@@ -62,7 +33,7 @@ it('offers every way under Node, the native decoder first', () => {
   expect(UTF8_WAYS).toEqual(ALL_WAYS);
 });
 
-type DecodeModule = typeof import('../decode');
+type DecodeModule = typeof import('../body_decoder') & typeof import('../decoder_probe');
 
 // Runs `run` on the module loaded afresh with these globals in place (undefined removes one), as
 // on an engine that has them; the globals are restored afterwards.
@@ -72,7 +43,10 @@ function withGlobals(globals: Record<string, unknown>, run: (decode: DecodeModul
   Object.assign(scope, globals);
   try {
     jest.isolateModules(() => {
-      run(jest.requireActual<DecodeModule>('../decode'));
+      run({
+        ...jest.requireActual<typeof import('../decoder_probe')>('../decoder_probe'),
+        ...jest.requireActual<typeof import('../body_decoder')>('../body_decoder'),
+      });
     });
   } finally {
     for (const [name, value] of saved) scope[name] = value;
@@ -303,39 +277,5 @@ describe("decodeBody by the answer's character set", () => {
 
   it('decodes a body that holds only ASCII the same way as text', () => {
     expect(decodeUtf8Strict(Buffer.from('{"a":1}'))).toBe('{"a":1}');
-  });
-});
-
-describe('feedInSteps', () => {
-  // Text whose multi-byte sequences straddle every step boundary somewhere.
-  const text = 'aé€😀'.repeat(20000);
-  const bytes = new TextEncoder().encode(text);
-
-  it.each([
-    [
-      'pauses before every step once the budget is spent',
-      0,
-      Math.ceil(bytes.length / DECODE_STEP) - 1,
-    ],
-    ['never pauses while the budget lasts', 60_000, 0],
-  ])('%s, and the text stays whole', (_name, budget, pauses) => {
-    const decoder = bodyDecoder('application/json; charset=utf-8', 'uri');
-    expect([...feedInSteps(decoder, bytes, budget)]).toHaveLength(pauses);
-    expect(decoder.finish()).toBe(text);
-  });
-
-  it('hands the decoder no more than one step at a time', () => {
-    const sizes: number[] = [];
-    const decoder = { push: (chunk: Uint8Array) => sizes.push(chunk.length), finish: () => '' };
-    Array.from(feedInSteps(decoder, new Uint8Array(DECODE_STEP * 2 + 5), 0));
-    expect(sizes).toEqual([DECODE_STEP, DECODE_STEP, 5]);
-  });
-
-  it('stops at invalid bytes with the format error', () => {
-    const decoder = bodyDecoder('application/json; charset=utf-8', 'uri');
-    const bad = new Uint8Array(DECODE_STEP * 2);
-    bad.fill(0x61);
-    bad[DECODE_STEP + 3] = 0xff;
-    expect(() => [...feedInSteps(decoder, bad, 0)]).toThrow(SyntaxError);
   });
 });
