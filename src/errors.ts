@@ -35,3 +35,26 @@ const FAILURE_LEAD: Readonly<Record<FailureKind, string>> = {
 export function failureText(error: unknown, kind: FailureKind): string {
   return FAILURE_LEAD[kind] + errorText(error);
 }
+
+/** The screens that show failures, each in its own words: the four tabs and any pushed screen. */
+export type FailingScreen = 'home' | 'categories' | 'pages' | 'favorites' | 'pushed';
+
+/** How one screen shows a failure. */
+export type ScreenFailure = {
+  /** The label of the retry button of its error panels: a failed request's and a failed render's. */
+  readonly retryLabel: string;
+  /** The error panel's message for a failed request; failureText's 'panel' wording unless given. */
+  readonly requestMessage?: (error: unknown) => string;
+};
+
+/** The one table of how each screen shows a failure. */
+export const SCREEN_FAILURES: Readonly<Record<FailingScreen, ScreenFailure>> = {
+  home: { retryLabel: 'Try Again' },
+  categories: { retryLabel: 'Try Again' },
+  pages: { retryLabel: 'Jaribu tena' },
+  // The error panel names the list, not the failure; the failure goes to the message
+  // ('favoritesLoad').
+  favorites: { retryLabel: 'Retry', requestMessage: () => 'Failed to load favorites' },
+  // A post, a category's posts or a page whose render failed.
+  pushed: { retryLabel: 'Try Again' },
+};

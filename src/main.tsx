@@ -5,8 +5,9 @@ import { AppState, Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { APP_TITLE } from './config/app_title';
 import { ConfigService } from './config/config_service';
-import { APP_TITLE, linking } from './navigation';
+import { linking } from './navigation';
 import { RootStack, routeScreens } from './routes';
 import { FeedbackProvider } from './widgets/feedback';
 import { paperSettings, preloadIconFont } from './widgets/icons';

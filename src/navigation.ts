@@ -28,9 +28,6 @@ export function useRootNavigation(): RootNavigation {
   return useNavigation<RootNavigation>();
 }
 
-/** The app's title, shown by the system (the task switcher, the browser's tab). */
-export { APP_TITLE } from './config/app_title';
-
 // ---------------------------------------------------------------------------
 // Web addresses
 // ---------------------------------------------------------------------------

@@ -6,7 +6,8 @@ import {
 } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { APP_TITLE, type RootStackParamList, type RouteName, type ScreenProps } from './navigation';
+import { APP_TITLE } from './config/app_title';
+import { type RootStackParamList, type RouteName, type ScreenProps } from './navigation';
 import { CategoryPostsScreen } from './screens/categories_screen';
 import { MainScreen } from './screens/main_screen';
 import { MovieDetaild } from './screens/moviedetaild';

@@ -4,14 +4,15 @@ import React, { startTransition, useCallback, useEffect, useMemo, useRef, useSta
 
 import { useTabVisibility } from './tab_visibility';
 
-export type Pending<T> =
+/** Where a request stands: still pending, failed with its failure, or done with its value. */
+export type RequestState<T> =
   { status: 'pending' } | { status: 'failed'; error: unknown } | { status: 'done'; value: T };
 
-const PENDING: Pending<never> = { status: 'pending' };
+const PENDING: RequestState<never> = { status: 'pending' };
 
 // The outcome of every request the hooks below have followed since it was made, so a body that
 // mounts after its request settled (a tab laid out late) shows the outcome at once.
-const outcomes = new WeakMap<Promise<unknown>, Pending<unknown>>();
+const outcomes = new WeakMap<Promise<unknown>, RequestState<unknown>>();
 
 /**
  * Keeps `promise`'s outcome from now on; returns it. This also listens to its failure from the
@@ -34,14 +35,16 @@ export function follow<T>(promise: Promise<T>): Promise<T> {
  * With `keepShown`, a new promise shows what the one it replaced showed (its outcome, or what it
  * was waiting with) until it settles itself, instead of loading.
  */
-export function usePending<T>(promise: Promise<T>, keepShown = false): Pending<T> {
-  const [settled, setSettled] = useState<{ promise: Promise<T>; result: Pending<T> } | null>(null);
+export function usePending<T>(promise: Promise<T>, keepShown = false): RequestState<T> {
+  const [settled, setSettled] = useState<{ promise: Promise<T>; result: RequestState<T> } | null>(
+    null,
+  );
   const visibility = useTabVisibility();
 
   // What the current promise shows while it waits, taken from the previous render's promise when
   // the promise changes (state kept from the previous render, not an effect, so that the first
   // render with the new promise already shows it).
-  const [waiting, setWaiting] = useState<{ promise: Promise<T>; shown: Pending<T> }>(() => ({
+  const [waiting, setWaiting] = useState<{ promise: Promise<T>; shown: RequestState<T> }>(() => ({
     promise,
     shown: PENDING,
   }));
@@ -53,7 +56,7 @@ export function usePending<T>(promise: Promise<T>, keepShown = false): Pending<T
     setWaiting({ promise, shown: waitingShown });
   }
 
-  const kept = outcomes.get(promise) as Pending<T> | undefined;
+  const kept = outcomes.get(promise) as RequestState<T> | undefined;
   const result =
     settled !== null && settled.promise === promise ? settled.result : (kept ?? waitingShown);
   const waitingForIt = kept === undefined && !(settled !== null && settled.promise === promise);
@@ -62,7 +65,7 @@ export function usePending<T>(promise: Promise<T>, keepShown = false): Pending<T
     // A followed request that had settled by the render is shown from its kept outcome.
     if (!waitingForIt) return undefined;
     let current = true;
-    const settle = (result: Pending<T>) => {
+    const settle = (result: RequestState<T>) => {
       if (!current) return;
       // A tab that is not on view still takes its result at once, but renders it as a
       // transition, so the tab on view paints first at start-up when several answers land together.
@@ -152,8 +155,11 @@ export function useFirstRequest<T>(first: Promise<T> | undefined): Promise<T> | 
   return untaken;
 }
 
-// A loader that throws before it returns a promise fails its request like one that rejects.
-function start<T>(load: () => Promise<T>): Promise<T> {
+/**
+ * Calls `load` and follows the request it returns. A loader that throws before it returns a
+ * promise fails its request like one that rejects.
+ */
+export function start<T>(load: () => Promise<T>): Promise<T> {
   try {
     return follow(Promise.resolve(load()));
   } catch (error) {

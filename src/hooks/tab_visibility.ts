@@ -1,4 +1,11 @@
-import { createContext, useContext, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 /**
  * Whether the tab that holds a screen is the one on view. The shell hands each tab one stable
@@ -102,4 +109,40 @@ export const FirstPaintContext = createContext<() => void>(() => {});
 
 export function useFirstPaintReport(): () => void {
   return useContext(FirstPaintContext);
+}
+
+/**
+ * The shell's side of the flags: one per tab, created once and flipped in place so that a switch
+ * re-renders no tab (see usePending), the one at `selectedIndex` shown; and the report of the
+ * first paint to hand to the tabs.
+ *
+ * The hidden tabs draw nothing at first, so the tab on view paints its content alone. Once it
+ * reports that content painted, they are laid out after the next frame, as a transition that
+ * gives way to anything more urgent. A tab shown before then is laid out at once.
+ */
+export function useTabVisibilityFlags(
+  count: number,
+  selectedIndex: number,
+): { flags: readonly TabVisibility[]; firstPainted: () => void } {
+  const [flags] = useState(() =>
+    Array.from({ length: count }, (_, index) => new TabVisibility(index === selectedIndex)),
+  );
+  useLayoutEffect(() => {
+    flags.forEach((flag, index) => flag.setShown(index === selectedIndex));
+  }, [flags, selectedIndex]);
+
+  const [firstPainted] = useState(() => {
+    let reported = false;
+    return () => {
+      if (reported) return;
+      reported = true;
+      afterNextFrame(() => startTransition(() => flags.forEach((flag) => flag.layOut())));
+    };
+  });
+  return { flags, firstPainted };
+}
+
+// Runs `callback` once the frame after this one has been painted.
+function afterNextFrame(callback: () => void): void {
+  requestAnimationFrame(() => setTimeout(callback, 0));
 }

@@ -7,6 +7,7 @@ import { ApiService, type BlogPost } from '../api/apiservice';
 import { colorForLabel, groupByLabels, labelHash, sortLabels } from '../content/labels';
 import { type PostCell, postCells } from '../content/post_cells';
 import { statusBarStyleOver } from '../content/status_bar_style';
+import { SCREEN_FAILURES } from '../errors';
 import { useFirstRequest, useRefreshableRequest } from '../hooks/requests';
 import { useTabLaidOut } from '../hooks/tab_visibility';
 import { type ScreenProps, useRootNavigation } from '../navigation';
@@ -79,7 +80,7 @@ export function CategoriesScreen({
         <RequestList
           request={_postsFuture}
           refresh={_refresh}
-          retryLabel="Try Again"
+          retryLabel={SCREEN_FAILURES.categories.retryLabel}
           // Grouped and sorted again on every completed request.
           rows={categoriesOf}
           empty={

@@ -5,8 +5,9 @@ import { IconButton } from 'react-native-paper';
 import type { BlogPost } from '../api/apiservice';
 import { coverUrl } from '../content/images';
 import { type PostCell, postCells } from '../content/post_cells';
-import { failureText } from '../errors';
+import { failureText, SCREEN_FAILURES } from '../errors';
 import { useFirstRequest, useMountedRef, useRefreshableRequest } from '../hooks/requests';
+import { fetchFavoritePosts } from '../hooks/tab_requests';
 import { useTabLaidOut } from '../hooks/tab_visibility';
 import { useRootNavigation } from '../navigation';
 import { FavoritesService } from '../services/favorites_service';
@@ -17,13 +18,9 @@ import { RequestList, type Settled } from '../widgets/request_list';
 import { SharedImage } from '../widgets/shared_element';
 import { AppBarAction, EmptyPanel, GradientAppBar } from '../widgets/state_panels';
 import { colors } from '../widgets/theme';
-import { fetchFavoritePosts } from './tab_requests';
 
 // Rows are keyed by post id, so removing one leaves the rows below it mounted as they are.
 const favoriteKey = (cell: PostCell<BlogPost>) => cell.key;
-
-// The error panel names the list, not the failure; the failure goes to the message.
-const failedToLoad = () => 'Failed to load favorites';
 
 export function FavouritesScreen({
   firstRequest,
@@ -122,8 +119,8 @@ export function FavouritesScreen({
       refresh={_loadFavorites}
       keepShown={keepShown}
       onOutcome={_onLoaded}
-      errorMessage={failedToLoad}
-      retryLabel="Retry"
+      errorMessage={SCREEN_FAILURES.favorites.requestMessage}
+      retryLabel={SCREEN_FAILURES.favorites.retryLabel}
       rows={postCells}
       empty={
         <EmptyPanel

@@ -16,10 +16,12 @@ import { Button } from 'react-native-paper';
 import { ApiService, type BlogPost } from '../api/apiservice';
 import { hasCover } from '../content/images';
 import { type PostCell, postCells } from '../content/post_cells';
+import { APP_TITLE } from '../config/app_title';
 import { filterByTitle } from '../content/search';
+import { SCREEN_FAILURES } from '../errors';
 import { useFirstRequest, useRefreshableRequest } from '../hooks/requests';
 import { useFirstPaintReport, useTabLaidOut } from '../hooks/tab_visibility';
-import { APP_TITLE, useRootNavigation } from '../navigation';
+import { useRootNavigation } from '../navigation';
 import { AppIcon } from '../widgets/icons';
 import { MovieCard, prefetchCovers } from '../widgets/moviecard';
 import { RequestList } from '../widgets/request_list';
@@ -250,7 +252,7 @@ export function HomeScreen({
         <RequestList
           request={_postsFuture}
           refresh={_refresh}
-          retryLabel="Try Again"
+          retryLabel={SCREEN_FAILURES.home.retryLabel}
           rows={rows}
           empty={empty}
           renderItem={renderItem}

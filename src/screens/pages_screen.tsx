@@ -4,6 +4,7 @@ import { type ListRenderItemInfo, StyleSheet, Text, useWindowDimensions, View } 
 
 import { ApiService, type Page } from '../api/apiservice';
 import { pageDateText } from '../content/page_dates';
+import { SCREEN_FAILURES } from '../errors';
 import { useFirstRequest, useRefreshableRequest } from '../hooks/requests';
 import { useTabLaidOut } from '../hooks/tab_visibility';
 import { type ScreenProps, useRootNavigation } from '../navigation';
@@ -56,7 +57,7 @@ export function PagesScreen({
         <RequestList
           request={_pagesFuture}
           refresh={_refresh}
-          retryLabel="Jaribu tena"
+          retryLabel={SCREEN_FAILURES.pages.retryLabel}
           // This tab's texts are in the default style, not the panels' own.
           errorMessageStyle={defaultTextSize}
           rows={pagesOf}

@@ -4,7 +4,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { failureText } from '../errors';
+import { failureText, SCREEN_FAILURES } from '../errors';
 import { ScreenStatusBar } from './screen_status_bar';
 import { ErrorPanel, GradientAppBar } from './state_panels';
 
@@ -58,7 +58,7 @@ export function withScreenBoundary<P extends object>(
 ): React.ComponentType<P> {
   function BoundedScreen(props: P) {
     return (
-      <ScreenErrorBoundary leading="back" retryLabel="Try Again">
+      <ScreenErrorBoundary leading="back" retryLabel={SCREEN_FAILURES.pushed.retryLabel}>
         <Screen {...props} />
       </ScreenErrorBoundary>
     );

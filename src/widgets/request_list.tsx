@@ -13,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { failureText } from '../errors';
-import { type Pending, usePending } from '../hooks/requests';
+import { type RequestState, usePending } from '../hooks/requests';
 import { useKeyboardCover } from './keyboard';
 import { ErrorPanel, LoadingPanel, useRefreshControl } from './state_panels';
 
@@ -26,7 +26,7 @@ type ListProps<Item> = Omit<
 
 export type PanelListProps<Item> = ListProps<Item> & {
   /** Where the body's request stands: waiting, failed or done. */
-  phase: Pending<unknown>['status'];
+  phase: RequestState<unknown>['status'];
   /** The error panel, shown while the phase is failed. */
   error: React.ReactNode;
   /** The rows once done; with none, the empty panel shows. */
@@ -104,7 +104,9 @@ export function PanelList<Item>({
       <FlatList
         {...list}
         data={showsRows ? data : NO_ROWS}
-        ListEmptyComponent={panel === null ? undefined : <View style={styles.panelSlot}>{panel}</View>}
+        ListEmptyComponent={
+          panel === null ? undefined : <View style={styles.panelSlot}>{panel}</View>
+        }
         scrollEnabled={showsRows}
         contentContainerStyle={showsRows ? rowsStyle : panelStyle}
         refreshControl={refreshControl}
@@ -144,7 +146,7 @@ export type RequestListProps<T, Item> = ListProps<Item> & {
 };
 
 /** The outcome of a request that has settled. */
-export type Settled<T> = Exclude<Pending<T>, { status: 'pending' }>;
+export type Settled<T> = Exclude<RequestState<T>, { status: 'pending' }>;
 
 const panelErrorText = (error: unknown) => failureText(error, 'panel');
 

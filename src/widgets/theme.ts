@@ -25,9 +25,6 @@ export const brandGradient: readonly [string, string] = [colors.brandAccent, col
 export const gradientStart = { x: 0, y: 0 } as const;
 export const gradientEnd = { x: 1, y: 1 } as const;
 
-// The category colours belong to the label rule that picks them; the theme shows them too.
-export { labelPalette } from '../content/labels';
-
 /**
  * `hexRgb` ('#RRGGBB') with the given opacity (0..255) as '#RRGGBBAA'. Anything that is not a
  * six-digit hex colour is returned unchanged rather than producing an invalid colour.

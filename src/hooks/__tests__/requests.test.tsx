@@ -3,11 +3,11 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { deferred, takeUnhandledRejections } from '../../test-utils';
-import { follow, type Pending, usePending } from '../requests';
+import { follow, type RequestState, usePending } from '../requests';
 
 describe('usePending', () => {
   function Harness({ promise }: { promise: Promise<string> }) {
-    const state: Pending<string> = usePending(promise);
+    const state: RequestState<string> = usePending(promise);
     if (state.status === 'pending') return <Text>loading</Text>;
     if (state.status === 'failed') return <Text>{`failed: ${String(state.error)}`}</Text>;
     return <Text>{`done: ${state.value}`}</Text>;

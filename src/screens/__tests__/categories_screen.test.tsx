@@ -32,14 +32,7 @@ jest.mock('../../widgets/moviecard', () => {
 });
 
 // The detail screen as a stand-in that names the post it was opened with.
-jest.mock('../moviedetaild', () => {
-  const { Text } = jest.requireActual('react-native');
-  return {
-    MovieDetaild: ({ route }: { route: { params: { post: { title: string } } } }) => (
-      <Text>{`Detail of ${route.params.post.title}`}</Text>
-    ),
-  };
-});
+jest.mock('../moviedetaild', () => jest.requireActual('../../../jest/mocks/moviedetaild'));
 
 const fetchPosts = jest.mocked(ApiService.fetchPosts);
 

@@ -17,25 +17,11 @@ import {
 } from '../../test-utils';
 import { FavouritesScreen } from '../favourites_screen';
 
-type MockStorage = {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-};
-
 // Every read goes to storage here (the store keeps what it read in memory for the rest of a run,
 // which its own tests cover), so each test sees exactly what it stored.
-jest.mock('../../services/preferences', () => {
-  const mocked = jest.requireMock<MockStorage & { default?: MockStorage }>(
-    '@react-native-async-storage/async-storage',
-  );
-  const storage = mocked.default ?? mocked;
-  return {
-    Preferences: {
-      getString: (key: string) => storage.getItem(key),
-      setString: (key: string, value: string) => storage.setItem(key, value),
-    },
-  };
-});
+jest.mock('../../services/preferences', () =>
+  jest.requireActual('../../../jest/mocks/preferences'),
+);
 
 jest.mock('../../api/apiservice', () => {
   const actual = jest.requireActual('../../api/apiservice');
@@ -43,14 +29,7 @@ jest.mock('../../api/apiservice', () => {
 });
 
 // The detail screen as a stand-in that names the post it was opened with.
-jest.mock('../moviedetaild', () => {
-  const { Text } = jest.requireActual('react-native');
-  return {
-    MovieDetaild: ({ route }: { route: { params: { post: { title: string } } } }) => (
-      <Text>{`Detail of ${route.params.post.title}`}</Text>
-    ),
-  };
-});
+jest.mock('../moviedetaild', () => jest.requireActual('../../../jest/mocks/moviedetaild'));
 
 const fetchPosts = jest.mocked(ApiService.fetchPosts);
 

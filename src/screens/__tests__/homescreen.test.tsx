@@ -19,11 +19,7 @@ jest.mock('../../api/apiservice', () => {
 });
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));
+jest.mock('expo-font', () => jest.requireActual('../../../jest/mocks/expo_font'));
 
 const fetchPosts = jest.mocked(ApiService.fetchPosts);
 

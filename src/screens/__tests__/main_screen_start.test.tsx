@@ -29,11 +29,7 @@ jest.mock('expo-image', () => {
 });
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));
+jest.mock('expo-font', () => jest.requireActual('../../../jest/mocks/expo_font'));
 
 const fetchPosts = jest.mocked(ApiService.fetchPosts);
 const fetchPages = jest.mocked(ApiService.fetchPages);

@@ -7,32 +7,14 @@ import { BlogPost } from '../../api/apiservice';
 import { FAVORITES_KEY, FavoritesService } from '../../services/favorites_service';
 import { renderScreen } from '../../test-utils';
 
-type MockStorage = {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-};
-
 // Every read goes to storage here (the store keeps what it read in memory for the rest of a run,
 // which its own tests cover), so each test sees exactly what it stored.
-jest.mock('../../services/preferences', () => {
-  const mocked = jest.requireMock<MockStorage & { default?: MockStorage }>(
-    '@react-native-async-storage/async-storage',
-  );
-  const storage = mocked.default ?? mocked;
-  return {
-    Preferences: {
-      getString: (key: string) => storage.getItem(key),
-      setString: (key: string, value: string) => storage.setItem(key, value),
-    },
-  };
-});
+jest.mock('../../services/preferences', () =>
+  jest.requireActual('../../../jest/mocks/preferences'),
+);
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));
+jest.mock('expo-font', () => jest.requireActual('../../../jest/mocks/expo_font'));
 
 const openURL = jest.mocked(Linking.openURL);
 

@@ -8,16 +8,12 @@ jest.mock('../../widgets/shared_element', () =>
   jest.requireActual('../../widgets/shared_element.web'),
 );
 
-jest.mock('../../services/preferences', () => ({
-  Preferences: { getString: () => Promise.resolve(null), setString: () => Promise.resolve() },
-}));
+jest.mock('../../services/preferences', () =>
+  jest.requireActual('../../../jest/mocks/preferences'),
+);
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));
+jest.mock('expo-font', () => jest.requireActual('../../../jest/mocks/expo_font'));
 
 type Host = typeof screen.UNSAFE_root;
 

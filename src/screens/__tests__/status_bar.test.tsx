@@ -30,11 +30,7 @@ jest.mock('../pages_screen', () => ({
 jest.mock('../favourites_screen', () => ({ FavouritesScreen: () => null }));
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));
+jest.mock('expo-font', () => jest.requireActual('../../../jest/mocks/expo_font'));
 
 // What the platform was last told: React Native's status bar sends the style of the bar that
 // wins among those mounted to the native module, once per frame and only when it changes.

@@ -10,11 +10,7 @@ import { BlogPost } from '../../api/apiservice';
 import { FavoritesService } from '../../services/favorites_service';
 import { renderScreen } from '../../test-utils';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));
+jest.mock('expo-font', () => jest.requireActual('../../../jest/mocks/expo_font'));
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 

@@ -20,11 +20,7 @@ jest.mock('expo-image', () => {
 });
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));
+jest.mock('expo-font', () => jest.requireActual('../../../jest/mocks/expo_font'));
 
 function lastLoad(): ImageProps {
   const props = mockLoads[mockLoads.length - 1];

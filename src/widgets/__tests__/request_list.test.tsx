@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
 
-import { type Pending, useFirstRequest, useRefreshableRequest } from '../../hooks/requests';
+import { type RequestState, useFirstRequest, useRefreshableRequest } from '../../hooks/requests';
 import {
   closeKeyboard,
   deferred,
@@ -114,7 +114,7 @@ describe('the list body', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it.each<[Pending<unknown>['status'], string[], string]>([
+  it.each<[RequestState<unknown>['status'], string[], string]>([
     ['pending', ['a'], 'Loading'],
     ['failed', ['a'], 'failure panel'],
     ['done', ['a', 'b'], 'row a'],

@@ -8,11 +8,7 @@ import { MovieCard } from '../moviecard';
 import { SharedBox } from '../shared_element';
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));
+jest.mock('expo-font', () => jest.requireActual('../../../jest/mocks/expo_font'));
 
 type Host = typeof screen.UNSAFE_root;
 

@@ -3,6 +3,7 @@
 // shown and whether or not the tab has drawn anything yet.
 import { ApiService, type BlogPost, type Page } from '../api/apiservice';
 import { FavoritesService } from '../services/favorites_service';
+import { start } from './requests';
 
 /**
  * The stored favourites as posts: the stored ids are read and, when there are any, the posts are
@@ -48,16 +49,11 @@ export class TabRequests {
     for (const send of this.sends) send();
   }
 
-  // A request that is sent on `start`; a loader that throws fails it like one that rejects.
+  // A request that is sent on this set's `start()`, through `start` of requests.ts, which follows
+  // it: a loader that throws fails it like one that rejects.
   private later<T>(load: () => Promise<T>): Promise<T> {
-    const request = new Promise<T>((resolve, reject) => {
-      this.sends.push(() => {
-        try {
-          resolve(load());
-        } catch (error) {
-          reject(error);
-        }
-      });
+    const request = new Promise<T>((resolve) => {
+      this.sends.push(() => resolve(start(load)));
     });
     request.catch(() => undefined);
     return request;

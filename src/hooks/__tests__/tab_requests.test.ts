@@ -1,0 +1,83 @@
+import { ApiService, BlogPost, Page } from '../../api/apiservice';
+import { FavoritesService } from '../../services/favorites_service';
+import { takeUnhandledRejections } from '../../test-utils';
+import { TabRequests } from '../tab_requests';
+
+jest.mock('../../api/apiservice', () => {
+  const actual = jest.requireActual('../../api/apiservice');
+  return { ...actual, ApiService: { fetchPosts: jest.fn(), fetchPages: jest.fn() } };
+});
+
+const fetchPosts = jest.mocked(ApiService.fetchPosts);
+const fetchPages = jest.mocked(ApiService.fetchPages);
+
+const NIGHT = BlogPost.fromJson({ id: 'p1', title: 'Blue Night', content: '' });
+const DAY = BlogPost.fromJson({ id: 'p2', title: 'Grey Day', content: '' });
+const ABOUT = Page.fromJson({ title: 'About us', content: '<p>Hi</p>' });
+
+const settle = (request: Promise<unknown>) =>
+  request.then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error }),
+  );
+
+beforeEach(() => {
+  fetchPosts.mockReset().mockResolvedValue([NIGHT, DAY]);
+  fetchPages.mockReset().mockResolvedValue([ABOUT]);
+  jest.spyOn(FavoritesService, 'getFavorites').mockResolvedValue(['p2']);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('TabRequests', () => {
+  it('sends nothing until start, then each request once however often start is called', async () => {
+    const requests = new TabRequests();
+    await Promise.resolve();
+    expect(fetchPosts).not.toHaveBeenCalled();
+    expect(fetchPages).not.toHaveBeenCalled();
+
+    requests.start();
+    requests.start();
+    expect(await requests.home).toEqual([NIGHT, DAY]);
+    expect(await requests.categories).toEqual([NIGHT, DAY]);
+    expect(await requests.pages).toEqual([ABOUT]);
+    // The favourites: the stored ids' posts, in the answer's order.
+    expect(await requests.favourites).toEqual([DAY]);
+    // Home, categories and favourites ask for posts, once each; the pages once.
+    expect(fetchPosts).toHaveBeenCalledTimes(3);
+    expect(fetchPages).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'throws before it returns',
+      () =>
+        fetchPages.mockImplementation(() => {
+          throw new TypeError('no pages');
+        }),
+    ],
+    ['rejects', () => fetchPages.mockRejectedValue(new TypeError('no pages'))],
+  ])('fails only its own tab when a loader %s, unheard until followed', async (_case, fail) => {
+    fail();
+    const unhandled = takeUnhandledRejections();
+    try {
+      const requests = new TabRequests();
+      requests.start();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(unhandled.reasons).toEqual([]);
+      expect(await settle(requests.pages)).toEqual({ error: new TypeError('no pages') });
+      expect(await settle(requests.home)).toEqual({ value: [NIGHT, DAY] });
+    } finally {
+      unhandled.stop();
+    }
+  });
+
+  it('asks for no posts when no favourite is stored', async () => {
+    jest.spyOn(FavoritesService, 'getFavorites').mockResolvedValue([]);
+    const requests = new TabRequests();
+    requests.start();
+    expect(await requests.favourites).toEqual([]);
+    // Home and categories only.
+    expect(fetchPosts).toHaveBeenCalledTimes(2);
+  });
+});
