@@ -388,7 +388,7 @@ check('covers', () =>
 
 function showPrepared(prepared: ReturnType<typeof rules.prepareBody>): string {
   const slices = prepared.slices.map((slice) => showDom(slice.dom as unknown as DomNode));
-  return `${slices.length} slices\n${slices.join('\n')}\nids ${show(prepared.idSlices)}`;
+  return `${slices.length} slices\n${slices.join('\n')}`;
 }
 const BODIES: [string, string][] = [
   ...rules.hostileBodies().map((body): [string, string] => [body.name, body.html]),

@@ -95,6 +95,18 @@ describe('scanBlocks: where blocks start and end', () => {
   });
 });
 
+describe('scanBlocks: a block\'s start is its identity', () => {
+  it.each([
+    ...hostileBodies().map((body): [string, string] => [body.name, body.html]),
+    ['stray end tags that open elements', 'a</p>b</br>c<p>d</p></p>e'],
+    ['empty elements and wrappers', '<div></div><p></p><div dir="x"><p></p></div><hr><hr>'],
+  ])('%s: the starts rise strictly in document order', (_name, html) => {
+    const starts = scanBlocks(html).blocks.map((block) => block.start);
+    expect(starts.length).toBeGreaterThan(1);
+    expect(starts.filter((start, i) => i > 0 && start <= starts[i - 1])).toEqual([]);
+  });
+});
+
 describe('scanBlocks: the text of the blocks is the text of the body', () => {
   const bodies: [string, string][] = [
     ...hostileBodies().map((body): [string, string] => [body.name, body.html]),
