@@ -398,6 +398,7 @@ const BODIES: [string, string][] = [
       '<IMG SRC="http://127.0.0.1:8787/b.svg"></p><p id="end">End &amp; more &#x1F3AC;</p>',
   ],
   ['nothing', ''],
+  ...rules.BODY_END_TABLE.map(([name, html]): [string, string] => [`ending inside ${name}`, html]),
 ];
 for (const [name, html] of BODIES) {
   check(`body ${name}`, () => rules.prepareBody(html), showPrepared as (value: never) => string);
@@ -420,6 +421,17 @@ for (const [name, html] of BODIES) {
     rules.firstImageSrc(html),
     rules.withoutImageTags(html),
   ]);
+}
+
+// A body that ends inside a tag, each of its blocks prepared on its own as the body's list lays
+// them out (the whole body is prepared above).
+for (const [name, html] of rules.BODY_END_TABLE) {
+  check(`body ending inside ${name}: blocks prepared`, () =>
+    rules
+      .scanBlocks(html)
+      .blocks.map((block) => showPrepared(rules.prepareBody(rules.blockHtml(html, block))))
+      .join('\n'),
+  );
 }
 
 out.print(JSON.stringify(cases));

@@ -27,4 +27,5 @@ export { UTF8_TABLE } from '../../src/http/__tests__/utf8_table';
 export { LINK_TABLE } from '../../src/content/__tests__/links_table';
 export { IMAGE_URL_TABLE } from '../../src/content/__tests__/image_url_table';
 export { TRIM_TABLE } from '../../src/content/__tests__/trim_table';
+export { BODY_END_TABLE } from '../../src/content/html/__tests__/body_end_table';
 export { hostileBodies } from '../../e2e/hostile_bodies';

@@ -10,6 +10,7 @@ import {
   scanBlocks,
 } from '../blocks';
 import { prepareBody } from '../prepare';
+import { BODY_END_TABLE } from './body_end_table';
 
 // The text a body shows once prepared, white space squashed away (blocks drop the blanks
 // between them, which show nothing).
@@ -100,6 +101,7 @@ describe('scanBlocks: a block\'s start is its identity', () => {
     ...hostileBodies().map((body): [string, string] => [body.name, body.html]),
     ['stray end tags that open elements', 'a</p>b</br>c<p>d</p></p>e'],
     ['empty elements and wrappers', '<div></div><p></p><div dir="x"><p></p></div><hr><hr>'],
+    ['a body that ends inside a tag', '<p>a</p><div class="x"><p>b</p><p class="y'],
   ])('%s: the starts rise strictly in document order', (_name, html) => {
     const starts = scanBlocks(html).blocks.map((block) => block.start);
     expect(starts.length).toBeGreaterThan(1);
@@ -188,5 +190,14 @@ describe('BlockScanner: as it goes', () => {
     expect(scanner.blocks.length).toBeGreaterThanOrEqual(5);
     expect(scanner.scanned).toBeLessThan(html.length / 4);
     expect(scanner.done).toBe(false);
+  });
+});
+
+describe('a body that ends inside a tag', () => {
+  it.each(BODY_END_TABLE)('%s: %j shows %j, whole and split', (_name, html, browser) => {
+    const expected = browser.replace(/\s+/g, '');
+    const { blocks } = scanBlocks(html);
+    const split = blocks.map((block) => shownText(blockHtml(html, block))).join('');
+    expect({ whole: shownText(html), split }).toEqual({ whole: expected, split: expected });
   });
 });
