@@ -2,7 +2,10 @@
 // are shown as another, which are the document's own wrappers, which start a line of their own,
 // and what the renderer draws of each tag's content. They are in one place so that the scan of a
 // body into blocks and the preparing of each block decide the same way about every tag.
-import { defaultHTMLElementModels, type HTMLContentModel } from '@native-html/transient-render-engine';
+import {
+  defaultHTMLElementModels,
+  type HTMLContentModel,
+} from '@native-html/transient-render-engine';
 
 // The parser settings the renderer uses for an HTML source.
 export const PARSER_OPTIONS = { decodeEntities: true, lowerCaseTags: true } as const;

@@ -10,7 +10,7 @@ import {
   scanBlocks,
 } from '../blocks';
 import { prepareBody } from '../prepare';
-import { BODY_END_TABLE } from './body_end_table';
+import { BODY_END_TABLE, SCRIPT_ESCAPE_TABLE } from './shown_text_tables';
 
 // The text a body shows once prepared, white space squashed away (blocks drop the blanks
 // between them, which show nothing).
@@ -96,7 +96,7 @@ describe('scanBlocks: where blocks start and end', () => {
   });
 });
 
-describe('scanBlocks: a block\'s start is its identity', () => {
+describe("scanBlocks: a block's start is its identity", () => {
   it.each([
     ...hostileBodies().map((body): [string, string] => [body.name, body.html]),
     ['stray end tags that open elements', 'a</p>b</br>c<p>d</p></p>e'],
@@ -109,10 +109,34 @@ describe('scanBlocks: a block\'s start is its identity', () => {
   });
 });
 
+describe('scripts whose content a comment escapes', () => {
+  it.each(SCRIPT_ESCAPE_TABLE)('%s: %j shows %j, whole and split', (_name, html, browser) => {
+    const { blocks } = scanBlocks(html);
+    const split = blocks.map((block) => shownText(blockHtml(html, block))).join('');
+    expect({ whole: shownText(html), split }).toEqual({ whole: browser, split: browser });
+  });
+
+  it('follows the escapes across the pieces the scan reads', () => {
+    // The scan reads 16 KB at a time: "<!--<script>" straddles the first boundary.
+    const lead = `<p>${'x'.repeat(16364)}</p><script>`;
+    const html = `${lead}<!--<script></script>hidden</script>shown`;
+    expect(lead.length).toBeLessThan(16384);
+    expect(lead.length + '<!--<script>'.length).toBeGreaterThan(16384);
+    const { blocks } = scanBlocks(html);
+    const split = blocks.map((block) => shownText(blockHtml(html, block))).join('');
+    expect(split).toBe(`${'x'.repeat(16364)}shown`);
+    expect(shownText(html)).toBe(split);
+  });
+});
+
 describe('scanBlocks: the text of the blocks is the text of the body', () => {
   const bodies: [string, string][] = [
     ...hostileBodies().map((body): [string, string] => [body.name, body.html]),
     ['a wrapped post', `<div class="post">${'<p>Words &amp; more words.</p>'.repeat(50)}</div>`],
+    [
+      'end tags holding more than their name',
+      'a</b junk><p>x</p><p>y</p junk>z<p>c</p class="d">&amp;e<div>f</div style="g"><p>h</p>',
+    ],
     [
       'nested lists and quotes',
       '<blockquote><p>q</p><ul><li>a<ul><li>b</li></ul></li></ul></blockquote>',
