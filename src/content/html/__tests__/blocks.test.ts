@@ -30,6 +30,9 @@ function shownText(html: string): string {
 
 const htmlOf = (html: string) => scanBlocks(html).blocks.map((b) => blockHtml(html, b));
 
+// The text the body shows split into blocks, each prepared on its own (as the body's list does).
+const splitText = (html: string) => htmlOf(html).map(shownText).join('');
+
 describe('scanBlocks: where blocks start and end', () => {
   it.each([
     [
@@ -111,8 +114,7 @@ describe("scanBlocks: a block's start is its identity", () => {
 
 describe('scripts whose content a comment escapes', () => {
   it.each(SCRIPT_ESCAPE_TABLE)('%s: %j shows %j, whole and split', (_name, html, browser) => {
-    const { blocks } = scanBlocks(html);
-    const split = blocks.map((block) => shownText(blockHtml(html, block))).join('');
+    const split = splitText(html);
     expect({ whole: shownText(html), split }).toEqual({ whole: browser, split: browser });
   });
 
@@ -122,8 +124,7 @@ describe('scripts whose content a comment escapes', () => {
     const html = `${lead}<!--<script></script>hidden</script>shown`;
     expect(lead.length).toBeLessThan(16384);
     expect(lead.length + '<!--<script>'.length).toBeGreaterThan(16384);
-    const { blocks } = scanBlocks(html);
-    const split = blocks.map((block) => shownText(blockHtml(html, block))).join('');
+    const split = splitText(html);
     expect(split).toBe(`${'x'.repeat(16364)}shown`);
     expect(shownText(html)).toBe(split);
   });
@@ -144,9 +145,7 @@ describe('scanBlocks: the text of the blocks is the text of the body', () => {
   ];
 
   it.each(bodies)('%s', (_name, html) => {
-    const { blocks } = scanBlocks(html);
-    const joined = blocks.map((block) => shownText(blockHtml(html, block))).join('');
-    expect(joined).toBe(shownText(html));
+    expect(splitText(html)).toBe(shownText(html));
   });
 });
 
@@ -220,8 +219,7 @@ describe('BlockScanner: as it goes', () => {
 describe('a body that ends inside a tag', () => {
   it.each(BODY_END_TABLE)('%s: %j shows %j, whole and split', (_name, html, browser) => {
     const expected = browser.replace(/\s+/g, '');
-    const { blocks } = scanBlocks(html);
-    const split = blocks.map((block) => shownText(blockHtml(html, block))).join('');
+    const split = splitText(html);
     expect({ whole: shownText(html), split }).toEqual({ whole: expected, split: expected });
   });
 });
