@@ -388,8 +388,18 @@ check('covers', () =>
 
 function showPrepared(prepared: ReturnType<typeof rules.prepareBody>): string {
   const slices = prepared.slices.map((slice) => showDom(slice.dom as unknown as DomNode));
-  return `${slices.length} slices\n${slices.join('\n')}\nids ${show(prepared.idSlices)}`;
+  return `${slices.length} slices\n${slices.join('\n')}`;
 }
+// Bodies the parser reads differently from a browser unless told (their shown text is checked in
+// the Jest tests of the blocks).
+const PARSER_TABLE_BODIES: [string, string][] = [
+  ...rules.BODY_END_TABLE.map(([name, html]): [string, string] => [`ending inside ${name}`, html]),
+  ...rules.SCRIPT_ESCAPE_TABLE.map(([name, html]): [string, string] => [`script: ${name}`, html]),
+  [
+    'end tags holding more than their name',
+    'a</b junk><p>x</p><p>y</p junk>z<p>c</p class="d">&amp;e<div>f</div style="g"><p>h</p>',
+  ],
+];
 const BODIES: [string, string][] = [
   ...rules.hostileBodies().map((body): [string, string] => [body.name, body.html]),
   [
@@ -398,6 +408,7 @@ const BODIES: [string, string][] = [
       '<IMG SRC="http://127.0.0.1:8787/b.svg"></p><p id="end">End &amp; more &#x1F3AC;</p>',
   ],
   ['nothing', ''],
+  ...PARSER_TABLE_BODIES,
 ];
 for (const [name, html] of BODIES) {
   check(`body ${name}`, () => rules.prepareBody(html), showPrepared as (value: never) => string);
@@ -420,6 +431,17 @@ for (const [name, html] of BODIES) {
     rules.firstImageSrc(html),
     rules.withoutImageTags(html),
   ]);
+}
+
+// Bodies the parser reads differently from a browser unless told, each block prepared on its own
+// as the body's list lays them out (the whole body is prepared above).
+for (const [name, html] of PARSER_TABLE_BODIES) {
+  check(`body ${name}: blocks prepared`, () =>
+    rules
+      .scanBlocks(html)
+      .blocks.map((block) => showPrepared(rules.prepareBody(rules.blockHtml(html, block))))
+      .join('\n'),
+  );
 }
 
 out.print(JSON.stringify(cases));

@@ -23,4 +23,8 @@ export { UTF8_TABLE } from '../../src/http/__tests__/utf8_table';
 export { LINK_TABLE } from '../../src/content/__tests__/links_table';
 export { IMAGE_URL_TABLE } from '../../src/content/__tests__/image_url_table';
 export { TRIM_TABLE } from '../../src/content/__tests__/trim_table';
+export {
+  BODY_END_TABLE,
+  SCRIPT_ESCAPE_TABLE,
+} from '../../src/content/html/__tests__/shown_text_tables';
 export { hostileBodies } from '../../e2e/hostile_bodies';

@@ -14,10 +14,15 @@
 // the open tags of the containers it is in (`prefix`), so that a post wrapped whole in one div
 // splits like any other. A run longer than RUN_SPLIT_CHARS is cut after a line break.
 import { DepthSafeParser } from './depth_safe_parser';
-import { BREAKS, DROPPED, PARSER_OPTIONS, TRANSPARENT } from './prepare';
+import { BREAKS, DROPPED, PARSER_OPTIONS, TRANSPARENT } from './tags';
 
 export type BodyBlock = {
-  /** Where the block's own HTML starts in the body. */
+  /**
+   * Where the block's own HTML starts in the body. No two blocks of a body start at the same
+   * place and the starts rise in document order, so this is also the block's identity: the
+   * same body always scans into the same starts, and a list keyed by them keeps each block's
+   * cell whatever else changes.
+   */
   readonly start: number;
   /** Where it ends (exclusive). */
   readonly end: number;
@@ -102,7 +107,8 @@ type Open = { name: string; role: Role; start: number };
 
 type Frame = { tag: string };
 
-type Pending = {
+/** The block being scanned, with what it holds so far. */
+type BlockInProgress = {
   start: number;
   prefix: string;
   tag: string | null;
@@ -126,7 +132,7 @@ export class BlockScanner {
   private readonly parser: DepthSafeParser;
   private readonly stack: Open[] = [];
   private readonly frames: Frame[] = [];
-  private current: Pending | null = null;
+  private current: BlockInProgress | null = null;
   private dropped = 0;
   private space = true;
   private fed = 0;

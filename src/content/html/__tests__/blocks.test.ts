@@ -10,6 +10,7 @@ import {
   scanBlocks,
 } from '../blocks';
 import { prepareBody } from '../prepare';
+import { BODY_END_TABLE, SCRIPT_ESCAPE_TABLE } from './shown_text_tables';
 
 // The text a body shows once prepared, white space squashed away (blocks drop the blanks
 // between them, which show nothing).
@@ -28,6 +29,9 @@ function shownText(html: string): string {
 }
 
 const htmlOf = (html: string) => scanBlocks(html).blocks.map((b) => blockHtml(html, b));
+
+// The text the body shows split into blocks, each prepared on its own (as the body's list does).
+const splitText = (html: string) => htmlOf(html).map(shownText).join('');
 
 describe('scanBlocks: where blocks start and end', () => {
   it.each([
@@ -95,10 +99,45 @@ describe('scanBlocks: where blocks start and end', () => {
   });
 });
 
+describe("scanBlocks: a block's start is its identity", () => {
+  it.each([
+    ...hostileBodies().map((body): [string, string] => [body.name, body.html]),
+    ['stray end tags that open elements', 'a</p>b</br>c<p>d</p></p>e'],
+    ['empty elements and wrappers', '<div></div><p></p><div dir="x"><p></p></div><hr><hr>'],
+    ['a body that ends inside a tag', '<p>a</p><div class="x"><p>b</p><p class="y'],
+  ])('%s: the starts rise strictly in document order', (_name, html) => {
+    const starts = scanBlocks(html).blocks.map((block) => block.start);
+    expect(starts.length).toBeGreaterThan(1);
+    expect(starts.filter((start, i) => i > 0 && start <= starts[i - 1])).toEqual([]);
+  });
+});
+
+describe('scripts whose content a comment escapes', () => {
+  it.each(SCRIPT_ESCAPE_TABLE)('%s: %j shows %j, whole and split', (_name, html, browser) => {
+    const split = splitText(html);
+    expect({ whole: shownText(html), split }).toEqual({ whole: browser, split: browser });
+  });
+
+  it('follows the escapes across the pieces the scan reads', () => {
+    // The scan reads 16 KB at a time: "<!--<script>" straddles the first boundary.
+    const lead = `<p>${'x'.repeat(16364)}</p><script>`;
+    const html = `${lead}<!--<script></script>hidden</script>shown`;
+    expect(lead.length).toBeLessThan(16384);
+    expect(lead.length + '<!--<script>'.length).toBeGreaterThan(16384);
+    const split = splitText(html);
+    expect(split).toBe(`${'x'.repeat(16364)}shown`);
+    expect(shownText(html)).toBe(split);
+  });
+});
+
 describe('scanBlocks: the text of the blocks is the text of the body', () => {
   const bodies: [string, string][] = [
     ...hostileBodies().map((body): [string, string] => [body.name, body.html]),
     ['a wrapped post', `<div class="post">${'<p>Words &amp; more words.</p>'.repeat(50)}</div>`],
+    [
+      'end tags holding more than their name',
+      'a</b junk><p>x</p><p>y</p junk>z<p>c</p class="d">&amp;e<div>f</div style="g"><p>h</p>',
+    ],
     [
       'nested lists and quotes',
       '<blockquote><p>q</p><ul><li>a<ul><li>b</li></ul></li></ul></blockquote>',
@@ -106,9 +145,7 @@ describe('scanBlocks: the text of the blocks is the text of the body', () => {
   ];
 
   it.each(bodies)('%s', (_name, html) => {
-    const { blocks } = scanBlocks(html);
-    const joined = blocks.map((block) => shownText(blockHtml(html, block))).join('');
-    expect(joined).toBe(shownText(html));
+    expect(splitText(html)).toBe(shownText(html));
   });
 });
 
@@ -176,5 +213,13 @@ describe('BlockScanner: as it goes', () => {
     expect(scanner.blocks.length).toBeGreaterThanOrEqual(5);
     expect(scanner.scanned).toBeLessThan(html.length / 4);
     expect(scanner.done).toBe(false);
+  });
+});
+
+describe('a body that ends inside a tag', () => {
+  it.each(BODY_END_TABLE)('%s: %j shows %j, whole and split', (_name, html, browser) => {
+    const expected = browser.replace(/\s+/g, '');
+    const split = splitText(html);
+    expect({ whole: shownText(html), split }).toEqual({ whole: expected, split: expected });
   });
 });

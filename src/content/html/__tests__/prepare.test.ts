@@ -9,7 +9,8 @@ import { DomHandler } from 'domhandler';
 import { Parser } from 'htmlparser2';
 
 import { DepthSafeParser } from '../depth_safe_parser';
-import { BodyBuilder, FIRST_SLICE_WEIGHT, MAX_DEPTH, prepareBody, SLICE_WEIGHT } from '../prepare';
+import { MAX_DEPTH } from '../clean';
+import { FIRST_SLICE_WEIGHT, prepareBody, SLICE_WEIGHT } from '../prepare';
 
 // Everything below walks with explicit stacks: the trees under test may be deep.
 function descendants(root: Node): { node: Node; depth: number }[] {
@@ -93,8 +94,7 @@ describe('prepareBody: deep nesting', () => {
     expect(links[0].attribs.href).toBe('https://e.example/x');
     expect(squash(textOf([{ children: [links[0]] } as unknown as Document]))).toBe('the review');
     expect(elementsOf(out).filter((el) => el.attribs.id === 'here')).toHaveLength(1);
-    expect(prepared.idSlices.has('here')).toBe(true);
-    expect(prepared.idSlices.has('inner')).toBe(true);
+    expect(elementsOf(out).filter((el) => el.attribs.id === 'inner')).toHaveLength(1);
     expect(squash(textOf(out))).toBe('See the review and more');
   });
 
@@ -223,93 +223,10 @@ describe('prepareBody: slices', () => {
     expect(squash(textOf(out).replace(/(\d)w/g, '$1 w'))).toBe(words.join(' '));
   });
 
-  it('tells which slice holds each id, the first one in document order', () => {
-    const html = `<p id="top">a</p>${paragraphs(1500)}<h2 id="end">End</h2><p id="top">again</p>`;
-    const prepared = prepareBody(html);
-    const last = prepared.slices.length - 1;
-    expect(prepared.idSlices.get('top')).toBe(0);
-    expect(prepared.idSlices.get('end')).toBe(last);
-    expect(prepared.idSlices.get('p0')).toBeUndefined();
-    const inLast = elementsOf([prepared.slices[last].dom]).map((el) => el.attribs.id);
-    expect(inLast).toContain('end');
-  });
-
   it('gives an empty body one empty slice', () => {
     const prepared = prepareBody('');
     expect(prepared.slices).toHaveLength(1);
     expect(bodyOf(prepared.slices[0].dom).children).toHaveLength(0);
-  });
-});
-
-describe('BodyBuilder: parsing as it goes', () => {
-  // The slices as text: tags with their attributes, and text, in document order.
-  function serialize(slices: readonly { dom: Document }[]): string[] {
-    return slices.map(({ dom }) =>
-      descendants(bodyOf(dom))
-        .map(({ node }) =>
-          isDomText(node)
-            ? JSON.stringify(node.data)
-            : isDomElement(node)
-              ? `<${node.name} ${JSON.stringify(node.attribs)}>`
-              : '',
-        )
-        .join(''),
-    );
-  }
-
-  const bodies: [string, string][] = [
-    [
-      'paragraphs, links and a list',
-      Array.from(
-        { length: 400 },
-        (_, i) => `<p id="p${i}">Para ${i} &amp; <a href="#p${i}">link</a> <b>bold ${i}</b></p>`,
-      ).join('') +
-        '<ol start="3">' +
-        '<li>item</li>'.repeat(500) +
-        '</ol>',
-    ],
-    [
-      'one wrapper around everything',
-      `<div dir="ltr"><section>${'<p>words words words words words</p>'.repeat(800)}</section></div>`,
-    ],
-    ['deep nesting', `<p>start</p>${'<div>'.repeat(3000)}deep${'</div>'.repeat(3000)}<p>end</p>`],
-    [
-      'a document with head and body',
-      '<html><head><style>p{}</style></head><body><p>a</p></body></html>',
-    ],
-    ['one huge text', `<p>${'word '.repeat(50000)}</p>`],
-  ];
-
-  it.each(bodies)('cuts %s the same however it is fed to the parser', (_name, html) => {
-    const whole = serialize(
-      prepareBody(html, { chunkChars: html.length + 1, firstSliceChars: Infinity }).slices,
-    );
-    for (const chunkChars of [1, 7, 500]) {
-      const fed = serialize(prepareBody(html, { chunkChars, firstSliceChars: Infinity }).slices);
-      expect(fed).toEqual(whole);
-    }
-  });
-
-  it('has its first slice after parsing little more than that slice', () => {
-    const html = `<div>${'<p>A paragraph of a very long post, one of many.</p>'.repeat(30000)}</div>`;
-    const builder = new BodyBuilder(html);
-    builder.advance(Infinity, () => builder.slices.length > 0);
-    expect(builder.slices).toHaveLength(1);
-    expect(builder.done).toBe(false);
-    const first = serialize(builder.slices);
-    while (!builder.done) builder.advance(5);
-    expect(serialize(builder.slices.slice(0, 1))).toEqual(first);
-    expect(builder.slices.length).toBeGreaterThan(100);
-  });
-
-  it('ends the first slice early when the body shows little for a long stretch', () => {
-    const html = `<p>Start.</p><p title="${'x'.repeat(300000)}">After the attribute.</p>`;
-    const builder = new BodyBuilder(html);
-    builder.advance(Infinity, () => builder.slices.length > 0);
-    expect(builder.done).toBe(false);
-    expect(squash(textOf(builder.slices.map((s) => s.dom)))).toBe('Start.');
-    while (!builder.done) builder.advance(5);
-    expect(squash(textOf(builder.slices.map((s) => s.dom)))).toBe('Start.After the attribute.');
   });
 });
 
