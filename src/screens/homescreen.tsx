@@ -14,9 +14,9 @@ import {
 import { Button } from 'react-native-paper';
 
 import { ApiService, type BlogPost } from '../api/apiservice';
+import { APP_TITLE } from '../config/app_title';
 import { hasCover } from '../content/images';
 import { type PostCell, postCells } from '../content/post_cells';
-import { APP_TITLE } from '../config/app_title';
 import { filterByTitle } from '../content/search';
 import { SCREEN_FAILURES } from '../errors';
 import { useFirstRequest, useRefreshableRequest } from '../hooks/requests';

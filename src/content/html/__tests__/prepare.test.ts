@@ -8,8 +8,8 @@ import {
 import { DomHandler } from 'domhandler';
 import { Parser } from 'htmlparser2';
 
-import { DepthSafeParser } from '../depth_safe_parser';
 import { MAX_DEPTH } from '../clean';
+import { DepthSafeParser } from '../depth_safe_parser';
 import { FIRST_SLICE_WEIGHT, prepareBody, SLICE_WEIGHT } from '../prepare';
 
 // Everything below walks with explicit stacks: the trees under test may be deep.
