@@ -52,6 +52,9 @@ export const FAULT_TARGETS = Object.freeze(['posts', 'pages', 'config']);
  * - dribble: the whole answer, sent slowly but steadily: the headers at once, then the body in
  *   even pieces every `everyMs` (default 500) so that the last one goes out after `totalMs`
  *   (default 40000).
+ * - hold: keeps each request waiting, nothing sent, until POST /__test/release (or /__test/clear)
+ *   with the same target: then the whole answer goes out, as it stands at that moment. A test uses
+ *   it to look at the app while an answer is still on its way, for as long as it needs.
  */
 export const FAULT_KINDS = Object.freeze([
   'status',
@@ -64,6 +67,7 @@ export const FAULT_KINDS = Object.freeze([
   'slow',
   'stall',
   'dribble',
+  'hold',
 ]);
 
 const JSON_TYPE = 'application/json; charset=UTF-8';
@@ -190,6 +194,8 @@ export function startServer(options = {}) {
     postsPerPage: settings.postsPerPage,
     faults: { config: null, posts: null, pages: null },
     counts: { config: 0, posts: 0, pages: 0 },
+    // Requests kept waiting by the hold fault, per target, until released.
+    held: { config: new Set(), posts: new Set(), pages: new Set() },
   };
   const timers = new Set();
   const contentCache = new Map();
@@ -430,6 +436,12 @@ export function startServer(options = {}) {
         timers.add(timer);
         return undefined;
       }
+      case 'hold': {
+        const waiting = { req, res, compute, headers };
+        state.held[target].add(waiting);
+        res.once('close', () => state.held[target].delete(waiting));
+        return undefined;
+      }
       default: {
         // Body-shaping faults change successful answers only.
         const answer = compute();
@@ -442,6 +454,22 @@ export function startServer(options = {}) {
     }
   }
 
+  /** Sends every answer the hold fault keeps waiting for `targets`; returns how many went out. */
+  function releaseHeld(targets) {
+    let released = 0;
+    for (const target of targets) {
+      const waiting = [...state.held[target]];
+      state.held[target].clear();
+      for (const { req, res, compute, headers } of waiting) {
+        if (res.destroyed) continue;
+        const answer = compute();
+        send(req, res, answer.status, headers, answerBytes(answer));
+        released += 1;
+      }
+    }
+    return released;
+  }
+
   // ---- test hooks ---------------------------------------------------------------------------
 
   async function handleHooks(req, res, rawPath) {
@@ -449,6 +477,7 @@ export function startServer(options = {}) {
     const known = [
       '/__test/fault',
       '/__test/clear',
+      '/__test/release',
       '/__test/requests',
       '/__test/requests/reset',
       '/__test/posts',
@@ -476,10 +505,19 @@ export function startServer(options = {}) {
           if (!FAULT_TARGETS.includes(body.target))
             return sendJson(req, res, 400, { error: 'unknown target' });
           state.faults[body.target] = null;
+          releaseHeld([body.target]);
         } else {
           for (const target of FAULT_TARGETS) state.faults[target] = null;
+          releaseHeld(FAULT_TARGETS);
         }
         return sendJson(req, res, 200, { ok: true });
+      }
+      case '/__test/release': {
+        // The hold fault stays on: requests that come after this one wait again.
+        if (body.target !== undefined && !FAULT_TARGETS.includes(body.target))
+          return sendJson(req, res, 400, { error: 'unknown target' });
+        const released = releaseHeld(body.target === undefined ? FAULT_TARGETS : [body.target]);
+        return sendJson(req, res, 200, { ok: true, released });
       }
       case '/__test/requests/reset':
         state.counts = { config: 0, posts: 0, pages: 0 };

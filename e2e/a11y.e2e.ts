@@ -1,65 +1,34 @@
 // Accessibility: axe-core over the four tabs and the three detail screens, icon buttons named by
 // their tooltips, and cards that read as buttons named by their titles.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   axeViolations,
-  blogPages,
-  blogPosts,
   button,
   cardButton,
   card,
   goBack,
-  launchBrowser,
   navItem,
-  newSession,
   openApp,
   shown,
-  startDemoServer,
   switchTab,
   SAMPLE_FIRST_CATEGORY,
   text,
   titleShown,
-  type AppSession,
-  type DemoServer,
-  type RawPage,
-  type RawPost,
 } from './helpers';
+import { appFile } from './session';
 
-let server: DemoServer;
-let browser: Browser;
-let session: AppSession;
-let posts: RawPost[];
-let pages: RawPage[];
-let firstLabel: string;
-
-beforeAll(async () => {
-  server = await startDemoServer();
-  browser = await launchBrowser();
-  posts = await blogPosts();
-  pages = await blogPages();
-  firstLabel = SAMPLE_FIRST_CATEGORY;
-  expect(firstLabel).toBeDefined();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-beforeEach(async () => {
+const app = appFile({
+  blog: true,
   // One favourite, so the favourites tab shows a row and its "Clear all" action.
-  session = await newSession(browser, { favorites: [posts[0].id] });
-  await openApp(session.page);
+  session: () => ({ favorites: [app.posts[0].id] }),
+  setUp: (session) => openApp(session.page),
 });
-
-afterEach(async () => {
-  await session?.close();
-});
+const firstLabel = SAMPLE_FIRST_CATEGORY;
 
 /** Each screen: how to reach it from the home tab, and what shows that it is ready. */
 const SCREENS: [string, (page: Page) => Promise<void>][] = [
-  ['home tab', async (page) => void (await shown(button(page, posts[0].title)))],
+  ['home tab', async (page) => void (await shown(button(page, app.posts[0].title)))],
   [
     'categories tab',
     async (page) => {
@@ -71,7 +40,7 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     'pages tab',
     async (page) => {
       await switchTab(page, 'Pages');
-      await shown(cardButton(page, pages[0].title ?? ''));
+      await shown(cardButton(page, app.pages[0].title ?? ''));
     },
   ],
   [
@@ -84,7 +53,7 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
   [
     'post detail',
     async (page) => {
-      await (await shown(button(page, posts[0].title))).click();
+      await (await shown(button(page, app.posts[0].title))).click();
       await shown(button(page, 'Remove from favorites'));
     },
   ],
@@ -100,14 +69,14 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     'page detail',
     async (page) => {
       await switchTab(page, 'Pages');
-      await (await shown(cardButton(page, pages[0].title ?? ''))).click();
+      await (await shown(cardButton(page, app.pages[0].title ?? ''))).click();
       await shown(button(page, 'Back'));
     },
   ],
 ];
 
 it.each(SCREENS)('axe finds no serious or critical violation on the %s', async (_name, reach) => {
-  const { page } = session;
+  const { page } = app;
   await reach(page);
   expect(await axeViolations(page)).toEqual([]);
 });
@@ -122,8 +91,8 @@ async function expectTooltip(control: Locator, label: string): Promise<void> {
 }
 
 it('names every icon button after its tooltip', async () => {
-  const { page } = session;
-  await shown(button(page, posts[0].title));
+  const { page } = app;
+  await shown(button(page, app.posts[0].title));
   for (const label of ['Home', 'Categories', 'Pages', 'Favorites'] as const) {
     await expectTooltip(await shown(navItem(page, label)), label);
   }
@@ -132,7 +101,7 @@ it('names every icon button after its tooltip', async () => {
   await expectTooltip(await shown(button(page, 'Cancel')), 'Cancel');
   await (await shown(button(page, 'Cancel'))).click();
 
-  await (await shown(button(page, posts[0].title))).click();
+  await (await shown(button(page, app.posts[0].title))).click();
   await expectTooltip(await shown(button(page, 'Remove from favorites')), 'Remove from favorites');
   await expectTooltip(await shown(button(page, 'Back')), 'Back');
   await goBack(page);
@@ -140,7 +109,7 @@ it('names every icon button after its tooltip', async () => {
   await switchTab(page, 'Favorites');
   await expectTooltip(await shown(button(page, 'Clear all')), 'Clear all');
   // The row's delete button stands beside the row's own button.
-  await shown(button(page, posts[0].title));
+  await shown(button(page, app.posts[0].title));
   await expectTooltip(await shown(button(page, 'Remove from favorites')), 'Remove from favorites');
 
   await switchTab(page, 'Categories');
@@ -183,17 +152,17 @@ async function expectTitledCard(
 }
 
 it('makes cards buttons named by what they show', async () => {
-  const { page } = session;
-  for (const post of posts.slice(0, 2)) await expectTitledCard(page, post.title);
+  const { page } = app;
+  for (const post of app.posts.slice(0, 2)) await expectTitledCard(page, post.title);
   await switchTab(page, 'Categories');
   // A category card reads its count with its label.
   await expectTitledCard(page, firstLabel, { text: /^\d+ posts?$/, always: true });
   await switchTab(page, 'Pages');
   // A page card reads its date with its title, when it shows one.
-  await expectTitledCard(page, pages[0].title ?? '', { text: /^Published: /, always: true });
-  for (const item of pages.slice(1)) {
+  await expectTitledCard(page, app.pages[0].title ?? '', { text: /^Published: /, always: true });
+  for (const item of app.pages.slice(1)) {
     await expectTitledCard(page, item.title ?? '', { text: /^Published: /, always: false });
   }
   await switchTab(page, 'Favorites');
-  await expectTitledCard(page, posts[0].title);
+  await expectTitledCard(page, app.posts[0].title);
 });

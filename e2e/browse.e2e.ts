@@ -1,7 +1,7 @@
 // The user's paths: the home grid and its search, a post and its favourite button, the favourites
 // tab, categories and pages. Where what the app shows follows one of its rules (search, labels,
 // dates), the test serves a small blog of its own (fixtures.ts) whose answers are written out.
-import type { Browser, Locator } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
 import {
   CATEGORIES,
@@ -15,19 +15,15 @@ import {
 } from './fixtures';
 import {
   backButton,
-  blogPosts,
   button,
   card,
   cardButton,
   gone,
   goBack,
-  launchBrowser,
   loadingPanel,
-  newSession,
   openApp,
   search,
   shown,
-  startDemoServer,
   storedFavorites,
   switchTab,
   text,
@@ -35,34 +31,13 @@ import {
   titleShown,
   visibleCount,
   ORIGIN,
-  type AppSession,
-  type DemoServer,
-  type RawPost,
 } from './helpers';
+import { appFile } from './session';
 
-let server: DemoServer;
-let browser: Browser;
-let session: AppSession;
-let posts: RawPost[];
+const app = appFile({ blog: true });
 
-beforeAll(async () => {
-  server = await startDemoServer();
-  browser = await launchBrowser();
-  posts = await blogPosts();
-  expect(posts.length).toBeGreaterThan(3);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-beforeEach(async () => {
-  session = await newSession(browser);
-});
-
-afterEach(async () => {
-  await session?.close();
+beforeAll(() => {
+  expect(app.posts.length).toBeGreaterThan(3);
 });
 
 async function top(locator: Locator): Promise<number> {
@@ -85,10 +60,10 @@ const byRows = (a: Place, b: Place) => a.y - b.y || a.x - b.x;
 
 describe('the home grid', () => {
   it('shows the posts as cards in answer order, two to a row', async () => {
-    const { page } = session;
+    const { page } = app;
     await openApp(page);
     const boxes = [];
-    for (const post of posts.slice(0, 4)) {
+    for (const post of app.posts.slice(0, 4)) {
       boxes.push((await (await shown(button(page, post.title))).boundingBox())!);
     }
     const [first, second, third, fourth] = boxes;
@@ -103,7 +78,7 @@ describe('the home grid', () => {
 
 describe('home search', () => {
   it.each(SEARCHES)('"%s" keeps %j, in order', async (query, kept) => {
-    const { page, context } = session;
+    const { page, context } = app;
     await serveFixtureBlog(context);
     await openApp(page);
     await shown(button(page, POSTS[0].title));
@@ -120,7 +95,7 @@ describe('home search', () => {
   });
 
   it('shows "No movies match your search" and "Clear search" brings all posts back', async () => {
-    const { page, context } = session;
+    const { page, context } = app;
     await serveFixtureBlog(context);
     await openApp(page);
     await shown(button(page, POSTS[0].title));
@@ -139,7 +114,7 @@ describe('home search', () => {
 
 describe('a post and its favourite button', () => {
   it('shows the title, chips and body, and toggles the favourite, which the favourites tab follows', async () => {
-    const { page, context } = session;
+    const { page, context } = app;
     await serveFixtureBlog(context);
     await openApp(page);
     const { post, chips, paragraphs } = DETAIL;
@@ -175,9 +150,9 @@ describe('a post and its favourite button', () => {
   });
 
   it('keeps the favourite across a reload of the page', async () => {
-    const { page } = session;
+    const { page } = app;
     await openApp(page);
-    const post = posts[1];
+    const post = app.posts[1];
     await (await shown(button(page, post.title))).click();
     await (await shown(button(page, 'Add to favorites'))).click();
     await shown(button(page, 'Remove from favorites'));
@@ -194,10 +169,8 @@ describe('a post and its favourite button', () => {
 
 describe('the favourites tab', () => {
   it('clears all favourites only after the dialog is confirmed', async () => {
-    const chosen = posts.slice(0, 3);
-    await session.close();
-    session = await newSession(browser, { favorites: chosen.map((post) => post.id) });
-    const { page } = session;
+    const chosen = app.posts.slice(0, 3);
+    const { page } = await app.restart({ favorites: chosen.map((post) => post.id) });
     await openApp(page);
     await switchTab(page, 'Favorites');
     for (const post of chosen) await shown(cardButton(page, post.title));
@@ -221,7 +194,7 @@ describe('the favourites tab', () => {
 
 describe('categories', () => {
   it('lists the trimmed labels in code-unit order with their counts', async () => {
-    const { page, context } = session;
+    const { page, context } = app;
     await serveFixtureBlog(context);
     await openApp(page);
     await switchTab(page, 'Categories');
@@ -240,7 +213,7 @@ describe('categories', () => {
   });
 
   it('opens a category with its posts in order, then a post, and comes back', async () => {
-    const { page, context } = session;
+    const { page, context } = app;
     await serveFixtureBlog(context);
     await openApp(page);
     await switchTab(page, 'Categories');
@@ -271,9 +244,7 @@ describe('categories', () => {
 
 describe('pages', () => {
   it('lists the pages in order with their publication dates and opens a page with its body', async () => {
-    await session.close();
-    session = await newSession(browser, { timezoneId: PAGES_TIME_ZONE });
-    const { page, context } = session;
+    const { page, context } = await app.restart({ timezoneId: PAGES_TIME_ZONE });
     await serveFixtureBlog(context);
     await openApp(page);
     await switchTab(page, 'Pages');

@@ -1,23 +1,19 @@
 // Post covers in the browser: a card shows its picture as a decorative image once it has loaded,
 // the missing-image box when the cover cannot be loaded or decoded or there is none, and the post
 // screen shows the same picture. Four posts of our own are put in front of the sample blog's.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   button,
   card,
-  launchBrowser,
-  newSession,
   openApp,
   ORIGIN,
   prependPosts,
   shown,
-  startDemoServer,
   waitUntil,
-  type AppSession,
-  type DemoServer,
   type RawPost,
 } from './helpers';
+import { appFile } from './session';
 
 const poster = (name: string) => `${ORIGIN}/images/${name}.png`;
 
@@ -94,29 +90,12 @@ function drawnBrokenNow(page: Page): Promise<string[]> {
     );
 }
 
-let server: DemoServer;
-let browser: Browser;
-let session: AppSession;
-
-beforeAll(async () => {
-  server = await startDemoServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-beforeEach(async () => {
-  session = await newSession(browser);
-  await session.context.addInitScript({ content: BROKEN_IMAGE_PROBE });
-  await prependPosts(session.context, Object.values(FIXTURES));
-  await openApp(session.page);
-});
-
-afterEach(async () => {
-  await session?.close();
+const app = appFile({
+  setUp: async ({ context, page }) => {
+    await context.addInitScript({ content: BROKEN_IMAGE_PROBE });
+    await prependPosts(context, Object.values(FIXTURES));
+    await openApp(page);
+  },
 });
 
 /** The card's pictures as the page holds them: complete, with pixels, decorative. */
@@ -137,7 +116,7 @@ function missingBox(page: Page | Locator): Locator {
 }
 
 it('shows a cover that loads as a decorative picture filling the image slot', async () => {
-  const { page } = session;
+  const { page } = app;
   await shown(button(page, FIXTURES.loads.title));
   const cell = card(page, FIXTURES.loads.title);
   let shownPictures: Awaited<ReturnType<typeof pictures>> = [];
@@ -163,7 +142,7 @@ it.each([
 ] as const)(
   'shows the missing-image box when the cover %s, with no picture',
   async (_name, key) => {
-    const { page } = session;
+    const { page } = app;
     await shown(button(page, FIXTURES[key].title));
     const cell = card(page, FIXTURES[key].title);
     await shown(missingBox(cell));
@@ -178,7 +157,7 @@ it.each([
 ] as const)(
   'leaves the post cover blank at its full size when it %s, never drawn broken',
   async (_name, key) => {
-    const { page } = session;
+    const { page } = app;
     const { title, images } = FIXTURES[key];
     const url = images![0].url;
     await (await shown(button(page, title))).click();
@@ -207,7 +186,7 @@ it.each([
 );
 
 it('shows the same picture on the post screen', async () => {
-  const { page } = session;
+  const { page } = app;
   await (await shown(button(page, FIXTURES.loads.title))).click();
   await shown(page.getByText('A cover that is a picture.', { exact: true }));
   await waitUntil(

@@ -7,10 +7,10 @@
 import path from 'node:path';
 
 import { build } from 'esbuild';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { UTF8_TABLE } from '../src/http/__tests__/utf8_table';
-import { launchBrowser } from './helpers';
+import { appFile } from './session';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -42,17 +42,13 @@ type Decoding = typeof import('../src/http/body_decoder') &
   typeof import('../src/http/decoder_probe') &
   typeof import('../src/http/utf8_strict') & { UTF8_TABLE: typeof UTF8_TABLE };
 
-let browser: Browser;
+// No app here: one page of the file's Chromium holds the module.
+const app = appFile({ server: false, session: false });
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  page = await browser.newPage();
+  page = await app.browser.newPage();
   await page.addScriptTag({ content: await decodingScript() });
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 it("takes Chromium's TextDecoder, which passes the check", async () => {

@@ -1,69 +1,46 @@
 // Failing and slow blog answers: the affected tabs show their error panel (never the API key), the
 // other tabs keep working, the retry buttons recover once the fault is gone, and no stored favourite
 // is lost on the way.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
-  blogConfig,
-  blogPages,
-  blogPosts,
   button,
   cardButton,
   categoryCounts,
   clearFaults,
   errorMessage,
-  launchBrowser,
   loadingPanel,
   isPagesRequest,
   isPostsRequest,
-  newSession,
   openApp,
+  releaseHeld,
   setFault,
   shown,
-  startDemoServer,
   storedFavorites,
   switchTab,
   text,
   textButton,
   titleShown,
   visibleCount,
-  type AppSession,
-  type DemoServer,
+  waitForRequests,
   type FaultKind,
-  type RawPage,
+  type FaultOptions,
   type RawPost,
 } from './helpers';
+import { appFile } from './session';
 
-let server: DemoServer;
-let browser: Browser;
-let session: AppSession;
-let posts: RawPost[];
-let pages: RawPage[];
 let apiKey: string;
 let favorites: RawPost[];
 
-beforeAll(async () => {
-  server = await startDemoServer();
-  browser = await launchBrowser();
-  posts = await blogPosts();
-  pages = await blogPages();
-  apiKey = (await blogConfig()).apiKey;
+const app = appFile({
+  blog: true,
+  session: () => ({ favorites: favorites.map((post) => post.id) }),
+});
+
+beforeAll(() => {
+  apiKey = app.config.apiKey;
   expect(apiKey.length).toBeGreaterThan(0);
-  favorites = posts.slice(0, 2);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-beforeEach(async () => {
-  session = await newSession(browser, { favorites: favorites.map((post) => post.id) });
-});
-
-afterEach(async () => {
-  await session?.close();
-  await clearFaults();
+  favorites = app.posts.slice(0, 2);
 });
 
 async function expectNoKeyShown(page: Page): Promise<void> {
@@ -82,16 +59,16 @@ async function expectErrorPanel(page: Page, retryLabel: string, exact?: string):
 /** The home grid, the category list, the favourite rows and the page list are all there. */
 async function expectAllTabsWork(page: Page): Promise<void> {
   await switchTab(page, 'Home');
-  await shown(button(page, posts[0].title));
+  await shown(button(page, app.posts[0].title));
   await switchTab(page, 'Categories');
   await shown(categoryCounts(page));
   await switchTab(page, 'Favorites');
   for (const post of favorites) await shown(button(page, post.title));
   await switchTab(page, 'Pages');
-  await shown(cardButton(page, pages[0].title ?? ''));
+  await shown(cardButton(page, app.pages[0].title ?? ''));
 }
 
-type Case = [FaultKind, { status?: number }, string | undefined];
+type Case = [FaultKind, FaultOptions, string | undefined];
 const BAD_ANSWERS: Case[] = [
   ['reset', {}, undefined],
   ['notJson', {}, undefined],
@@ -108,7 +85,7 @@ describe('a bad posts answer', () => {
   ])(
     '%s: home, categories and favourites fail and recover; pages work',
     async (kind, extra, exact) => {
-      const { page } = session;
+      const { page } = app;
       await setFault('posts', kind, extra);
       await openApp(page);
       // The favourites tab, loading in the background, reports its failure in a message.
@@ -126,7 +103,7 @@ describe('a bad posts answer', () => {
       await shown(text(page, 'Failed to load favorites'));
       await shown(textButton(page, 'Retry'));
       await switchTab(page, 'Pages');
-      await shown(cardButton(page, pages[0].title ?? ''));
+      await shown(cardButton(page, app.pages[0].title ?? ''));
       await expectNoKeyShown(page);
 
       await clearFaults();
@@ -138,7 +115,7 @@ describe('a bad posts answer', () => {
       await shown(categoryCounts(page));
       await switchTab(page, 'Home');
       await (await shown(textButton(page, 'Try Again'))).click();
-      await shown(button(page, posts[0].title));
+      await shown(button(page, app.posts[0].title));
 
       await expectAllTabsWork(page);
       expect(await storedFavorites(page)).toEqual(favorites.map((post) => post.id));
@@ -151,11 +128,11 @@ describe('a bad pages answer', () => {
     ...BAD_ANSWERS,
     ['status', { status: 404 }, 'Error: Exception: Imeshindikana kupakua kurasa'],
   ])('%s: the pages tab fails and recovers; the other tabs work', async (kind, extra, exact) => {
-    const { page } = session;
+    const { page } = app;
     await setFault('pages', kind, extra);
     await openApp(page);
 
-    await shown(button(page, posts[0].title));
+    await shown(button(page, app.posts[0].title));
     await switchTab(page, 'Pages');
     await expectErrorPanel(page, 'Jaribu tena', exact);
     await switchTab(page, 'Categories');
@@ -167,7 +144,7 @@ describe('a bad pages answer', () => {
     await clearFaults();
     await switchTab(page, 'Pages');
     await (await shown(textButton(page, 'Jaribu tena'))).click();
-    await shown(cardButton(page, pages[0].title ?? ''));
+    await shown(cardButton(page, app.pages[0].title ?? ''));
 
     await expectAllTabsWork(page);
     expect(await storedFavorites(page)).toEqual(favorites.map((post) => post.id));
@@ -176,28 +153,31 @@ describe('a bad pages answer', () => {
 
 describe('a slow posts answer', () => {
   it('keeps the loading panel on home until the posts arrive, while the other tabs work', async () => {
-    await session.close();
-    session = await newSession(browser);
-    const { page } = session;
-    await setFault('posts', 'slow', { delayMs: 5000 });
+    const { page } = await app.restart();
+    // The server keeps both posts requests (home's and categories') waiting until released below,
+    // however long the looking around takes.
+    await setFault('posts', 'hold');
     await openApp(page);
+    await waitForRequests('posts', 2);
 
     await shown(loadingPanel(page));
     await titleShown(page, 'Sinemara');
     await switchTab(page, 'Pages');
-    await shown(cardButton(page, pages[0].title ?? ''));
+    await shown(cardButton(page, app.pages[0].title ?? ''));
     await switchTab(page, 'Favorites');
     await shown(text(page, 'No favorites yet'));
     // The posts have not arrived yet: no card exists anywhere, shown or hidden.
     expect(
       await page
-        .getByRole('button', { name: posts[0].title, exact: true, includeHidden: true })
+        .getByRole('button', { name: app.posts[0].title, exact: true, includeHidden: true })
         .count(),
     ).toBe(0);
     expect(await page.getByRole('progressbar', { includeHidden: true }).count()).toBeGreaterThan(0);
 
     await switchTab(page, 'Home');
-    await shown(button(page, posts[0].title), 20000);
+    await shown(loadingPanel(page));
+    expect(await releaseHeld('posts')).toBe(2);
+    await shown(button(page, app.posts[0].title));
     expect(await loadingPanel(page).count()).toBe(0);
     await switchTab(page, 'Categories');
     await shown(categoryCounts(page));
@@ -215,9 +195,7 @@ describe('answers without items', () => {
     ],
     ['pages', [['Pages', ['Hakuna kurasa zilizopatikana.']]]],
   ] as const)('no %s: the tabs that show them show their empty panels', async (target, tabs) => {
-    await session.close();
-    session = await newSession(browser);
-    const { page, context } = session;
+    const { page, context } = await app.restart();
     await context.route(target === 'posts' ? isPostsRequest : isPagesRequest, (route) =>
       route.fulfill({
         json: { kind: target === 'posts' ? 'blogger#postList' : 'blogger#pageList' },
@@ -233,10 +211,10 @@ describe('answers without items', () => {
     // The other kind of content is unaffected.
     if (target === 'posts') {
       await switchTab(page, 'Pages');
-      await shown(cardButton(page, pages[0].title ?? ''));
+      await shown(cardButton(page, app.pages[0].title ?? ''));
     } else {
       await switchTab(page, 'Home');
-      await shown(button(page, posts[0].title));
+      await shown(button(page, app.posts[0].title));
     }
   });
 });

@@ -44,6 +44,47 @@ export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** How long a page must stay still for `quiet` to count it settled. */
+const QUIET_MS = 1000;
+
+/**
+ * Waits until the page has sent no request and changed nothing in its document for QUIET_MS of real
+ * time. After a test moves the page's clock (timers fire at once), this is how it knows that what
+ * they set off (a render, a request) has happened, on a loaded machine too: the wait lasts as long
+ * as the page keeps working.
+ */
+export async function quiet(page: Page, timeout = UI_TIMEOUT): Promise<void> {
+  let lastActivity = Date.now();
+  const onRequest = () => (lastActivity = Date.now());
+  page.on('request', onRequest);
+  try {
+    // Counts the document's changes from now on; the page's own clock may be Playwright's, so the
+    // counting uses no timer of the page.
+    await page.evaluate(`
+      (function () {
+        if (window.__quietMutations !== undefined) return;
+        window.__quietMutations = 0;
+        new MutationObserver(function () { window.__quietMutations += 1; })
+          .observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+      })()`);
+    let mutations = -1;
+    const deadline = Date.now() + timeout;
+    for (;;) {
+      const now = (await page.evaluate('window.__quietMutations')) as number;
+      if (now !== mutations) {
+        mutations = now;
+        lastActivity = Date.now();
+      }
+      if (Date.now() - lastActivity >= QUIET_MS) return;
+      if (Date.now() > deadline)
+        throw new Error(`Timed out after ${timeout} ms: the page to settle`);
+      await sleep(100);
+    }
+  } finally {
+    page.off('request', onRequest);
+  }
+}
+
 /**
  * Page-side code as source text. Functions handed to Playwright are sent as their source, and this
  * file is compiled by Babel, whose output may call helpers that do not exist in the page; code that
@@ -140,18 +181,42 @@ async function hook(method: 'GET' | 'POST', pathname: string, body?: unknown): P
 
 export type FaultTarget = 'posts' | 'pages' | 'config';
 export type FaultKind =
-  'status' | 'reset' | 'notJson' | 'itemsObject' | 'titleNumber' | 'badUtf8' | 'empty200' | 'slow';
+  | 'status'
+  | 'reset'
+  | 'notJson'
+  | 'itemsObject'
+  | 'titleNumber'
+  | 'badUtf8'
+  | 'empty200'
+  | 'slow'
+  | 'stall'
+  | 'dribble'
+  | 'hold';
+
+/** A fault's options: see the fault switches in demo/server.mjs. */
+export type FaultOptions = {
+  status?: number;
+  delayMs?: number;
+  afterBytes?: number;
+  totalMs?: number;
+  everyMs?: number;
+};
 
 export async function setFault(
   target: FaultTarget,
   kind: FaultKind,
-  extra: { status?: number; delayMs?: number } = {},
+  extra: FaultOptions = {},
 ): Promise<void> {
   await hook('POST', '/__test/fault', { target, kind, ...extra });
 }
 
 export async function clearFaults(): Promise<void> {
   await hook('POST', '/__test/clear', {});
+}
+
+/** Sends the answers the hold fault keeps waiting for `target`; the fault stays on. */
+export async function releaseHeld(target: FaultTarget): Promise<number> {
+  return ((await hook('POST', '/__test/release', { target })) as { released: number }).released;
 }
 
 export type RequestCounts = { config: number; posts: number; pages: number };
@@ -163,6 +228,14 @@ export async function requestCounts(): Promise<RequestCounts> {
 
 export async function resetRequestCounts(): Promise<void> {
   await hook('POST', '/__test/requests/reset', {});
+}
+
+/** Waits until the server has heard at least `atLeast` requests for `what` since the last reset. */
+export async function waitForRequests(what: keyof RequestCounts, atLeast: number): Promise<void> {
+  await waitUntil(
+    async () => (await requestCounts())[what] >= atLeast,
+    `${atLeast} ${what} request(s) at the server`,
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -273,14 +346,22 @@ function isLocal(url: URL): boolean {
   return url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:';
 }
 
+export type SessionOptions = {
+  /** Stored favourite ids, seeded before the app first runs. */
+  favorites?: string[];
+  /** The browser's time zone. */
+  timezoneId?: string;
+  /** Slows the page's CPU down by this factor (Chromium's throttling, through CDP), as a slow phone. */
+  cpuSlowdown?: number;
+};
+
 /**
  * A fresh browser context (so storage starts empty) with a phone-sized window and one page. Requests
- * that would leave the machine get a small stand-in page. `favorites` seeds the stored favourite ids
- * before the app first runs; `timezoneId` sets the browser's time zone.
+ * that would leave the machine get a small stand-in page.
  */
 export async function newSession(
   browser: Browser,
-  options: { favorites?: string[]; timezoneId?: string } = {},
+  options: SessionOptions = {},
 ): Promise<AppSession> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 780 },
@@ -305,6 +386,10 @@ export async function newSession(
     });
   }
   const page = await context.newPage();
+  if (options.cpuSlowdown !== undefined && options.cpuSlowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+  }
   const errors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());

@@ -2,53 +2,27 @@
 // first paragraph and (once laid out) its last one, runs no script, reaches no other host, lets no
 // style element hide anything, and leaves the app usable: the favourite toggles and is stored,
 // back returns to the grid, and the tabs switch. The bodies are in e2e/hostile_bodies.ts.
-import type { Browser } from 'playwright-core';
-
 import {
   button,
   goBack,
   inPageSource,
-  launchBrowser,
-  newSession,
   openApp,
   prependPosts,
   shown,
-  startDemoServer,
   storedFavorites,
   switchTab,
   text,
   titleShown,
   waitUntil,
-  type AppSession,
-  type DemoServer,
 } from './helpers';
 import { hostileBodies, type HostileBody } from './hostile_bodies';
+import { appFile } from './session';
 
-let server: DemoServer;
-let browser: Browser;
-let session: AppSession;
-
-beforeAll(async () => {
-  server = await startDemoServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-beforeEach(async () => {
-  session = await newSession(browser);
-});
-
-afterEach(async () => {
-  await session?.close();
-});
+const app = appFile();
 
 // Scrolls the view that holds the visible text `anchor` to its end, as a reader flicking down.
 async function scrollToEnd(anchor: string): Promise<void> {
-  await session.page.evaluate(inPageSource`
+  await app.page.evaluate(inPageSource`
     (function (anchor) {
       var walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       var node;
@@ -63,7 +37,7 @@ async function scrollToEnd(anchor: string): Promise<void> {
 // Whether some element showing `value` is in the document and, once scrolled to, visible. The
 // body lays itself out further as the reader nears its end, so this scrolls down until it is.
 async function showsSomewhere(anchor: string, value: string, timeout = 90000): Promise<boolean> {
-  const match = session.page.getByText(value, { exact: false }).first();
+  const match = app.page.getByText(value, { exact: false }).first();
   await waitUntil(
     async () => {
       if ((await match.count()) > 0) return true;
@@ -82,7 +56,7 @@ const rows = hostileBodies().map((body, index) => [body.name, body, index] as co
 it.each(rows)(
   'a body of %s shows its text, runs nothing and leaves the app usable',
   async (_name, body: HostileBody, index: number) => {
-    const { page, context, errors } = session;
+    const { page, context, errors } = app;
     const post = { id: `hostile-${index}`, title: `Hostile: ${body.name}`, content: body.html };
     const outside: string[] = [];
     context.on('request', (request) => {

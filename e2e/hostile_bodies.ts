@@ -41,44 +41,40 @@ function deep(tag: 'div' | 'span' | 'li' | 'table', depth: number): HostileBody 
   };
 }
 
-function paragraphs(bytes: number): HostileBody {
-  const name = '1 MB of paragraphs';
-  const sentence =
-    'The camera follows the river through the night city while the score swells and fades. ';
-  const parts = [`<p>Start of ${name}.</p>`];
-  let size = parts[0].length;
-  for (let i = 1; size < bytes; i++) {
-    const p = `<p>Paragraph ${i}. ${sentence.repeat(4)}</p>`;
-    parts.push(p);
-    size += p.length;
-  }
-  parts.push(`<p>End of ${name}.</p>`);
+/** A body named `name` whose paragraphs "Start of <name>." and "End of <name>." frame `middle`. */
+function framed(name: string, middle: string[]): HostileBody {
   return {
     name,
     first: `Start of ${name}.`,
     last: `End of ${name}.`,
-    html: parts.join(''),
+    html: [`<p>Start of ${name}.</p>`, ...middle, `<p>End of ${name}.</p>`].join(''),
     hidden: [],
   };
 }
 
+function paragraphs(bytes: number): HostileBody {
+  const name = '1 MB of paragraphs';
+  const sentence =
+    'The camera follows the river through the night city while the score swells and fades. ';
+  const middle: string[] = [];
+  let size = `<p>Start of ${name}.</p>`.length;
+  for (let i = 1; size < bytes; i++) {
+    const p = `<p>Paragraph ${i}. ${sentence.repeat(4)}</p>`;
+    middle.push(p);
+    size += p.length;
+  }
+  return framed(name, middle);
+}
+
 function links(count: number): HostileBody {
-  const name = `${count} links`;
-  const parts = [`<p>Start of ${name}.</p>`];
+  const middle: string[] = [];
   for (let p = 0; p < count / 20; p++) {
     let line = '';
     for (let i = 0; i < 20; i++)
       line += `<a href="https://example.com/f/${p * 20 + i}">film ${p * 20 + i}</a> `;
-    parts.push(`<p>${line}</p>`);
+    middle.push(`<p>${line}</p>`);
   }
-  parts.push(`<p>End of ${name}.</p>`);
-  return {
-    name,
-    first: `Start of ${name}.`,
-    last: `End of ${name}.`,
-    html: parts.join(''),
-    hidden: [],
-  };
+  return framed(`${count} links`, middle);
 }
 
 function entities(count: number): HostileBody {

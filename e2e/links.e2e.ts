@@ -2,24 +2,18 @@
 // the app's window, a link to another app (a geo: map link) reaches the launcher, and a javascript:
 // link does nothing. A small post of our own is put in front of the sample blog's posts so the body
 // is known.
-import type { Browser } from 'playwright-core';
-
 import {
   button,
   goBack,
   inViewport,
-  launchBrowser,
-  newSession,
   openApp,
   prependPosts,
   shown,
-  startDemoServer,
   text,
   waitUntil,
-  type AppSession,
-  type DemoServer,
   type RawPost,
 } from './helpers';
+import { appFile } from './session';
 
 const filler = Array.from(
   { length: 24 },
@@ -55,20 +49,6 @@ const LONG_FIXTURE: RawPost = {
     '<h3 id="far-end">The far end section</h3><p>Words after the far end.</p>',
 };
 
-let server: DemoServer;
-let browser: Browser;
-let session: AppSession;
-
-beforeAll(async () => {
-  server = await startDemoServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
 // The launcher on the web is window.open; every call is recorded before it runs. A link to another
 // app's scheme is recorded and then not opened (Chromium would ask which app to use).
 const RECORD_OPENS = `
@@ -82,24 +62,22 @@ const RECORD_OPENS = `
   })(window.open);`;
 
 function launched(): Promise<string[]> {
-  return session.page.evaluate('window.__opened.slice()') as Promise<string[]>;
+  return app.page.evaluate('window.__opened.slice()') as Promise<string[]>;
 }
 
-beforeEach(async () => {
-  session = await newSession(browser);
-  await session.context.addInitScript({ content: RECORD_OPENS });
-  await prependPosts(session.context, [FIXTURE, LONG_FIXTURE]);
-  await openApp(session.page);
-  await (await shown(button(session.page, FIXTURE.title))).click();
-  await shown(text(session.page, 'Jump to the ending'));
-});
-
-afterEach(async () => {
-  await session?.close();
+// Every test starts on the small post, its first link in view.
+const app = appFile({
+  setUp: async ({ context, page }) => {
+    await context.addInitScript({ content: RECORD_OPENS });
+    await prependPosts(context, [FIXTURE, LONG_FIXTURE]);
+    await openApp(page);
+    await (await shown(button(page, FIXTURE.title))).click();
+    await shown(text(page, 'Jump to the ending'));
+  },
 });
 
 it('scrolls to the anchor target of a "#" link without leaving the screen', async () => {
-  const { page } = session;
+  const { page } = app;
   // The body is laid out as the reader nears its end: the target may not be there yet, and if it
   // is, it is out of view.
   const before = text(page, 'The ending section');
@@ -110,11 +88,11 @@ it('scrolls to the anchor target of a "#" link without leaving the screen', asyn
   const target = await shown(text(page, 'The ending section'));
   await waitUntil(() => inViewport(page, target), 'the anchor target scrolled into view');
   expect(page.url()).toBe(urlBefore);
-  expect(session.context.pages()).toHaveLength(1);
+  expect(app.context.pages()).toHaveLength(1);
 });
 
 it('scrolls to an anchor target far down a long post, laid out on the way', async () => {
-  const { page } = session;
+  const { page } = app;
   await goBack(page);
   await (await shown(button(page, LONG_FIXTURE.title))).click();
   await shown(text(page, 'Jump to the far end'));
@@ -141,7 +119,7 @@ it('scrolls to an anchor target far down a long post, laid out on the way', asyn
 });
 
 it('opens a web link in a new tab that has no access to the app window', async () => {
-  const { page, context } = session;
+  const { page, context } = app;
   const urlBefore = page.url();
   const newTab = context.waitForEvent('page', { timeout: 10000 });
   await text(page, 'Read the review').click();
@@ -157,7 +135,7 @@ it('opens a web link in a new tab that has no access to the app window', async (
 });
 
 it('hands a geo: link to the launcher and stays on the post', async () => {
-  const { page } = session;
+  const { page } = app;
   const urlBefore = page.url();
   await text(page, 'Show the cinema on a map').click();
   await waitUntil(async () => (await launched()).length > 0, 'the launcher called');
@@ -167,7 +145,7 @@ it('hands a geo: link to the launcher and stays on the post', async () => {
 });
 
 it.each(['Run a script', 'Run a script in capitals'])('does nothing for "%s"', async (label) => {
-  const { page, context } = session;
+  const { page, context } = app;
   const titleBefore = await page.title();
   const urlBefore = page.url();
   let dialogs = 0;

@@ -1,61 +1,25 @@
 // Start-up, the splash screen and the tab shell, with a working and with a failing configuration.
-import type { Browser } from 'playwright-core';
-
 import {
   ORIGIN,
-  blogPages,
-  blogPosts,
   button,
   cardButton,
-  clearFaults,
   navItem,
-  newSession,
   openApp,
+  quiet,
   requestCounts,
   resetRequestCounts,
   setFault,
   shown,
-  sleep,
-  startDemoServer,
   switchTab,
   text,
   titleShown,
   visibleCount,
   waitForShell,
   waitUntil,
-  launchBrowser,
-  type AppSession,
-  type DemoServer,
-  type RawPage,
-  type RawPost,
 } from './helpers';
+import { appFile } from './session';
 
-let server: DemoServer;
-let browser: Browser;
-let session: AppSession;
-let posts: RawPost[];
-let pages: RawPage[];
-
-beforeAll(async () => {
-  server = await startDemoServer();
-  browser = await launchBrowser();
-  posts = await blogPosts();
-  pages = await blogPages();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-beforeEach(async () => {
-  session = await newSession(browser);
-});
-
-afterEach(async () => {
-  await session.close();
-  await clearFaults();
-});
+const app = appFile({ blog: true });
 
 const TABS = [
   ['Home', 'Sinemara'],
@@ -98,7 +62,7 @@ type SplashMarks = {
 
 describe('start-up with a working configuration', () => {
   it('shows the splash with the app name for 3 s, then replaces it with the shell on the home tab', async () => {
-    const { page } = session;
+    const { page } = app;
     await page.addInitScript({ content: SPLASH_PROBE });
     await page.goto(`${ORIGIN}/`);
     await waitForShell(page);
@@ -120,7 +84,7 @@ describe('start-up with a working configuration', () => {
   });
 
   it.each(TABS)('the %s tab shows its title "%s"', async (label, title) => {
-    const { page } = session;
+    const { page } = app;
     await openApp(page);
     await switchTab(page, label);
     await titleShown(page, title);
@@ -129,18 +93,18 @@ describe('start-up with a working configuration', () => {
   });
 
   it('loads every tab once at start-up and sends no request when switching tabs', async () => {
-    const { page } = session;
-    expect(posts.length).toBeGreaterThan(0);
-    expect(pages.length).toBeGreaterThan(0);
+    const { page } = app;
+    expect(app.posts.length).toBeGreaterThan(0);
+    expect(app.pages.length).toBeGreaterThan(0);
     await resetRequestCounts();
     await openApp(page);
-    await shown(button(page, posts[0].title));
+    await shown(button(page, app.posts[0].title));
     // Every tab has drawn what it loaded, shown or hidden: the categories' counts, the first
     // page's title and the favourites' empty panel.
     await waitUntil(
       async () =>
         (await page.getByText(/^\d+ posts?$/).count()) > 0 &&
-        (await page.getByText(pages[0].title ?? '', { exact: true }).count()) > 0 &&
+        (await page.getByText(app.pages[0].title ?? '', { exact: true }).count()) > 0 &&
         (await page.getByText('No favorites yet', { exact: true }).count()) > 0,
       'every tab showing what it loaded',
     );
@@ -152,15 +116,15 @@ describe('start-up with a working configuration', () => {
     await switchTab(page, 'Categories');
     await titleShown(page, 'Categories');
     await switchTab(page, 'Pages');
-    await shown(cardButton(page, pages[0].title ?? ''));
+    await shown(cardButton(page, app.pages[0].title ?? ''));
     await switchTab(page, 'Favorites');
     await shown(text(page, 'No favorites yet'));
     await switchTab(page, 'Home');
-    await shown(button(page, posts[0].title));
+    await shown(button(page, app.posts[0].title));
     await switchTab(page, 'Home');
     await switchTab(page, 'Pages');
     await switchTab(page, 'Home');
-    await shown(button(page, posts[0].title));
+    await shown(button(page, app.posts[0].title));
     expect(await requestCounts()).toEqual(atStart);
   });
 });
@@ -174,13 +138,9 @@ describe('start-up with a failing configuration', () => {
   ])(
     'shows none of the screens, also after 5 s, and reports the failure on the console%s',
     async (_name, cpuSlowdown) => {
-      const { page, errors } = session;
+      const { page, errors } = await app.restart({ cpuSlowdown });
       await setFault('config', 'status', { status: 500 });
       await resetRequestCounts();
-      if (cpuSlowdown > 1) {
-        const cdp = await session.context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-      }
       // The page's clock is ours: once the failure is reported, 5.5 s pass at once, firing every
       // timer due by then (the splash's 3 s among them, were it shown).
       await page.clock.install();
@@ -190,8 +150,8 @@ describe('start-up with a failing configuration', () => {
         'the failure reported on the console',
       );
       await page.clock.runFor(5500);
-      // Whatever the root's mount would send has had time to arrive.
-      await sleep(1000);
+      // Whatever the root's mount would render or send has happened.
+      await quiet(page);
 
       expect(await visibleCount(text(page, 'Sinemara'))).toBe(0);
       expect(await visibleCount(navItem(page, 'Home'))).toBe(0);

@@ -4,21 +4,10 @@
 // time bound). A failing walk prints its seed and the command that replays it.
 import path from 'node:path';
 
-import type { Browser } from 'playwright-core';
-
-import {
-  blogConfig,
-  blogPages,
-  blogPosts,
-  launchBrowser,
-  startDemoServer,
-  ORIGIN,
-  type DemoServer,
-  type RawPage,
-  type RawPost,
-} from './helpers';
+import { ORIGIN, type RawPost } from './helpers';
 import { FavoritesModel } from './soak/model';
 import { Random, freshSeed } from './soak/random';
+import { appFile } from './session';
 import { runSoak, SoakFailure, type SoakOptions, type SoakReport } from './soak/walk';
 
 const ARTIFACTS = path.resolve(__dirname, 'artifacts');
@@ -142,20 +131,14 @@ describe('the favourites model', () => {
 // ---------------------------------------------------------------------------------------------
 // The walks
 
-let server: DemoServer;
-let browser: Browser;
-let posts: RawPost[];
-let pages: RawPage[];
+// The walks make their own sessions.
+const app = appFile({ blog: true, session: false });
 let initialFavorites: string[];
 
 beforeAll(async () => {
-  server = await startDemoServer();
-  browser = await launchBrowser();
-  posts = await blogPosts();
-  pages = await blogPages();
   // One stored favourite whose post is older than the posts the app fetches: it must stay stored
   // through every clear-all, since it never has a row.
-  const config = await blogConfig();
+  const { config, posts } = app;
   const query = new URLSearchParams({ key: config.apiKey, status: 'live', maxResults: '500' });
   const all = (await (
     await fetch(`${ORIGIN}/blogger/v3/blogs/${encodeURIComponent(config.blogId)}/posts?${query}`)
@@ -165,11 +148,6 @@ beforeAll(async () => {
   initialFavorites = [older?.id ?? 'a-post-that-is-not-listed', posts[0].id];
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
 async function walk(
   options: Omit<SoakOptions, 'initialFavorites' | 'logFile'>,
 ): Promise<SoakReport> {
@@ -177,7 +155,7 @@ async function walk(
     `SOAK_SEED=${options.seed} SOAK_ACTIONS=${options.actions} SOAK_MINUTES=${options.minutes} ` +
     'npm run soak';
   try {
-    const report = await runSoak(browser, posts, pages, {
+    const report = await runSoak(app.browser, app.posts, app.pages, {
       initialFavorites,
       logFile: path.join(ARTIFACTS, `soak-${options.seed}.log`),
       replayCommand: replay,

@@ -301,6 +301,43 @@ describe('faults', () => {
     }
   });
 
+  it('hold keeps answers waiting until released, then sends them whole; clear releases too', async () => {
+    await hook('/__test/requests/reset');
+    await hook('/__test/fault', { target: 'posts', kind: 'hold' });
+    const answered = [];
+    const held = [1, 2].map((n) =>
+      request(port, postsPath('status=live')).then((answer) => {
+        answered.push(n);
+        return answer;
+      }),
+    );
+    // Other targets are not held.
+    expect((await request(port, pagesPath())).status).toBe(200);
+    while (json(await request(port, '/__test/requests')).posts < 2) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(answered).toEqual([]);
+
+    expect(json(await hook('/__test/release', { target: 'pages' })).released).toBe(0);
+    expect(json(await hook('/__test/release', { target: 'posts' }))).toEqual({
+      ok: true,
+      released: 2,
+    });
+    for (const answer of await Promise.all(held)) {
+      expect(answer.status).toBe(200);
+      expect(json(answer).items.length).toBeGreaterThan(0);
+    }
+
+    // Still on: the next request waits again, until the fault is cleared.
+    const next = request(port, postsPath('status=live'));
+    while (json(await request(port, '/__test/requests')).posts < 3) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    await hook('/__test/clear');
+    expect((await next).status).toBe(200);
+    expect((await hook('/__test/release', { target: 'nowhere' })).status).toBe(400);
+  });
+
   it.each([
     [{ kind: 'stall', afterBytes: -1 }, /afterBytes/],
     [{ kind: 'dribble', totalMs: 'long' }, /totalMs/],
