@@ -1,17 +1,22 @@
 // A long random session keeps every invariant (see soak/walk.ts for the list). Run as part of the
-// browser tests in a short form: one walk from a fixed seed and one from a fresh seed, printed. The
-// full form is `npm run soak` (SOAK_ACTIONS, SOAK_SEED and SOAK_MINUTES choose its length, seed and
+// browser tests in a short form: one walk from a fixed seed and one from a fresh seed, named in the
+// test's title. The full form is `npm run soak` (SOAK_ACTIONS, SOAK_SEED and SOAK_MINUTES choose its length, seed and
 // time bound). A failing walk prints its seed and the command that replays it.
 import path from 'node:path';
 
 import { ORIGIN, type RawPost } from './helpers';
+import { appFile } from './session';
 import { FavoritesModel } from './soak/model';
 import { Random, freshSeed } from './soak/random';
-import { appFile } from './session';
 import { runSoak, SoakFailure, type SoakOptions, type SoakReport } from './soak/walk';
 
 const ARTIFACTS = path.resolve(__dirname, 'artifacts');
 const FULL = process.env.SOAK_FULL === '1';
+// The full walk reports its progress and its summary as it goes; the short walks of the browser
+// tests stay quiet when they pass (a failure carries its seed and replay command in its message).
+const say = (line: string) => {
+  if (FULL) process.stderr.write(`${line}\n`);
+};
 
 function envInt(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback;
@@ -159,13 +164,13 @@ async function walk(
       initialFavorites,
       logFile: path.join(ARTIFACTS, `soak-${options.seed}.log`),
       replayCommand: replay,
-      progress: (line) => process.stderr.write(`${line}\n`),
+      progress: say,
       ...options,
     });
-    process.stderr.write(`${summary(report)}\n`);
+    say(summary(report));
     return report;
   } catch (error) {
-    if (error instanceof SoakFailure) process.stderr.write(`${error.message}\n`);
+    if (error instanceof SoakFailure) say(error.message);
     throw error;
   }
 }
