@@ -2,7 +2,7 @@
 // printed as one table with each row's goal and verdict.
 //
 //   node bench/run.mjs [records] [hermes] [search] [categories] [startup] [first-cover]
-//                      [into-post] [to-end] [body-cost] [anchors] [reader-pace]
+//                      [into-post] [to-end] [body-cost] [anchors] [reader-pace] [open-post]
 //                      [memory] [scroll] [bundle]
 //                      [--runs=N] [--posts=20,100,500] [--reuse-build]
 //
@@ -44,6 +44,7 @@ const MODULES = {
   'body-cost': { file: 'into_post.mjs', exportName: 'bodyCostBench', browser: true },
   anchors: { file: 'into_post.mjs', exportName: 'anchorsBench', browser: true },
   'reader-pace': { file: 'into_post.mjs', exportName: 'readerPaceBench', browser: true },
+  'open-post': { file: 'open_post.mjs', exportName: 'openPostBench', browser: true },
 };
 const MICRO = ['records', 'search', 'categories'];
 const OWN_BROWSER = ['startup', 'memory', 'scroll'];
@@ -60,6 +61,7 @@ const ALL = [
   'body-cost',
   'anchors',
   'reader-pace',
+  'open-post',
   'memory',
   'scroll',
   'bundle',
