@@ -18,7 +18,7 @@ import { DIST_DIR, buildWeb, coverOf, launch, startBlog } from './browser.mjs';
 import { median } from './timing.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const PAGE_FILE = 'bench-first-cover.html';
+export const PAGE_FILE = 'bench-first-cover.html';
 const VIEWPORT = { width: 412, height: 915 };
 const GOAL = 2;
 const MARK = 1.5;
@@ -125,13 +125,20 @@ function coverProbe({ firstTitle, expectImage }) {
   document.addEventListener('load', check, true);
 }
 
-/** One start-up in a fresh context: load `url`, wait for the first cover, read the interval. */
-async function coverOnce(browser, url, first, timeout = 30000) {
+/**
+ * One start-up in a fresh context: load `url`, wait for the first cover, read the interval. With
+ * `rate` above 1 the page's CPU is slowed that many times (CDP) from before it loads.
+ */
+export async function coverOnce(browser, url, first, { timeout = 30000, rate = 1 } = {}) {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   try {
+    if (rate !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    }
     await page.addInitScript(coverProbe, {
       firstTitle: first.title,
       expectImage: coverOf(first) !== null,
@@ -169,7 +176,7 @@ async function coverOnce(browser, url, first, timeout = 30000) {
   }
 }
 
-function installPage() {
+export function installPage() {
   if (!fs.existsSync(DIST_DIR)) throw new Error(`no web build in ${DIST_DIR}: run buildWeb first`);
   fs.copyFileSync(path.join(here, 'first_cover.html'), path.join(DIST_DIR, PAGE_FILE));
 }

@@ -160,18 +160,18 @@ export async function startTrace(browser, session) {
 
 /**
  * Stops the trace and returns the main-thread tasks of the renderer that dispatched the input
- * event `eventType` (the last such dispatch in the trace), from the start of the task holding it
- * up to `windowMs` after the dispatch: `{ longestMs, count, over50, tasks }`. Throws when the
+ * event `eventType` (the last such dispatch in the trace, or the first with `from: 'first'`),
+ * from the start of the task holding it up to `windowMs` after the dispatch: `{ longestMs, count, over50, tasks }`. Throws when the
  * trace holds no such dispatch or no task on that thread: then it cannot say what it measures.
  */
-export async function stopTrace(browser, { eventType, windowMs }) {
+export async function stopTrace(browser, { eventType, windowMs, from = 'last' }) {
   const buffer = await browser.stopTracing();
   const { traceEvents } = JSON.parse(buffer.toString('utf8'));
   const dispatches = traceEvents.filter(
     (e) => e.name === 'EventDispatch' && e.args?.data?.type === eventType && e.ph === 'X',
   );
   if (dispatches.length === 0) throw new Error(`the trace holds no ${eventType} dispatch`);
-  const dispatch = dispatches[dispatches.length - 1];
+  const dispatch = from === 'first' ? dispatches[0] : dispatches[dispatches.length - 1];
   const { pid, tid } = dispatch;
   const mainThread = traceEvents.some(
     (e) =>

@@ -2,7 +2,9 @@
 // printed as one table with each row's goal and verdict.
 //
 //   node bench/run.mjs [records] [hermes] [search] [categories] [startup] [first-cover]
+//                      [first-cover-cpu]
 //                      [into-post] [to-end] [body-cost] [anchors] [reader-pace] [open-post]
+//                      [touches]
 //                      [memory] [scroll] [bundle]
 //                      [--runs=N] [--posts=20,100,500] [--reuse-build]
 //
@@ -39,12 +41,18 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const MODULES = {
   hermes: { file: 'hermes.mjs', exportName: 'hermesBench', browser: false },
   'first-cover': { file: 'first_cover.mjs', exportName: 'firstCoverBench', browser: true },
+  'first-cover-cpu': {
+    file: 'first_cover_cpu.mjs',
+    exportName: 'firstCoverCpuBench',
+    browser: true,
+  },
   'into-post': { file: 'into_post.mjs', exportName: 'intoPostBench', browser: true },
   'to-end': { file: 'into_post.mjs', exportName: 'toEndBench', browser: true },
   'body-cost': { file: 'into_post.mjs', exportName: 'bodyCostBench', browser: true },
   anchors: { file: 'into_post.mjs', exportName: 'anchorsBench', browser: true },
   'reader-pace': { file: 'into_post.mjs', exportName: 'readerPaceBench', browser: true },
   'open-post': { file: 'open_post.mjs', exportName: 'openPostBench', browser: true },
+  touches: { file: 'touches.mjs', exportName: 'touchesBench', browser: true },
 };
 const MICRO = ['records', 'search', 'categories'];
 const OWN_BROWSER = ['startup', 'memory', 'scroll'];
@@ -56,12 +64,14 @@ const ALL = [
   'categories',
   'startup',
   'first-cover',
+  'first-cover-cpu',
   'into-post',
   'to-end',
   'body-cost',
   'anchors',
   'reader-pace',
   'open-post',
+  'touches',
   'memory',
   'scroll',
   'bundle',

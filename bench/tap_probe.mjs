@@ -3,21 +3,22 @@
 // (requestAnimationFrame), so the test driver's own waits stay out of the figures. The next
 // `pointerdown` or `keydown` (as `want.event` says) is the action, timed from its `timeStamp`.
 //
-// What is waited for (`want`):
+// What is waited for (`want`), all in one frame:
 // - `marker`: a text node holding it on screen (laid out, inside the window and its scrolling
-//   view, visible); `done` is the time after the frame in which that was first true has been
-//   painted (a message-channel task posted from that frame's requestAnimationFrame callback);
-// - `parts` (optional): `{ title, label, cover }`: the frame (counted from the action) in which a
-//   text node that is exactly the title, one that is exactly the label, and an <img> whose
-//   address holds `cover` (complete, with pixels) were first on screen, ignoring what was in the
-//   page when the watch was armed (the card tapped holds the same title and picture);
-// - `gone` (optional): a text that must no longer be on screen in the same frame (the screen
-//   being left);
-// - `cards` (optional): `{ match }`: the frame in which the visible cards (buttons with an
-//   aria-label) all have `match` in their name (case-insensitive) and their set differs from the
-//   one on screen at the action.
-// The watch gives up `spareFrames` frames after its marker without the rest: a part never seen is
-// null, and the benchmark says so.
+//   view, visible);
+// - `show`: conditions that must hold, `hide`: conditions that must not: `{ text }` (a text node
+//   holding it on screen), `{ exact: [...] }` (a text node that is exactly one of them, trimmed,
+//   on screen), `{ label }` (an element with that aria-label on screen);
+// - `cards` (optional): `{ titles, match }`: the post cards on screen (buttons whose aria-label
+//   is one of `titles`) all have `match` in their name (case-insensitive), and their set differs
+//   from the one on screen at the action.
+// `done` is then the time after that frame has been painted (a message-channel task posted from
+// its requestAnimationFrame callback). With `parts` (`{ title, label, cover }`) the watch also
+// records the frame (counted from the action) in which a text node that is exactly the title,
+// one that is exactly the label, and an <img> whose address holds `cover` (complete, with pixels)
+// were first on screen, ignoring what was in the page when the watch was armed (the card tapped
+// holds the same title and picture). It gives up `spareFrames` frames after the rest without a
+// part: a part never seen is null, and the benchmark says so.
 export function tapProbe() {
   const s = { want: null, generation: 0 };
   window.__tap = s;
@@ -60,11 +61,25 @@ export function tapProbe() {
   };
   const images = (cover) =>
     [...document.images].filter((img) => (img.currentSrc || img.src).includes(cover));
-  const visibleCards = () =>
+  const visibleCards = (titles) =>
     [...document.querySelectorAll('[role="button"][aria-label]')]
-      .filter(onScreen)
+      .filter((el) => titles.has(el.getAttribute('aria-label')) && onScreen(el))
       .map((el) => el.getAttribute('aria-label'));
+  const holds = (cond) => {
+    if (cond.text !== undefined) return onScreen(firstText(cond.text));
+    if (cond.exact !== undefined) {
+      const set = new Set(cond.exact);
+      return texts((d) => set.has(d.trim())).some(onScreen);
+    }
+    if (cond.label !== undefined) {
+      return [...document.querySelectorAll('[aria-label]')].some(
+        (el) => el.getAttribute('aria-label') === cond.label && onScreen(el),
+      );
+    }
+    throw new Error(`unknown condition ${JSON.stringify(cond)}`);
+  };
 
+  let cardTitles = new Set();
   s.arm = (want) => {
     s.generation += 1;
     const generation = s.generation;
@@ -86,6 +101,7 @@ export function tapProbe() {
     }
     const fresh = (list) => list.find((n) => !old.has(n) && onScreen(n)) ?? null;
     const spare = want.spareFrames ?? 60;
+    cardTitles = new Set(want.cards?.titles ?? []);
     const frame = () => {
       if (s.generation !== generation || s.finished) return;
       if (s.tap !== null) {
@@ -106,7 +122,7 @@ export function tapProbe() {
           }
         }
         if (want.cards && s.cardsFrame === null) {
-          const names = visibleCards();
+          const names = visibleCards(cardTitles);
           const match = want.cards.match.toLowerCase();
           if (
             names.length > 0 &&
@@ -120,9 +136,8 @@ export function tapProbe() {
           if (!s.markerNode?.isConnected)
             s.markerNode = want.marker ? firstText(want.marker) : null;
           const shown = want.marker ? onScreen(s.markerNode) : true;
-          const left = want.gone ? !texts((d) => d.includes(want.gone)).some(onScreen) : true;
           const cards = want.cards ? s.cardsFrame !== null : true;
-          if (shown && left && cards) {
+          if (shown && cards && (want.show ?? []).every(holds) && !(want.hide ?? []).some(holds)) {
             s.markerFrame = s.frames;
             const channel = new MessageChannel();
             channel.port1.onmessage = () => {
@@ -147,7 +162,7 @@ export function tapProbe() {
     if (s2.want.key && e.key !== s2.want.key) return;
     s2.tap = e.timeStamp;
     s2.delivered = performance.now() - e.timeStamp;
-    if (s2.want.cards) s2.cardsBefore = visibleCards().join('\n');
+    if (s2.want.cards) s2.cardsBefore = visibleCards(cardTitles).join('\n');
   };
   addEventListener('pointerdown', onInput, true);
   addEventListener('keydown', onInput, true);
