@@ -7,7 +7,7 @@
 import { runAlone } from './alone.mjs';
 import { ANCHOR_NEAR, anchorsOf, fixturePosts, postOf } from './bodies.mjs';
 import { cardOf, checkPageErrors, closeSessions, goBack, pairedRuns } from './paired.mjs';
-import { openOnce, openPostSession } from './post_steps.mjs';
+import { openOnce, openPostSessions } from './post_steps.mjs';
 import { median } from './timing.mjs';
 
 const ANCHOR_TIMEOUT_MS = 5000;
@@ -111,15 +111,9 @@ export async function anchorsBench(browser, blog, opts = {}) {
   const sessions = {};
   let times;
   try {
-    for (const side of ['base', 'app']) {
-      sessions[side] = await openPostSession(
-        browser,
-        blog,
-        posts,
-        side === 'app' ? 'app' : 'baseline',
-      );
-      await openOnce(sessions[side].page, postOf(posts, '8kb'), side);
-    }
+    await openPostSessions(browser, blog, posts, sessions, (page, side) =>
+      openOnce(page, postOf(posts, '8kb'), side),
+    );
     times = await pairedRuns({
       jobs,
       runs,

@@ -21,7 +21,7 @@ import { fixturePosts } from './bodies.mjs';
 import { DIST_DIR } from './browser.mjs';
 import { checkPageErrors, closeSessions, mapRuns, pairedRuns } from './paired.mjs';
 import { profileIntoPost } from './post_profile.mjs';
-import { openOnce, openPostSession } from './post_steps.mjs';
+import { openOnce, openPostSessions } from './post_steps.mjs';
 import { median } from './timing.mjs';
 
 // The first paragraph of a body of any size and kind within this of the plain page.
@@ -39,19 +39,13 @@ export async function intoPostBench(browser, blog, opts = {}) {
   const sessions = {};
   let results;
   try {
-    for (const side of ['base', 'app']) {
-      sessions[side] = await openPostSession(
-        browser,
-        blog,
-        posts,
-        side === 'app' ? 'app' : 'baseline',
-      );
-      // One untimed opening of each post, so both sides are warm alike.
+    // One untimed opening of each post, so both sides are warm alike.
+    await openPostSessions(browser, blog, posts, sessions, async (page, side) => {
       for (const p of posts) {
-        const first = await openOnce(sessions[side].page, p, side);
+        const first = await openOnce(page, p, side);
         log(`${side} first opening of ${p.case.label}: ${first.ms.toFixed(0)} ms`);
       }
-    }
+    });
     results = await pairedRuns({
       jobs: posts,
       runs,

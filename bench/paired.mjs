@@ -22,6 +22,25 @@ const POSTS_PATH = /^\/blogger\/v3\/blogs\/[^/]+\/posts$/;
 // A task over this long is a long task (the Long Tasks API's own bound).
 export const LONG_TASK_MS = 50;
 
+/**
+ * A row held to "no task over 50 ms": `app` is the longest task seen, with the benchmark's name,
+ * the row's name and its note (`details` optional).
+ */
+export function longestTaskRow({ bench, row, app, note, details }) {
+  return {
+    bench,
+    row,
+    app,
+    base: null,
+    unit: 'ms',
+    ratio: null,
+    goal: `no task over ${LONG_TASK_MS} ms`,
+    met: app <= LONG_TASK_MS,
+    note,
+    ...(details !== undefined ? { details } : {}),
+  };
+}
+
 /** Milliseconds to the nearest whole, for notes. */
 export const ms0 = (v) => (v == null ? '-' : v.toFixed(0));
 

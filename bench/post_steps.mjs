@@ -13,6 +13,23 @@ export function openPostSession(browser, blog, posts, side) {
   return openSession(browser, blog, { side, posts: posts.map((p) => p.item), probe: intoProbe });
 }
 
+/**
+ * Opens the plain page's session, then the app's, into `sessions` (`base`, `app`), each warmed by
+ * `warm(page, side)` as soon as it is open, so that both sides are warm alike. The caller closes
+ * them (`closeSessions`), also when this throws.
+ */
+export async function openPostSessions(browser, blog, posts, sessions, warm) {
+  for (const side of ['base', 'app']) {
+    sessions[side] = await openPostSession(
+      browser,
+      blog,
+      posts,
+      side === 'app' ? 'app' : 'baseline',
+    );
+    await warm(sessions[side].page, side);
+  }
+}
+
 /** Taps the post's card, waits for its first paragraph painted, goes back; returns the ms. */
 export async function openOnce(page, post, side, timeout = 60000) {
   await page.evaluate(([m, e]) => window.__into.arm(m, e), [post.marker, post.endMarker]);

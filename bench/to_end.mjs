@@ -7,8 +7,8 @@
 
 import { runAlone } from './alone.mjs';
 import { fixturePosts, postOf } from './bodies.mjs';
-import { LONG_TASK_MS, checkPageErrors, closeSessions, mapRuns, pairedRuns } from './paired.mjs';
-import { openPostSession, openToEnd } from './post_steps.mjs';
+import { checkPageErrors, closeSessions, longestTaskRow, mapRuns, pairedRuns } from './paired.mjs';
+import { openPostSessions, openToEnd } from './post_steps.mjs';
 import { median } from './timing.mjs';
 
 const TO_END_RATIO_GOAL = 2;
@@ -32,19 +32,13 @@ export async function toEndBench(browser, blog, opts = {}) {
   const sessions = {};
   let results;
   try {
-    for (const side of ['base', 'app']) {
-      // Every fixture post is served, so the cards stand as in the into-post benchmark.
-      sessions[side] = await openPostSession(
-        browser,
-        blog,
-        all,
-        side === 'app' ? 'app' : 'baseline',
-      );
+    // Every fixture post is served, so the cards stand as in the into-post benchmark.
+    await openPostSessions(browser, blog, all, sessions, async (page, side) => {
       for (const p of posts) {
-        const first = await openToEnd(sessions[side].page, p, side);
+        const first = await openToEnd(page, p, side);
         log(`${side} first opening of ${p.case.label} to its end: ${first.endMs.toFixed(0)} ms`);
       }
-    }
+    });
     results = await pairedRuns({
       jobs: posts,
       runs,
@@ -103,17 +97,14 @@ export async function toEndBench(browser, blog, opts = {}) {
   }
   const perCase = posts.map((p) => [p.case.key, Math.max(...longest.get(p.case.key))]);
   const worst = Math.max(...perCase.map(([, v]) => v));
-  rows.push({
-    bench: 'to-end',
-    row: 'longest task from first to last paragraph painted (app)',
-    app: worst,
-    base: null,
-    unit: 'ms',
-    ratio: null,
-    goal: `no task over ${LONG_TASK_MS} ms`,
-    met: worst <= LONG_TASK_MS,
-    note: perCase.map(([k, v]) => `${k} ${v.toFixed(0)} ms`).join(', ') + ' (0: no long task)',
-  });
+  rows.push(
+    longestTaskRow({
+      bench: 'to-end',
+      row: 'longest task from first to last paragraph painted (app)',
+      app: worst,
+      note: perCase.map(([k, v]) => `${k} ${v.toFixed(0)} ms`).join(', ') + ' (0: no long task)',
+    }),
+  );
   return rows;
 }
 
