@@ -14,6 +14,10 @@ import {
   scrollList,
 } from './virtualized_body';
 
+// The list as on the web, where it keeps the reader's line itself (on a phone the scroll view
+// does, html_body_native.test.tsx).
+jest.mock('../html_body/keeps_line', () => jest.requireActual('../html_body/keeps_line.web'));
+
 // In Jest, native views are stand-ins whose measureLayout and scrollTo are shared mock functions.
 // Here measureLayout answers with an offset per element (the renderer tags each view with its
 // element name), so a test can see which element an anchor scrolled to.

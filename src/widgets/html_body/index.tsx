@@ -22,8 +22,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { BodyBlock } from '../../content/html/blocks';
 import { estimateHeight, HeightTable } from '../../content/html/estimate';
 import { BlockCell, type Cell } from './block_cell';
-import { useHeightWatcher } from './block_height';
-import { AnchorsContext, elementModels, renderers } from './renderers';
+import { useBlockHeight, useHeightWatcher } from './block_height';
+import { keepLineProps } from './keeps_line';
+import { AnchorsContext, elementModels, renderers, type HostInstance } from './renderers';
 import { useAnchors } from './use_anchors';
 import { useBlockScan } from './use_block_scan';
 import { useReadingLine } from './use_reading_line';
@@ -48,6 +49,9 @@ function bodyMetrics(tagsStyles: Record<string, object>): { fontSize: number; li
       : Math.round(fontSize * 1.17);
   return { fontSize, lineHeight };
 }
+
+/** The index the head's height is reported under. */
+const HEAD = -1;
 
 const getItem = (blocks: readonly BodyBlock[], index: number) => blocks[index];
 // A block is known by where it starts in the source, which no other block shares.
@@ -100,16 +104,23 @@ export function HtmlScrollView({
   const { scrollTo } = line;
   const navigation = useAnchors({ scan, table, cells, scrollTo, onLinkPress });
 
-  const { blockMeasured: correct } = line;
+  const { blockMeasured: correct, headMeasured } = line;
   const { blockMeasured: land } = navigation;
   const onMeasured = useCallback(
     (index: number, height: number) => {
+      if (index === HEAD) {
+        headMeasured(height);
+        return;
+      }
       correct(index, height);
       land(index);
     },
-    [correct, land],
+    [correct, headMeasured, land],
   );
   const heights = useHeightWatcher(onMeasured);
+  // The head's height is watched like a block's: on the web in the same pass, before painting.
+  const headView = useRef<HostInstance>(null);
+  const { onLayout: onHeadLayout } = useBlockHeight(heights, headView, HEAD);
 
   const getItemCount = useCallback(() => count, [count]);
   const getItemLayout = useCallback(
@@ -136,7 +147,7 @@ export function HtmlScrollView({
   );
 
   const head = (
-    <View onLayout={line.onHeadLayout} style={{ paddingBottom: contentPadding }}>
+    <View ref={headView} onLayout={onHeadLayout} style={{ paddingBottom: contentPadding }}>
       {header}
     </View>
   );
@@ -163,6 +174,7 @@ export function HtmlScrollView({
             windowSize={WINDOW_SCREENS}
             onScroll={line.onScroll}
             scrollEventThrottle={16}
+            {...keepLineProps}
           />
         </RenderHTMLConfigProvider>
       </TRenderEngineProvider>
@@ -171,8 +183,8 @@ export function HtmlScrollView({
 }
 
 const styles = StyleSheet.create({
-  // The list keeps the reader's line in place itself (use_reading_line.ts): the browser's own
-  // scroll anchoring would move it a second time.
+  // On the web the list keeps the reader's line in place itself (use_reading_line.ts): the
+  // browser's own scroll anchoring would move it a second time.
   scroll: Platform.select({
     web: { flex: 1, overflowAnchor: 'none' } as object,
     default: { flex: 1 },
