@@ -141,9 +141,10 @@ it('scrolls to an anchor target far down a long post, laid out on the way', asyn
 });
 
 // The first visible line of the post, watched in the page: `mark` notes the element on the view's
-// top line and where it is, `shift` says how far it has moved since, `grow` makes a laid-out block
-// wholly above the line taller (as an image loading in it would), on cue, and `scroll` moves the
-// view as a reader does.
+// top line and where it is, `shift` says how far it has moved since, `resize` makes a laid-out
+// block wholly above the line taller or shorter by `px` (as an image loading in it would), on cue,
+// and lays the page out at once, so that a view stopped at the end of shorter content is reported
+// before the block's height is; `scroll` moves the view as a reader does.
 const LINE_PROBE = `
   window.__line = (function () {
     var scroller = null, marked = null, at = 0;
@@ -164,14 +165,20 @@ const LINE_PROBE = `
         return marked.textContent.slice(0, 40);
       },
       shift: function () { return marked.getBoundingClientRect().top - at; },
-      grow: function (px) {
+      resize: function (px) {
         var top = scroller.getBoundingClientRect().top;
         var blocks = document.querySelectorAll('[data-testid="html-block"]');
         for (var i = blocks.length - 1; i >= 0; i--) {
-          var box = blocks[i].getBoundingClientRect();
+          var block = blocks[i];
+          var box = block.getBoundingClientRect();
           if (box.bottom < top - 50 && box.bottom > top - 2000) {
-            blocks[i].style.minHeight = blocks[i].offsetHeight + px + 'px';
-            return true;
+            var height = block.offsetHeight + px + 'px';
+            if (px > 0) block.style.minHeight = height;
+            else {
+              block.style.maxHeight = height;
+              block.style.overflow = 'hidden';
+            }
+            return scroller.scrollTop >= 0;
           }
         }
         return false;
@@ -180,7 +187,7 @@ const LINE_PROBE = `
     };
   })();`;
 
-it('holds the first visible line at 4x CPU when a block above it grows on cue, landed and scrolled', async () => {
+it('holds the first visible line at 4x CPU when a block above it changes height on cue, landed and scrolled', async () => {
   const { page, context } = session;
   await goBack(page);
   await (await shown(button(page, LONG_FIXTURE.title))).click();
@@ -193,16 +200,18 @@ it('holds the first visible line at 4x CPU when a block above it grows on cue, l
     await waitUntil(() => inViewport(page, target), 'the far anchor target in view', 30000);
     await page.waitForTimeout(800);
     await page.evaluate(LINE_PROBE);
-    // Landed; then, scrolled up, down and up again, each time with a block above the line
-    // growing in the same task as the scroll, before the list hears of the scroll.
-    for (const [dy, grow] of [
+    // Landed, where the view stands at the end of the content; then scrolled up, down and up
+    // again, each time with a block above the line changing height in the same task as the
+    // scroll, before the list hears of the scroll.
+    for (const [dy, px] of [
+      [0, -16],
       [0, 23],
       [-600, 31],
-      [400, 17],
+      [400, -17],
       [-700, 29],
     ]) {
       await page.evaluate(`window.__line.scroll(${dy}); window.__line.mark()`);
-      expect(await page.evaluate(`window.__line.grow(${grow})`)).toBe(true);
+      expect(await page.evaluate(`window.__line.resize(${px})`)).toBe(true);
       await page.waitForTimeout(600);
       expect(
         Math.abs((await page.evaluate('window.__line.shift()')) as number),
