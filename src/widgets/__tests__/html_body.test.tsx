@@ -1,16 +1,15 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { HtmlScrollView } from '../html_body';
 import {
+  BOTTOM_INSET,
   blockOf,
   blockViews,
   layOutBlocks,
   layOutHead as layOutHeadOf,
   layOutList,
   layoutEvent,
+  renderBody as renderPhoneBody,
   scrollList,
 } from './virtualized_body';
 
@@ -48,25 +47,8 @@ const HTML = [
   '<ul><li id="first act">Opening</li></ul>',
 ].join('');
 
-// A phone drawn edge to edge: 34 px of gesture bar at the bottom.
-const BOTTOM_INSET = 34;
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: BOTTOM_INSET },
-};
-
-function renderBody(onLinkPress?: (href: string) => void, html = HTML) {
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <HtmlScrollView
-        html={html}
-        tagsStyles={{ a: { color: '#2196F3' } }}
-        header={<View accessibilityLabel="header" />}
-        onLinkPress={onLinkPress}
-      />
-    </SafeAreaProvider>,
-  );
-}
+const renderBody = (onLinkPress?: (href: string) => void, html = HTML) =>
+  renderPhoneBody(html, onLinkPress);
 
 // Host elements in document order (depth first), as the screen stacks them.
 type Instance = typeof screen.root;

@@ -2,14 +2,17 @@
 // out later than the landing and their estimated heights are corrected: whatever estimate above
 // the line is corrected, and whenever the correction comes (before the scroll view has reported
 // where it stands, while the reader is scrolling), the first visible line stays put. The scroll
-// view is emulated as a browser's (virtualized_body.ts), so what the reader sees is measured.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
+// view is emulated as a browser's (virtualized_body.tsx), so what the reader sees is measured.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { HtmlScrollView } from '../html_body';
-import { blockOf, type ContentLine, emulateScrollView, layOutList } from './virtualized_body';
+import {
+  blockOf,
+  type ContentLine,
+  emulateScrollView,
+  layOutList,
+  renderBody,
+} from './virtualized_body';
 
 // The list as on the web, where it keeps the reader's line itself.
 jest.mock('../html_body/keeps_line', () => jest.requireActual('../html_body/keeps_line.web'));
@@ -39,16 +42,7 @@ const INNER = 7;
 function renderLong(block = trueHeight) {
   const layout = { head: 300, block };
   const view = emulateScrollView(layout);
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 47, left: 0, right: 0, bottom: 34 },
-      }}
-    >
-      <HtmlScrollView html={BODY} tagsStyles={{}} header={<View accessibilityLabel="header" />} />
-    </SafeAreaProvider>,
-  );
+  renderBody(BODY);
   measureLayout.mockImplementation(function (
     this: { props: { testID?: string } },
     _relativeTo: unknown,

@@ -1,13 +1,10 @@
 // On a phone the scroll view keeps the reader's line itself (maintainVisibleContentPosition, from
 // the first block on): the list asks it to, and does not scroll when an estimate is corrected,
 // which would stop a fling; an anchor still scrolls.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
-import { ScrollView, View, VirtualizedList } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ScrollView, VirtualizedList } from 'react-native';
 
-import { HtmlScrollView } from '../html_body';
-import { blockViews, layOutList, layoutEvent, scrollList } from './virtualized_body';
+import { blockViews, layOutList, layoutEvent, renderBody, scrollList } from './virtualized_body';
 
 const scrollTo = ScrollView.prototype.scrollTo as unknown as jest.Mock;
 
@@ -19,16 +16,7 @@ const BODY =
   ).join('');
 
 it('leaves keeping the line to the scroll view, and still scrolls to an anchor', async () => {
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <HtmlScrollView html={BODY} tagsStyles={{}} header={<View accessibilityLabel="header" />} />
-    </SafeAreaProvider>,
-  );
+  renderBody(BODY);
   expect(screen.UNSAFE_getByType(VirtualizedList).props.maintainVisibleContentPosition).toEqual({
     minIndexForVisible: 0,
   });

@@ -1,13 +1,39 @@
-// Drives the virtualized body (HtmlScrollView's VirtualizedList) the way a phone would: lays out
-// the list's view, its head and its mounted blocks at chosen heights, and scrolls it, firing the
-// events the platform would. Also reads where the list places each mounted block.
-import { fireEvent, screen } from '@testing-library/react-native';
-import { ScrollView, StyleSheet, VirtualizedList } from 'react-native';
+// Drives the virtualized body (HtmlScrollView's VirtualizedList) the way a phone would: renders it
+// on a phone's screen, lays out the list's view, its head and its mounted blocks at chosen
+// heights, and scrolls it, firing the events the platform would. Also reads where the list places
+// each mounted block.
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { ScrollView, StyleSheet, View, VirtualizedList } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { HtmlScrollView } from '../html_body';
 
 type Instance = typeof screen.root;
 
 /** The view of a phone's screen. */
 export const VIEW = { width: 390, height: 844 };
+
+/** A phone drawn edge to edge: 34 px of gesture bar at the bottom. */
+export const BOTTOM_INSET = 34;
+const metrics = {
+  frame: { x: 0, y: 0, ...VIEW },
+  insets: { top: 47, left: 0, right: 0, bottom: BOTTOM_INSET },
+};
+
+/** Renders `html` as a post's body on the phone, below a header labelled "header". */
+export function renderBody(html: string, onLinkPress?: (href: string) => void) {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <HtmlScrollView
+        html={html}
+        tagsStyles={{ a: { color: '#2196F3' } }}
+        header={<View accessibilityLabel="header" />}
+        onLinkPress={onLinkPress}
+      />
+    </SafeAreaProvider>,
+  );
+}
 
 export const layoutEvent = (height: number) => ({
   nativeEvent: { layout: { x: 0, y: 0, width: VIEW.width, height } },
