@@ -118,6 +118,88 @@ it('scrolls to an anchor target far down a long post, laid out on the way', asyn
   await shown(button(page, 'Add to favorites'));
 });
 
+// The first visible line of the post, watched in the page: `mark` notes the element on the view's
+// top line and where it is, `shift` says how far it has moved since, `resize` makes a laid-out
+// block wholly above the line taller or shorter by `px` (as an image loading in it would), on cue,
+// and lays the page out at once, so that a view stopped at the end of shorter content is reported
+// before the block's height is; `scroll` moves the view as a reader does.
+const LINE_PROBE = `
+  window.__line = (function () {
+    var scroller = null, marked = null, at = 0;
+    function findScroller() {
+      var blocks = document.querySelectorAll('[data-testid="html-block"]');
+      for (var e = blocks[0]; e; e = e.parentElement) {
+        var style = getComputedStyle(e);
+        if ((style.overflowY === 'auto' || style.overflowY === 'scroll') && e.scrollHeight > e.clientHeight) return e;
+      }
+      return null;
+    }
+    return {
+      mark: function () {
+        scroller = findScroller();
+        var box = scroller.getBoundingClientRect();
+        marked = document.elementFromPoint(box.left + box.width / 2, box.top + 2);
+        at = marked.getBoundingClientRect().top;
+        return marked.textContent.slice(0, 40);
+      },
+      shift: function () { return marked.getBoundingClientRect().top - at; },
+      resize: function (px) {
+        var top = scroller.getBoundingClientRect().top;
+        var blocks = document.querySelectorAll('[data-testid="html-block"]');
+        for (var i = blocks.length - 1; i >= 0; i--) {
+          var block = blocks[i];
+          var box = block.getBoundingClientRect();
+          if (box.bottom < top - 50 && box.bottom > top - 2000) {
+            var height = block.offsetHeight + px + 'px';
+            if (px > 0) block.style.minHeight = height;
+            else {
+              block.style.maxHeight = height;
+              block.style.overflow = 'hidden';
+            }
+            return scroller.scrollTop >= 0;
+          }
+        }
+        return false;
+      },
+      scroll: function (dy) { (scroller = findScroller()).scrollTop += dy; },
+    };
+  })();`;
+
+it('holds the first visible line at 4x CPU when a block above it changes height on cue, landed and scrolled', async () => {
+  const { page, context } = session;
+  await goBack(page);
+  await (await shown(button(page, LONG_FIXTURE.title))).click();
+  await shown(text(page, 'Jump to the far end'));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  try {
+    await text(page, 'Jump to the far end').click();
+    const target = await shown(text(page, 'The far end section'), 30000);
+    await waitUntil(() => inViewport(page, target), 'the far anchor target in view', 30000);
+    await page.waitForTimeout(800);
+    await page.evaluate(LINE_PROBE);
+    // Landed, where the view stands at the end of the content; then scrolled up, down and up
+    // again, each time with a block above the line changing height in the same task as the
+    // scroll, before the list hears of the scroll.
+    for (const [dy, px] of [
+      [0, -16],
+      [0, 23],
+      [-600, 31],
+      [400, -17],
+      [-700, 29],
+    ]) {
+      await page.evaluate(`window.__line.scroll(${dy}); window.__line.mark()`);
+      expect(await page.evaluate(`window.__line.resize(${px})`)).toBe(true);
+      await page.waitForTimeout(600);
+      expect(
+        Math.abs((await page.evaluate('window.__line.shift()')) as number),
+      ).toBeLessThanOrEqual(2);
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+});
+
 it('opens a web link in a new tab that has no access to the app window', async () => {
   const { page, context } = app;
   const urlBefore = page.url();
