@@ -13,8 +13,8 @@
 //
 //   node bench/open_post.mjs [--runs=N] [--reuse-build]
 
-import { denseBody, denseClosing, fixturePost } from './bodies.mjs';
 import { runAlone } from './alone.mjs';
+import { denseBody, denseClosing, fixturePost } from './bodies.mjs';
 import { coverOf } from './browser.mjs';
 import {
   cardOf,

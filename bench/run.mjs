@@ -23,6 +23,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { isMain, parseArgs } from './args.mjs';
 import {
   DIST_DIR,
   buildWeb,
@@ -32,7 +33,6 @@ import {
   startBlog,
   startupBench,
 } from './browser.mjs';
-import { isMain, parseArgs } from './args.mjs';
 import { bundleRows } from './bundle.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));

@@ -16,7 +16,6 @@
 //   node bench/touches.mjs [--runs=N] [--reuse-build]
 
 import { buildPages } from '../demo/content.mjs';
-
 import { runAlone } from './alone.mjs';
 import {
   checkPageErrors,

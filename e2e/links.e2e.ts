@@ -166,7 +166,7 @@ const LINE_PROBE = `
   })();`;
 
 it('holds the first visible line at 4x CPU when a block above it changes height on cue, landed and scrolled', async () => {
-  const { page, context } = session;
+  const { page, context } = app;
   await goBack(page);
   await (await shown(button(page, LONG_FIXTURE.title))).click();
   await shown(text(page, 'Jump to the far end'));
