@@ -1,9 +1,22 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Image, ScrollView, StyleSheet, View, VirtualizedList } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HtmlScrollView } from '../html_body';
+import {
+  blockOf,
+  blockViews,
+  layOutBlocks,
+  layOutHead as layOutHeadOf,
+  layOutList,
+  layoutEvent,
+  scrollList,
+} from './virtualized_body';
+
+// The list as on the web, where it keeps the reader's line itself (on a phone the scroll view
+// does, html_body_native.test.tsx).
+jest.mock('../html_body/keeps_line', () => jest.requireActual('../html_body/keeps_line.web'));
 
 // In Jest, native views are stand-ins whose measureLayout and scrollTo are shared mock functions.
 // Here measureLayout answers with an offset per element (the renderer tags each view with its
@@ -68,78 +81,8 @@ function hostsInOrder(): Instance[] {
   return out;
 }
 
-// The list's own views, and the blocks it has mounted, with where the list places each.
-const listView = () => screen.UNSAFE_getByType(ScrollView);
-
-type BlockView = { node: Instance; index: number; top: number; height: number };
-
-function blockViews(): BlockView[] {
-  const list = screen.UNSAFE_getByType(VirtualizedList);
-  const layout = list.props.getItemLayout as (
-    data: unknown,
-    index: number,
-  ) => { offset: number; length: number };
-  return screen.UNSAFE_queryAllByProps({ testID: 'html-block' }).map((node) => {
-    const index = blockIndex(node);
-    const { offset, length } = layout(null, index);
-    return { node, index, top: offset, height: length };
-  });
-}
-
-// The index of a mounted block: its key in the list.
-function blockIndex(node: Instance): number {
-  let at: Instance | null = node;
-  while (
-    at !== null &&
-    !(typeof at.props.cellKey === 'string' && typeof at.props.index === 'number')
-  ) {
-    at = at.parent;
-  }
-  return at === null ? -1 : Number(at.props.index);
-}
-
-function blockOf(text: Instance): BlockView {
-  let at: Instance | null = text;
-  while (at !== null && at.props.testID !== 'html-block') at = at.parent;
-  if (at === null) throw new Error('not in a block');
-  return blockViews().find((v) => v.node === at)!;
-}
-
-const layoutEvent = (height: number) => ({
-  nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
-});
-
 function layOutHead(height: number) {
-  fireEvent(screen.getByLabelText('header').parent!, 'layout', layoutEvent(height));
-}
-
-function layOutBlocks(height: (index: number) => number) {
-  for (const v of blockViews()) fireEvent(v.node, 'layout', layoutEvent(height(v.index)));
-}
-
-// The list's view: a phone screen.
-function layOutList() {
-  fireEvent(listView(), 'layout', layoutEvent(844));
-}
-
-function scrollList(y: number) {
-  const list = screen.UNSAFE_getByType(VirtualizedList);
-  const layout = list.props.getItemLayout as (
-    data: unknown,
-    index: number,
-  ) => { offset: number; length: number };
-  const count = (list.props.getItemCount as () => number)();
-  const end = layout(null, count - 1);
-  const height = end.offset + end.length;
-  const offset = Math.max(0, Math.min(y, height - 844));
-  fireEvent(listView(), 'contentSizeChange', 390, height);
-  fireEvent.scroll(listView(), {
-    nativeEvent: {
-      contentOffset: { x: 0, y: offset },
-      contentSize: { width: 390, height },
-      layoutMeasurement: { width: 390, height: 844 },
-    },
-  });
+  layOutHeadOf(screen.getByLabelText('header'), height);
 }
 
 // The background scan of the body, and the list's batches after it.

@@ -3,12 +3,12 @@
 // shows as text, and the app bar still works. What a browser does with them (painting, styles,
 // the tabs) is in e2e/hostile.e2e.ts.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ScrollView, VirtualizedList } from 'react-native';
 
 import { hostileBodies } from '../../../e2e/hostile_bodies';
 import { BlogPost } from '../../api/apiservice';
 import { FavoritesService } from '../../services/favorites_service';
 import { renderScreen } from '../../test-utils';
+import { scrollToEnd } from './virtualized_body';
 
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
@@ -26,30 +26,6 @@ beforeEach(() => {
 
 const containing = (text: string) => new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
 const shows = (text: string) => screen.queryAllByText(containing(text)).length > 0;
-
-// Scrolls the body to its end, as a reader flicking down: the list lays its last blocks out
-// (the list grows while the body is being scanned, so this is done until the end shows).
-function scrollToEnd(): void {
-  const list = screen.UNSAFE_getByType(VirtualizedList);
-  const scroll = list.findByType(ScrollView);
-  const layout = list.props.getItemLayout as (
-    data: unknown,
-    index: number,
-  ) => { offset: number; length: number };
-  const count = (list.props.getItemCount as () => number)();
-  const last = layout(null, count - 1);
-  const height = last.offset + last.length;
-  const view = { width: 390, height: 844 };
-  fireEvent(scroll, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...view } } });
-  fireEvent(scroll, 'contentSizeChange', view.width, height);
-  fireEvent.scroll(scroll, {
-    nativeEvent: {
-      contentOffset: { x: 0, y: Math.max(0, height - view.height) },
-      contentSize: { width: view.width, height },
-      layoutMeasurement: view,
-    },
-  });
-}
 
 const rows = hostileBodies().map((body, index) => [body.name, body, `hostile-${index}`] as const);
 

@@ -1,0 +1,124 @@
+// Keeping the reader's line where it is while the list's table of heights changes: the first
+// visible line is held as the block it falls in and how far into that block it is (or how far
+// into the head), taken from where the list stands just before the change; after a measured
+// height replaces an estimate (a block's, or the head's), the list scrolls so that that block and
+// offset are on the view's top line again. Whatever was corrected, above the line or in the
+// block it falls in, the text the reader is looking at stays put.
+//
+// Where the list stands is read from the scroll view itself where it can tell at once (the web's
+// scrolling element, which a scroll event reports only later), else it is the last offset a
+// scroll event reported or the list scrolled to. On Android and iOS the scroll view keeps the line
+// itself (keeps_line.ts) and this only records the new heights.
+import { useCallback, useRef, useState } from 'react';
+import type {
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  VirtualizedListInstance,
+} from 'react-native';
+
+import type { HeightTable } from '../../content/html/estimate';
+import { platformKeepsLine } from './keeps_line';
+
+/** A line of the list: `inner` past the start of block `index`, or of the head (index -1). */
+type Line = { index: number; inner: number };
+
+/** The line at offset `y`: in the first block (or the head) whose end is below `y`. */
+function lineAt(table: HeightTable, y: number): Line {
+  // The very top, and the head while it is on view, stay where they are whatever grows below.
+  if (y <= 0 || y < table.head || table.count === 0) return { index: -1, inner: y };
+  let index = table.indexAt(y);
+  while (index < table.count - 1 && table.offset(index) + table.length(index) <= y) index += 1;
+  return { index, inner: y - table.offset(index) };
+}
+
+/** Where a scrolling node that tells at once (the web's) stands, and how far down it can go. */
+function nodeScroll(list: VirtualizedListInstance | null): { top: number; max: number } | null {
+  const node: unknown = list?.getScrollableNode();
+  if (typeof node !== 'object' || node === null) return null;
+  const { scrollTop, scrollHeight, clientHeight } = node as Record<string, unknown>;
+  if (typeof scrollTop !== 'number' || !Number.isFinite(scrollTop)) return null;
+  const max =
+    typeof scrollHeight === 'number' && typeof clientHeight === 'number'
+      ? scrollHeight - clientHeight
+      : Infinity;
+  return { top: scrollTop, max };
+}
+
+function offsetOf(table: HeightTable, line: Line): number {
+  return line.index < 0 ? line.inner : table.offset(line.index) + line.inner;
+}
+
+export type ReadingLine = {
+  /** Scrolls the list to `offset` (at least 0), at once. */
+  scrollTo(offset: number): void;
+  /** A block was laid out `height` tall. */
+  blockMeasured(index: number, height: number): void;
+  /** The list's head (what comes before the first block) was laid out `height` tall. */
+  headMeasured(height: number): void;
+  onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
+  /** Bumped when a measured height changes the table: the list lays its spacers out again. */
+  version: number;
+};
+
+export function useReadingLine(
+  table: HeightTable,
+  listRef: React.RefObject<VirtualizedListInstance | null>,
+): ReadingLine {
+  const [version, setVersion] = useState(0);
+  const scrollY = useRef(0);
+
+  // Where the view's top line is now, in the table's terms. A scrolling node that tells at once
+  // (the web's) is read, as a reader's scroll is reported only later; but one that stands at the
+  // end of its content, above where the list last knew it, was stopped there: by the end of the
+  // content when the list scrolled past it, or by content that got shorter in this very layout,
+  // which the table does not know of yet. The line is then where the list last knew it.
+  const currentY = useCallback((): number => {
+    const node = nodeScroll(listRef.current);
+    if (node === null) return scrollY.current;
+    return node.top >= node.max - 0.5 && scrollY.current > node.top ? scrollY.current : node.top;
+  }, [listRef]);
+
+  const scrollTo = useCallback(
+    (offset: number) => {
+      scrollY.current = Math.max(0, offset);
+      // Past the end of the content the view stops at the end, but the line asked for is kept:
+      // as content above it is laid out, the view goes on towards it (see currentY).
+      listRef.current?.scrollToOffset({ offset: scrollY.current, animated: false });
+    },
+    [listRef],
+  );
+
+  // Applies `change` to the table (it returns by how much a length changed) and holds the line.
+  const keepLine = useCallback(
+    (change: () => number) => {
+      if (platformKeepsLine) {
+        if (change() !== 0) setVersion((v) => v + 1);
+        return;
+      }
+      const y = currentY();
+      const line = lineAt(table, y);
+      if (change() === 0) return;
+      const target = offsetOf(table, line);
+      if (Math.abs(target - y) >= 0.5) scrollTo(target);
+      else scrollY.current = y;
+      setVersion((v) => v + 1);
+    },
+    [currentY, scrollTo, table],
+  );
+
+  const blockMeasured = useCallback(
+    (index: number, height: number) => keepLine(() => table.measure(index, height)),
+    [keepLine, table],
+  );
+
+  const headMeasured = useCallback(
+    (height: number) => keepLine(() => table.setHead(height)),
+    [keepLine, table],
+  );
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollY.current = event.nativeEvent.contentOffset.y;
+  }, []);
+
+  return { scrollTo, blockMeasured, headMeasured, onScroll, version };
+}
