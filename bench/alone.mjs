@@ -2,17 +2,9 @@
 // builds the web app (or reuses the build), starts the sample blog and Chromium, runs the
 // benchmark and prints its rows as bench/run.mjs does.
 
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-import { parseArgs } from './args.mjs';
+import { isMain, parseArgs } from './args.mjs';
 import { buildWeb, launch, startBlog } from './browser.mjs';
 import { formatTable } from './run.mjs';
-
-/** Whether the module of `metaUrl` is the script node was started with. */
-export function isMain(metaUrl) {
-  return Boolean(process.argv[1]) && path.resolve(process.argv[1]) === fileURLToPath(metaUrl);
-}
 
 /**
  * When the module of `metaUrl` is the script node runs, runs `bench(browser, blog, opts)` with

@@ -5,6 +5,9 @@
 // `known` lists the names it accepts (none for a module alone), `flags` further `--name` or
 // `--name=value` arguments a module takes. BENCH_RUNS sets the default of --runs.
 
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 export function parseArgs(argv, { known = [], flags = [], runs = 5 } = {}) {
   const names = [];
   const options = {
@@ -37,4 +40,9 @@ export function parseArgs(argv, { known = [], flags = [], runs = 5 } = {}) {
     }
   }
   return { names: known.filter((n) => names.length === 0 || names.includes(n)), options };
+}
+
+/** Whether the module of `metaUrl` is the script node was started with. */
+export function isMain(metaUrl) {
+  return Boolean(process.argv[1]) && path.resolve(process.argv[1]) === fileURLToPath(metaUrl);
 }

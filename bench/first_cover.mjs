@@ -14,11 +14,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { DIST_DIR, buildWeb, coverOf, launch, startBlog } from './browser.mjs';
+import { runAlone } from './alone.mjs';
+import { DIST_DIR, coverOf } from './browser.mjs';
 import { median } from './timing.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-export const PAGE_FILE = 'bench-first-cover.html';
+const PAGE_FILE = 'bench-first-cover.html';
 const VIEWPORT = { width: 412, height: 915 };
 const GOAL = 2;
 const MARK = 1.5;
@@ -129,7 +130,7 @@ function coverProbe({ firstTitle, expectImage }) {
  * One start-up in a fresh context: load `url`, wait for the first cover, read the interval. With
  * `rate` above 1 the page's CPU is slowed that many times (CDP) from before it loads.
  */
-export async function coverOnce(browser, url, first, { timeout = 30000, rate = 1 } = {}) {
+async function coverOnce(browser, url, first, { timeout = 30000, rate = 1 } = {}) {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
   const page = await context.newPage();
   const errors = [];
@@ -183,44 +184,49 @@ export function installPage() {
 
 const ms = (v) => (v == null ? '-' : `${v.toFixed(0)} ms`);
 
+/**
+ * The start-ups of `count` posts: one untimed load of each page first (so the server and
+ * Chromium are warm alike, and to check that the app's first card shows the first post's
+ * cover), then `runs` pairs, the plain page first. `rate` slows the CPU of both pages alike.
+ * Returns the single runs of each side.
+ */
+export async function coverRuns(browser, blog, count, { runs, rate = 1, timeout }) {
+  const answer = await blog.setPosts(count);
+  const first = answer.items[0];
+  if (!first) throw new Error(`the blog serves no posts at ${count}`);
+  const appUrl = `${blog.origin}/`;
+  const baseUrl = `${blog.origin}/${PAGE_FILE}`;
+  const once = (url) => coverOnce(browser, url, first, { rate, timeout });
+  await once(baseUrl);
+  const probe = await once(appUrl);
+  const cover = coverOf(first);
+  if (cover !== null && probe.src !== new URL(cover, appUrl).href) {
+    throw new Error(`the app's first card shows ${probe.src}, not the first post's cover ${cover}`);
+  }
+  const app = [];
+  const base = [];
+  for (let r = 0; r < runs; r++) {
+    base.push(await once(baseUrl));
+    app.push(await once(appUrl));
+  }
+  return { app, base };
+}
+
 export async function firstCoverBench(browser, blog, { counts = [20, 100, 500], runs = 5, log }) {
   installPage();
   const rows = [];
   for (const count of counts) {
-    const answer = await blog.setPosts(count);
-    const first = answer.items[0];
-    if (!first) throw new Error(`the blog serves no posts at ${count}`);
-    const appUrl = `${blog.origin}/`;
-    const baseUrl = `${blog.origin}/${PAGE_FILE}`;
-    // One untimed load of each first, so the server and Chromium are warm alike.
-    await coverOnce(browser, baseUrl, first);
-    const probe = await coverOnce(browser, appUrl, first);
-    const cover = coverOf(first);
-    if (cover !== null && probe.src !== new URL(cover, appUrl).href) {
-      throw new Error(
-        `the app's first card shows ${probe.src}, not the first post's cover ${cover}`,
-      );
-    }
-    const app = [];
-    const base = [];
-    const appElement = [];
-    const baseElement = [];
-    const appAnswer = [];
-    for (let r = 0; r < runs; r++) {
-      const b = await coverOnce(browser, baseUrl, first);
-      base.push(b.ms);
-      baseElement.push(b.elementMs);
-      const a = await coverOnce(browser, appUrl, first);
-      app.push(a.ms);
-      appElement.push(a.elementMs);
-      appAnswer.push(a.answerMs);
-    }
+    const pairs = await coverRuns(browser, blog, count, { runs });
+    const app = pairs.app.map((r) => r.ms);
+    const base = pairs.base.map((r) => r.ms);
     const appMs = median(app);
     const baseMs = median(base);
     const ratio = appMs / baseMs;
     const known = (list) => list.filter((v) => v != null);
-    const elementApp = known(appElement).length ? median(known(appElement)) : null;
-    const elementBase = known(baseElement).length ? median(known(baseElement)) : null;
+    const appElement = known(pairs.app.map((r) => r.elementMs));
+    const baseElement = known(pairs.base.map((r) => r.elementMs));
+    const elementApp = appElement.length ? median(appElement) : null;
+    const elementBase = baseElement.length ? median(baseElement) : null;
     log?.(
       `first cover ${count}: app ${ms(appMs)} [${app.map((v) => v.toFixed(0)).join(' ')}], ` +
         `baseline ${ms(baseMs)} [${base.map((v) => v.toFixed(0)).join(' ')}]`,
@@ -236,7 +242,7 @@ export async function firstCoverBench(browser, blog, { counts = [20, 100, 500], 
       met: ratio <= GOAL,
       note:
         `mark ${MARK}x; element timing app ${ms(elementApp)}, base ${ms(elementBase)}; ` +
-        `app's posts answer done at ${ms(median(appAnswer))}`,
+        `app's posts answer done at ${ms(median(pairs.app.map((r) => r.answerMs)))}`,
       runsApp: app,
       runsBase: base,
     });
@@ -244,53 +250,4 @@ export async function firstCoverBench(browser, blog, { counts = [20, 100, 500], 
   return rows;
 }
 
-// ---------------------------------------------------------------------------------------------
-// Run alone
-
-function parseArgs(argv) {
-  const options = { runs: 5, counts: [20, 100, 500], reuse: false };
-  for (const arg of argv) {
-    if (arg.startsWith('--runs=')) options.runs = Math.max(1, Number(arg.slice(7)) || 1);
-    else if (arg.startsWith('--posts=')) {
-      options.counts = arg
-        .slice(8)
-        .split(',')
-        .map(Number)
-        .filter((n) => n > 0);
-    } else if (arg === '--reuse-build') options.reuse = true;
-    else throw new Error(`unknown argument ${arg}; known: --runs=N --posts=a,b --reuse-build`);
-  }
-  return options;
-}
-
-async function main() {
-  const options = parseArgs(process.argv.slice(2));
-  const log = (text) => process.stderr.write(`[first-cover] ${text}\n`);
-  const { port } = await buildWeb({ reuse: options.reuse, log });
-  const blog = await startBlog(port);
-  let browser;
-  try {
-    browser = await launch();
-    const rows = await firstCoverBench(browser, blog, {
-      counts: options.counts,
-      runs: options.runs,
-      log,
-    });
-    for (const r of rows) {
-      console.log(
-        `${r.row.padEnd(58)} ${ms(r.app).padStart(8)} ${ms(r.base).padStart(8)} ` +
-          `${r.ratio.toFixed(2).padStart(6)}x  ${r.goal}  ${r.met ? 'ok' : 'MISSED'}  (${r.note})`,
-      );
-    }
-  } finally {
-    await browser?.close();
-    await blog.stop();
-  }
-}
-
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((e) => {
-    console.error(e);
-    process.exitCode = 1;
-  });
-}
+runAlone(import.meta.url, 'first-cover', firstCoverBench);

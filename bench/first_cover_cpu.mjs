@@ -8,8 +8,7 @@
 //   node bench/first_cover_cpu.mjs [--runs=N] [--posts=20,100,500] [--reuse-build]
 
 import { runAlone } from './alone.mjs';
-import { coverOf } from './browser.mjs';
-import { coverOnce, installPage, PAGE_FILE } from './first_cover.mjs';
+import { coverRuns, installPage } from './first_cover.mjs';
 import { runsText } from './paired.mjs';
 import { median } from './timing.mjs';
 
@@ -28,28 +27,10 @@ export async function firstCoverCpuBench(
   installPage();
   const rows = [];
   for (const count of counts) {
-    const answer = await blog.setPosts(count);
-    const first = answer.items[0];
-    if (!first) throw new Error(`the blog serves no posts at ${count}`);
-    const appUrl = `${blog.origin}/`;
-    const baseUrl = `${blog.origin}/${PAGE_FILE}`;
     for (const { rate, goal, mark } of RATES) {
-      const once = (url) => coverOnce(browser, url, first, { rate, timeout: TIMEOUT_MS });
-      // One untimed load of each first, so the server and Chromium are warm alike.
-      await once(baseUrl);
-      const probe = await once(appUrl);
-      const cover = coverOf(first);
-      if (cover !== null && probe.src !== new URL(cover, appUrl).href) {
-        throw new Error(
-          `the app's first card shows ${probe.src}, not the first post's cover ${cover}`,
-        );
-      }
-      const app = [];
-      const base = [];
-      for (let r = 0; r < runs; r++) {
-        base.push((await once(baseUrl)).ms);
-        app.push((await once(appUrl)).ms);
-      }
+      const pairs = await coverRuns(browser, blog, count, { runs, rate, timeout: TIMEOUT_MS });
+      const app = pairs.app.map((r) => r.ms);
+      const base = pairs.base.map((r) => r.ms);
       const appMs = median(app);
       const baseMs = median(base);
       log?.(`first cover ${count} at ${rate}x: app ${runsText(app)}, plain ${runsText(base)}`);

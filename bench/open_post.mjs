@@ -20,6 +20,7 @@ import {
   cardOf,
   checkPageErrors,
   closeSessions,
+  longestTaskRow,
   goBack,
   medianOf,
   openSession,
@@ -29,7 +30,6 @@ import {
   startTrace,
   stopTrace,
   tap,
-  LONG_TASK_MS,
 } from './paired.mjs';
 import { tapProbe, tapResult } from './tap_probe.mjs';
 
@@ -178,20 +178,17 @@ export async function openPostBench(browser, blog, opts = {}) {
     const traced = checks.app.get(`${p.case.key}@4`);
     const longest = traced.map((r) => r.tasks.longestMs);
     const app = Math.max(...longest);
-    rows.push({
-      bench: 'open-post',
-      row: `longest task, pointerdown to first paragraph, CPU 4x, ${p.case.label}`,
-      app,
-      base: null,
-      unit: 'ms',
-      ratio: null,
-      goal: `no task over ${LONG_TASK_MS} ms`,
-      met: app <= LONG_TASK_MS,
-      note:
-        `mark ${TASK_MARK_MS} ms; worst of ${traced.length} traced openings (RunTask on the ` +
-        `main thread): ${runsText(longest)}; ${traced[0].tasks.count} tasks in the first`,
-      details: traced.map((r) => r.tasks),
-    });
+    rows.push(
+      longestTaskRow({
+        bench: 'open-post',
+        row: `longest task, pointerdown to first paragraph, CPU 4x, ${p.case.label}`,
+        app,
+        note:
+          `mark ${TASK_MARK_MS} ms; worst of ${traced.length} traced openings (RunTask on the ` +
+          `main thread): ${runsText(longest)}; ${traced[0].tasks.count} tasks in the first`,
+        details: traced.map((r) => r.tasks),
+      }),
+    );
   }
   for (const rate of RATES) {
     const late = [];

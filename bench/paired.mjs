@@ -22,6 +22,25 @@ const POSTS_PATH = /^\/blogger\/v3\/blogs\/[^/]+\/posts$/;
 // A task over this long is a long task (the Long Tasks API's own bound).
 export const LONG_TASK_MS = 50;
 
+/**
+ * A row held to "no task over 50 ms": `app` is the longest task seen, with the benchmark's name,
+ * the row's name and its note (`details` optional).
+ */
+export function longestTaskRow({ bench, row, app, note, details }) {
+  return {
+    bench,
+    row,
+    app,
+    base: null,
+    unit: 'ms',
+    ratio: null,
+    goal: `no task over ${LONG_TASK_MS} ms`,
+    met: app <= LONG_TASK_MS,
+    note,
+    ...(details !== undefined ? { details } : {}),
+  };
+}
+
 /** Milliseconds to the nearest whole, for notes. */
 export const ms0 = (v) => (v == null ? '-' : v.toFixed(0));
 
@@ -105,9 +124,10 @@ export async function closeSessions(sessions) {
 }
 
 /**
- * Runs `open(job, side, run)` for every job and side, `runs` times; each run starts at another
- * job, so that no job always follows the same one. Returns, per side, a Map from `keyOf(job)` to
- * the list of results. `after(run)` is called once a run is done.
+ * Runs `open(job, side, run)` for every job and side, `runs` times. With `rotate` (the default)
+ * each run starts at another job, so that no job always follows the same one; without, the jobs
+ * keep their order. Returns, per side, a Map from `keyOf(job)` to the list of results.
+ * `after(run)` is called once a run is done.
  */
 export async function pairedRuns({
   jobs,
@@ -115,13 +135,14 @@ export async function pairedRuns({
   runs,
   keyOf,
   open,
+  rotate = true,
   after = () => {},
 }) {
   const results = Object.fromEntries(
     sides.map((s) => [s, new Map(jobs.map((j) => [keyOf(j), []]))]),
   );
   for (let r = 0; r < runs; r++) {
-    const order = jobs.map((_, i) => jobs[(i + r) % jobs.length]);
+    const order = rotate ? jobs.map((_, i) => jobs[(i + r) % jobs.length]) : jobs;
     for (const job of order) {
       for (const side of sides) results[side].get(keyOf(job)).push(await open(job, side, r));
     }
@@ -129,6 +150,10 @@ export async function pairedRuns({
   }
   return results;
 }
+
+/** The same Map of runs with `pick` applied to every result. */
+export const mapRuns = (runs, pick) =>
+  new Map([...runs].map(([key, list]) => [key, list.map(pick)]));
 
 /** The median of `pick` over a list of results. */
 export const medianOf = (list, pick = (v) => v) => median(list.map(pick));

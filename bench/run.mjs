@@ -32,6 +32,7 @@ import {
   startBlog,
   startupBench,
 } from './browser.mjs';
+import { isMain, parseArgs } from './args.mjs';
 import { bundleRows } from './bundle.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -47,10 +48,10 @@ const MODULES = {
     browser: true,
   },
   'into-post': { file: 'into_post.mjs', exportName: 'intoPostBench', browser: true },
-  'to-end': { file: 'into_post.mjs', exportName: 'toEndBench', browser: true },
-  'body-cost': { file: 'into_post.mjs', exportName: 'bodyCostBench', browser: true },
-  anchors: { file: 'into_post.mjs', exportName: 'anchorsBench', browser: true },
-  'reader-pace': { file: 'into_post.mjs', exportName: 'readerPaceBench', browser: true },
+  'to-end': { file: 'to_end.mjs', exportName: 'toEndBench', browser: true },
+  'body-cost': { file: 'body_cost.mjs', exportName: 'bodyCostBench', browser: true },
+  anchors: { file: 'anchors.mjs', exportName: 'anchorsBench', browser: true },
+  'reader-pace': { file: 'reader_pace.mjs', exportName: 'readerPaceBench', browser: true },
   'open-post': { file: 'open_post.mjs', exportName: 'openPostBench', browser: true },
   touches: { file: 'touches.mjs', exportName: 'touchesBench', browser: true },
 };
@@ -76,31 +77,6 @@ const ALL = [
   'scroll',
   'bundle',
 ];
-
-function parseArgs(argv) {
-  const names = [];
-  const options = {
-    runs: Number(process.env.BENCH_RUNS ?? 5),
-    counts: [20, 100, 500],
-    reuseBuild: false,
-  };
-  for (const arg of argv) {
-    if (arg.startsWith('--runs=')) options.runs = Math.max(1, Number(arg.slice(7)) || 1);
-    else if (arg.startsWith('--posts=')) {
-      options.counts = arg
-        .slice(8)
-        .split(',')
-        .map(Number)
-        .filter((n) => n > 0);
-    } else if (arg === '--reuse-build') options.reuseBuild = true;
-    else if (ALL.includes(arg)) names.push(arg);
-    else
-      throw new Error(
-        `unknown argument ${arg}; known: ${ALL.join(' ')} --runs=N --posts=a,b --reuse-build`,
-      );
-  }
-  return { names: ALL.filter((n) => names.length === 0 || names.includes(n)), options };
-}
 
 const log = (text) => process.stderr.write(`[bench] ${text}\n`);
 
@@ -252,7 +228,7 @@ export function formatTable(rows) {
 // ---------------------------------------------------------------------------------------------
 
 async function main() {
-  const { names, options } = parseArgs(process.argv.slice(2));
+  const { names, options } = parseArgs(process.argv.slice(2), { known: ALL });
   const started = Date.now();
   const byName = new Map();
   const notes = [];
@@ -375,8 +351,7 @@ async function main() {
   }
 }
 
-const isMain = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
-if (isMain) {
+if (isMain(import.meta.url)) {
   main().catch((e) => {
     console.error(e);
     process.exitCode = 1;

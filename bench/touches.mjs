@@ -19,9 +19,9 @@ import { buildPages } from '../demo/content.mjs';
 
 import { runAlone } from './alone.mjs';
 import {
-  LONG_TASK_MS,
   checkPageErrors,
   closeSessions,
+  longestTaskRow,
   openSession,
   runsText,
   setCpuRate,
@@ -250,20 +250,17 @@ function rowsOf(timed, traced, query) {
     });
     const longest = traced[key].map((r) => r.tasks.longestMs);
     const worst = Math.max(...longest);
-    rows.push({
-      bench: 'touches',
-      row: `${action}, CPU ${RATE}x: longest task`,
-      app: worst,
-      base: null,
-      unit: 'ms',
-      ratio: null,
-      goal: `no task over ${LONG_TASK_MS} ms`,
-      met: worst <= LONG_TASK_MS,
-      note:
-        `mark ${TASK_MARK_MS} ms; app only (no plain page), ${POSTS} posts; worst of ` +
-        `${longest.length} traced (RunTask on the main thread): ${runsText(longest)}`,
-      details: traced[key].map((r) => r.tasks),
-    });
+    rows.push(
+      longestTaskRow({
+        bench: 'touches',
+        row: `${action}, CPU ${RATE}x: longest task`,
+        app: worst,
+        note:
+          `mark ${TASK_MARK_MS} ms; app only (no plain page), ${POSTS} posts; worst of ` +
+          `${longest.length} traced (RunTask on the main thread): ${runsText(longest)}`,
+        details: traced[key].map((r) => r.tasks),
+      }),
+    );
   }
   return rows;
 }
