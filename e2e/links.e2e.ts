@@ -140,6 +140,79 @@ it('scrolls to an anchor target far down a long post, laid out on the way', asyn
   await shown(button(page, 'Add to favorites'));
 });
 
+// The first visible line of the post, watched in the page: `mark` notes the element on the view's
+// top line and where it is, `shift` says how far it has moved since, `grow` makes a laid-out block
+// wholly above the line taller (as an image loading in it would), on cue, and `scroll` moves the
+// view as a reader does.
+const LINE_PROBE = `
+  window.__line = (function () {
+    var scroller = null, marked = null, at = 0;
+    function findScroller() {
+      var blocks = document.querySelectorAll('[data-testid="html-block"]');
+      for (var e = blocks[0]; e; e = e.parentElement) {
+        var style = getComputedStyle(e);
+        if ((style.overflowY === 'auto' || style.overflowY === 'scroll') && e.scrollHeight > e.clientHeight) return e;
+      }
+      return null;
+    }
+    return {
+      mark: function () {
+        scroller = findScroller();
+        var box = scroller.getBoundingClientRect();
+        marked = document.elementFromPoint(box.left + box.width / 2, box.top + 2);
+        at = marked.getBoundingClientRect().top;
+        return marked.textContent.slice(0, 40);
+      },
+      shift: function () { return marked.getBoundingClientRect().top - at; },
+      grow: function (px) {
+        var top = scroller.getBoundingClientRect().top;
+        var blocks = document.querySelectorAll('[data-testid="html-block"]');
+        for (var i = blocks.length - 1; i >= 0; i--) {
+          var box = blocks[i].getBoundingClientRect();
+          if (box.bottom < top - 50 && box.bottom > top - 2000) {
+            blocks[i].style.minHeight = blocks[i].offsetHeight + px + 'px';
+            return true;
+          }
+        }
+        return false;
+      },
+      scroll: function (dy) { (scroller = findScroller()).scrollTop += dy; },
+    };
+  })();`;
+
+it('holds the first visible line at 4x CPU when a block above it grows on cue, landed and scrolled', async () => {
+  const { page, context } = session;
+  await goBack(page);
+  await (await shown(button(page, LONG_FIXTURE.title))).click();
+  await shown(text(page, 'Jump to the far end'));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  try {
+    await text(page, 'Jump to the far end').click();
+    const target = await shown(text(page, 'The far end section'), 30000);
+    await waitUntil(() => inViewport(page, target), 'the far anchor target in view', 30000);
+    await page.waitForTimeout(800);
+    await page.evaluate(LINE_PROBE);
+    // Landed; then, scrolled up, down and up again, each time with a block above the line
+    // growing in the same task as the scroll, before the list hears of the scroll.
+    for (const [dy, grow] of [
+      [0, 23],
+      [-600, 31],
+      [400, 17],
+      [-700, 29],
+    ]) {
+      await page.evaluate(`window.__line.scroll(${dy}); window.__line.mark()`);
+      expect(await page.evaluate(`window.__line.grow(${grow})`)).toBe(true);
+      await page.waitForTimeout(600);
+      expect(
+        Math.abs((await page.evaluate('window.__line.shift()')) as number),
+      ).toBeLessThanOrEqual(2);
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+});
+
 it('opens a web link in a new tab that has no access to the app window', async () => {
   const { page, context } = session;
   const urlBefore = page.url();

@@ -36,8 +36,8 @@ const trueHeight = (index: number) => 44 + ((index * 7) % 5) * 6 - 9;
 // The element an anchor goes to sits this far into its block.
 const INNER = 7;
 
-function renderLong() {
-  const layout = { head: 300, block: trueHeight };
+function renderLong(block = trueHeight) {
+  const layout = { head: 300, block };
   const view = emulateScrollView(layout);
   render(
     <SafeAreaProvider
@@ -67,8 +67,8 @@ const batches = () => act(() => new Promise<void>((resolve) => setTimeout(resolv
 // The background scan of the rest of the body.
 const settleScan = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 500)));
 
-async function land(link: string, shown: string) {
-  const { view, layout } = renderLong();
+async function land(link: string, shown: string, block = trueHeight) {
+  const { view, layout } = renderLong(block);
   await settleScan();
   fireEvent.press(screen.getByText(link));
   // The view moves to where the block is estimated to be, and the list lays out blocks there.
@@ -127,6 +127,24 @@ describe('HtmlScrollView reading line', () => {
     view.resizeHead(360);
     view.layOutNew();
     expect(Math.abs(view.screenY(line))).toBeLessThanOrEqual(2);
+  });
+
+  it('keeps the line at the end when content above it gets shorter and the view is stopped first', async () => {
+    // Every block far above the end is shorter than its estimate: as the list lays them out,
+    // the content gets shorter and the view, standing at its end, is pulled up with it; the
+    // scroll view says so before the heights arrive.
+    const { view } = await land('To the end', 'Paragraph number 398 of the long body.', (i) =>
+      i < 390 ? 30 : 44,
+    );
+    for (let i = 0; i < 3; i++) {
+      view.scrollBy(-200);
+      const line = view.lineAt();
+      view.report();
+      await batches();
+      view.report();
+      view.layOutNew();
+      expect(Math.abs(view.screenY(line))).toBeLessThanOrEqual(2);
+    }
   });
 
   it('keeps the line of an anchor landed near the end, where the view stops', async () => {

@@ -117,7 +117,13 @@ export function useReadingLine(
   );
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scrollY.current = event.nativeEvent.contentOffset.y;
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const y = contentOffset.y;
+    // Stopped at the end of content that got shorter, above where the list knew the line: the
+    // reader did not move, and the table may not know yet what got shorter (see currentY).
+    const atEnd = y >= contentSize.height - layoutMeasurement.height - 0.5;
+    if (!platformKeepsLine && atEnd && y < scrollY.current) return;
+    scrollY.current = y;
   }, []);
 
   return { scrollTo, blockMeasured, headMeasured, onScroll, version };
