@@ -70,9 +70,10 @@ type HtmlScrollViewProps = {
 
 /**
  * The header and the body, laid out in a render of their own after the screen around them
- * (body_shown.ts). A tap that opens a screen then costs two tasks instead of one long one: the
- * screen's frame (its app bar) first, and the list with its header and first blocks next, so the
- * phone can take the next touch between them. The header comes with the body's first lines.
+ * (body_shown.ts; on the web, body_shown.web.ts does so only when the screen itself was slow to
+ * come). A tap that opens a screen then costs two tasks instead of one long one: the screen's
+ * frame (its app bar) first, and the list with its header and first blocks next, so the phone can
+ * take the next touch between them. The header comes with the body's first lines.
  */
 export function HtmlScrollView(props: HtmlScrollViewProps) {
   const shown = useBodyShown();
