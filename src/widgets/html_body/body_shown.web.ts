@@ -8,8 +8,12 @@ import { useLayoutEffect, useState } from 'react';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { flushSync } = require('react-dom') as { flushSync: (update: () => void) => void };
 
-/** A screen committed within this of the latest input draws its body in the same task. */
-const SAME_TASK_MS = 16;
+/**
+ * A screen committed within this of the latest input draws its body in the same task: a frame and
+ * a half. The screen's own render takes about 10 to 20 ms on this machine's CPU and 35 to 40 ms
+ * on a CPU four times slower, where the body's would make the task too long.
+ */
+const SAME_TASK_MS = 25;
 
 // When the latest touch, click or key event happened, on the page's clock (events are stamped
 // on the clock of performance.now()).
