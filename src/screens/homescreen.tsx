@@ -1,6 +1,6 @@
 // The home tab: the blog's latest posts as a two-column grid of cards, narrowed by a search in
 // the titles, reloaded by a pull, opening a post's detail screen on a tap.
-import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import React, { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   Keyboard,
   type ListRenderItemInfo,
@@ -130,9 +130,13 @@ export function HomeScreen({
     );
   }, [_postsFuture, reportFirstPaint]);
 
-  // Every edit of the search field filters the whole of _allPosts anew with the field's text.
+  // Every edit of the search field filters the whole of _allPosts anew with the field's text. The
+  // grid follows as a transition: the keystroke draws the field at once, and the filtered grid
+  // is rendered in slices that the next keystroke interrupts, so typing never waits for it.
   const onSearchEdit = (query: string) => {
-    setLists(({ _allPosts }) => ({ _allPosts, _filteredPosts: _filterMovies(_allPosts, query) }));
+    startTransition(() =>
+      setLists(({ _allPosts }) => ({ _allPosts, _filteredPosts: _filterMovies(_allPosts, query) })),
+    );
   };
 
   const _startSearch = () => setIsSearching(true);

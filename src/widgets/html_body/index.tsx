@@ -22,6 +22,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { BodyBlock } from '../../content/html/blocks';
 import { estimateHeight, HeightTable } from '../../content/html/estimate';
 import { BlockCell, type Cell } from './block_cell';
+import { useBodyShown } from './body_shown';
 import { useBlockHeight, useHeightWatcher } from './block_height';
 import { keepLineProps } from './keeps_line';
 import { AnchorsContext, elementModels, renderers, type HostInstance } from './renderers';
@@ -57,13 +58,7 @@ const getItem = (blocks: readonly BodyBlock[], index: number) => blocks[index];
 // A block is known by where it starts in the source, which no other block shares.
 const keyOf = (block: BodyBlock) => String(block.start);
 
-export function HtmlScrollView({
-  html,
-  tagsStyles,
-  header,
-  contentPadding = 16,
-  onLinkPress,
-}: {
+type HtmlScrollViewProps = {
   html: string;
   tagsStyles: Record<string, object>;
   header?: React.ReactNode;
@@ -71,7 +66,28 @@ export function HtmlScrollView({
   contentPadding?: number;
   /** Called with the href of a tapped link, except "#..." targets; undefined: links do nothing. */
   onLinkPress?: (href: string) => void;
-}) {
+};
+
+/**
+ * The header and the body, laid out in a render of their own after the screen around them
+ * (body_shown.ts; on the web, body_shown.web.ts does so only when the screen itself was slow to
+ * come). A tap that opens a screen then costs two tasks instead of one long one: the screen's
+ * frame (its app bar) first, and the list with its header and first blocks next, so the phone can
+ * take the next touch between them. The header comes with the body's first lines.
+ */
+export function HtmlScrollView(props: HtmlScrollViewProps) {
+  const shown = useBodyShown();
+  if (!shown) return <View style={styles.scroll} />;
+  return <BodyList {...props} />;
+}
+
+function BodyList({
+  html,
+  tagsStyles,
+  header,
+  contentPadding = 16,
+  onLinkPress,
+}: HtmlScrollViewProps) {
   const { width, height: windowHeight } = useWindowDimensions();
   // Drawn edge to edge, the body's last line must end above the gesture bar or home indicator.
   const { bottom } = useSafeAreaInsets();
