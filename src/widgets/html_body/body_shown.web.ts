@@ -10,8 +10,8 @@ const { flushSync } = require('react-dom') as { flushSync: (update: () => void) 
 
 /**
  * A screen committed within this of the latest input draws its body in the same task: a frame and
- * a half. The screen's own render takes about 10 to 20 ms on this machine's CPU and 35 to 40 ms
- * on a CPU four times slower, where the body's would make the task too long.
+ * a half. The screen's own render takes about 10 to 20 ms on a desktop CPU and 35 to 40 ms on one
+ * four times slower (a mid-range phone's), where adding the body's would make the task too long.
  */
 const SAME_TASK_MS = 25;
 
