@@ -7,8 +7,10 @@
 // overflows the stack. Everything here walks with explicit stacks (no recursion per level), and
 // what reaches the renderer is never deeper than MAX_DEPTH.
 import {
+  defaultHTMLElementModels,
   type Document,
   Element,
+  type HTMLContentModel,
   isDomElement,
   isDomText,
   type Node,
@@ -16,7 +18,20 @@ import {
 } from '@native-html/transient-render-engine';
 
 import { loadableImageUrl } from '../image_url';
-import { BREAKS, DROPPED, RENAMED, showsContent } from './tags';
+import { BREAKS, DROPPED, RENAMED } from './tags';
+
+type ModelInfo = { contentModel: HTMLContentModel; isOpaque: boolean } | undefined;
+
+// The renderer's element models (the app customises none): what each tag shows of its content.
+// The slices depend on these alone, not on any style, so a body keeps its slices when its
+// styles change (a page's image width after a rotation).
+const MODELS = defaultHTMLElementModels as unknown as Record<string, ModelInfo>;
+
+/** Whether the renderer draws the content of an element with this tag. */
+export function showsContent(tagName: string): boolean {
+  const model = Object.prototype.hasOwnProperty.call(MODELS, tagName) ? MODELS[tagName] : undefined;
+  return model !== undefined && model.contentModel !== 'none' && !model.isOpaque;
+}
 
 /** Elements below this depth (the body's children are at depth 1) are flattened. */
 export const MAX_DEPTH = 24;

@@ -1,11 +1,13 @@
 // The tag tables the preparation and the block scan share: which elements show nothing, which
-// are shown as another, which are the document's own wrappers, which start a line of their own,
-// and what the renderer draws of each tag's content. They are in one place so that the scan of a
-// body into blocks and the preparing of each block decide the same way about every tag.
-import {
-  defaultHTMLElementModels,
-  type HTMLContentModel,
-} from '@native-html/transient-render-engine';
+// are shown as another, which are the document's own wrappers and which start a line of their
+// own. They are in one place so that the scan of a body into blocks and the preparing of each
+// block decide the same way about every tag.
+//
+// Plain data, importing nothing: what the renderer draws of each tag's content comes from its
+// element models and is read where the cleaning needs it (clean.ts). Expo's tree shaker visits
+// each module once, the last import first, so the order in which the bundle reaches
+// htmlparser2 and the renderer's models decides whether domutils and dom-serializer (about 5 KB
+// gzipped, unused) leave the web bundle; with an import of the models here they stayed.
 
 // The parser settings the renderer uses for an HTML source.
 export const PARSER_OPTIONS = { decodeEntities: true, lowerCaseTags: true } as const;
@@ -100,16 +102,3 @@ export const BREAKS: ReadonlySet<string> = new Set([
   'tr',
   'ul',
 ]);
-
-type ModelInfo = { contentModel: HTMLContentModel; isOpaque: boolean } | undefined;
-
-// The renderer's element models (the app customises none): what each tag shows of its content.
-// The slices depend on these alone, not on any style, so a body keeps its slices when its
-// styles change (a page's image width after a rotation).
-const MODELS = defaultHTMLElementModels as unknown as Record<string, ModelInfo>;
-
-/** Whether the renderer draws the content of an element with this tag. */
-export function showsContent(tagName: string): boolean {
-  const model = Object.prototype.hasOwnProperty.call(MODELS, tagName) ? MODELS[tagName] : undefined;
-  return model !== undefined && model.contentModel !== 'none' && !model.isOpaque;
-}
