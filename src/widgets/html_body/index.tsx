@@ -69,11 +69,13 @@ type HtmlScrollViewProps = {
 };
 
 /**
- * The header and the body, laid out in a render of their own after the screen around them
- * (body_shown.ts; on the web, body_shown.web.ts does so only when the screen itself was slow to
- * come). A tap that opens a screen then costs two tasks instead of one long one: the screen's
- * frame (its app bar) first, and the list with its header and first blocks next, so the phone can
- * take the next touch between them. The header comes with the body's first lines.
+ * The header and the body. On the web they may come in a render of their own after the screen
+ * around them (body_shown.web.ts: when the screen itself was slow to come), so that a tap that
+ * opens a screen costs two tasks instead of one long one, the screen's frame (its app bar) first
+ * and the list with its header and first blocks next, and the device can take the next touch
+ * between them. The header always comes with the body's first lines. On Android and iOS both are
+ * drawn with the screen (body_shown.ts: the cover's flight needs them in the screen's first
+ * commit).
  */
 export function HtmlScrollView(props: HtmlScrollViewProps) {
   const shown = useBodyShown();
