@@ -30,23 +30,36 @@ export async function openPostSessions(browser, blog, posts, sessions, warm) {
   }
 }
 
-/** Taps the post's card, waits for its first paragraph painted, goes back; returns the ms. */
-export async function openOnce(page, post, side, timeout = 60000) {
-  await page.evaluate(([m, e]) => window.__into.arm(m, e), [post.marker, post.endMarker]);
-  const card = cardOf(page, post);
-  await card.tap();
+/**
+ * Arms the page's watch for the post's markers, taps its card and waits until `reached` holds in
+ * the page; a post that never gets there stops the run with what the watch saw (`seen`).
+ */
+async function tapAndWait(page, post, side, { toEnd, reached, what, seen, timeout }) {
+  await page.evaluate(
+    ([m, e, t]) => window.__into.arm(m, e, t),
+    [post.marker, post.endMarker, toEnd],
+  );
+  await cardOf(page, post).tap();
   try {
-    await page.waitForFunction(() => window.__into.painted !== null, null, {
-      timeout,
-      polling: 50,
-    });
+    await page.waitForFunction(reached, null, { timeout, polling: 50 });
   } catch (e) {
     const state = await page.evaluate(() => window.__into).catch(() => null);
     throw new Error(
-      `${side}: the first paragraph of "${post.item.title}" was not painted ` +
-        `(tap ${state?.tap ?? 'not seen'}): ${e.message}`,
+      `${side}: the ${what} paragraph of "${post.item.title}" was not painted (${seen(state)}): ` +
+        e.message,
     );
   }
+}
+
+/** Taps the post's card, waits for its first paragraph painted, goes back; returns the ms. */
+export async function openOnce(page, post, side, timeout = 60000) {
+  await tapAndWait(page, post, side, {
+    toEnd: false,
+    reached: () => window.__into.painted !== null,
+    what: 'first',
+    seen: (state) => `tap ${state?.tap ?? 'not seen'}`,
+    timeout,
+  });
   // The rest of the body: scroll to the end, as a reader flicking down, until its last paragraph
   // is in the page; the longest task meanwhile is the longest a tap could have waited.
   const deadline = Date.now() + timeout;
@@ -80,22 +93,15 @@ export async function openOnce(page, post, side, timeout = 60000) {
  * and to the last paragraph painted, and the longest task between the two.
  */
 export async function openToEnd(page, post, side, timeout = 60000) {
-  await page.evaluate(([m, e]) => window.__into.arm(m, e, true), [post.marker, post.endMarker]);
-  const card = cardOf(page, post);
-  await card.tap();
-  try {
-    await page.waitForFunction(() => window.__into.endPainted !== null, null, {
-      timeout,
-      polling: 50,
-    });
-  } catch (e) {
-    const state = await page.evaluate(() => window.__into).catch(() => null);
-    throw new Error(
-      `${side}: the last paragraph of "${post.item.title}" was not painted ` +
-        `(tap ${state?.tap ?? 'not seen'}, first ${state?.painted ?? 'not painted'}, ` +
-        `end in page ${state?.end ?? 'no'}): ${e.message}`,
-    );
-  }
+  await tapAndWait(page, post, side, {
+    toEnd: true,
+    reached: () => window.__into.endPainted !== null,
+    what: 'last',
+    seen: (state) =>
+      `tap ${state?.tap ?? 'not seen'}, first ${state?.painted ?? 'not painted'}, ` +
+      `end in page ${state?.end ?? 'no'}`,
+    timeout,
+  });
   // Long tasks are reported once they end.
   await page.waitForTimeout(100);
   const { tap, painted, endPainted, longtasks } = await page.evaluate(() => ({
