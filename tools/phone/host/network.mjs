@@ -1,0 +1,52 @@
+// The native side of the app's requests: real HTTP over loopback (or to whatever origin the bundle names), no
+// cache, the body handed over in the chunks the socket delivers, as Android's OkHttp client reads them.
+import http from 'node:http';
+import https from 'node:https';
+
+export class Network {
+  constructor({ deliver, log = () => {} }) {
+    this.deliver = deliver; // (events[]) => void
+    this.log = log;
+    this.inFlight = new Map();
+    this.done = [];
+  }
+
+  get busy() { return this.inFlight.size > 0; }
+
+  start({ id, method, url, headers, body }) {
+    let u;
+    try { u = new URL(url); } catch { this.deliver([{ id, type: 'error', message: `Invalid URL: ${url}` }]); return; }
+    const lib = u.protocol === 'https:' ? https : u.protocol === 'http:' ? http : null;
+    if (!lib) { this.deliver([{ id, type: 'error', message: `Unsupported scheme: ${u.protocol}` }]); return; }
+    const h = {};
+    for (const [k, v] of headers || []) h[k] = v;
+    const req = lib.request(u, { method, headers: h, agent: false });
+    const entry = { req, url, started: Date.now() };
+    this.inFlight.set(id, entry);
+    const finish = (ev) => {
+      if (!this.inFlight.has(id)) return;
+      this.inFlight.delete(id);
+      this.deliver([ev]);
+    };
+    req.on('response', (res) => {
+      const hs = [];
+      for (let i = 0; i < res.rawHeaders.length; i += 2) hs.push([res.rawHeaders[i], res.rawHeaders[i + 1]]);
+      this.deliver([{ id, type: 'response', status: res.statusCode, statusText: res.statusMessage, headers: hs, url }]);
+      res.on('data', (chunk) => { if (this.inFlight.has(id)) this.deliver([{ id, type: 'data', chunk: chunk.toString('base64') }]); });
+      res.on('end', () => finish({ id, type: 'end' }));
+      res.on('error', (e) => finish({ id, type: 'error', message: e.message }));
+      res.on('aborted', () => finish({ id, type: 'error', message: 'unexpected end of stream' }));
+    });
+    req.on('error', (e) => finish({ id, type: 'error', message: e.code === 'ECONNREFUSED' ? `Failed to connect to ${u.host}` : e.message }));
+    if (body) req.end(Buffer.from(body, 'base64')); else req.end();
+  }
+
+  abort(id) {
+    const e = this.inFlight.get(id);
+    if (!e) return;
+    this.inFlight.delete(id);
+    e.req.destroy();
+  }
+
+  closeAll() { for (const id of [...this.inFlight.keys()]) this.abort(id); }
+}

@@ -1,0 +1,233 @@
+// Fabric's UI manager (React Native's C++ UIManagerBinding): the shadow tree React commits, kept here as plain
+// objects. Each completeRoot marks the tree for layout; the driver lays it out with Yoga and hands the frames
+// back, and layout events go to the views that listen for them, as Fabric's event queue delivers them.
+(function () {
+  'use strict';
+  var host = globalThis.__phone;
+  var nodes = Object.create(null); // tag -> the newest node object of that tag
+  var roots = Object.create(null); // rootTag -> children of the committed root
+  var frames = Object.create(null); // tag -> {x, y, width, height} relative to parent, last layout
+  var absFrames = Object.create(null); // tag -> window frame (scroll offsets applied)
+  var eventHandler = null;
+  host.nodes = nodes;
+  host.frames = frames;
+  host.absFrames = absFrames;
+  host.roots = roots;
+
+  function mergeProps(base, payload) {
+    var out = {};
+    var k;
+    for (k in base) out[k] = base[k];
+    if (payload) for (k in payload) {
+      if (payload[k] === null || payload[k] === undefined) delete out[k];
+      else out[k] = payload[k];
+    }
+    return out;
+  }
+  function makeNode(tag, viewName, rootTag, props, instanceHandle, children) {
+    var n = { tag: tag, viewName: viewName, rootTag: rootTag, props: props, instanceHandle: instanceHandle, children: children };
+    nodes[tag] = n;
+    return n;
+  }
+  function clone(node, props, children) {
+    return makeNode(node.tag, node.viewName, node.rootTag, props || node.props, node.instanceHandle,
+      children || node.children.slice());
+  }
+  host.views = Object.create(null);
+  host.viewCommands = Object.create(null);
+  host.onCommand = function (viewName, fn) { host.viewCommands[viewName] = fn; };
+
+  var DefaultEventPriority = 32;
+  var DiscreteEventPriority = 2;
+  var ContinuousEventPriority = 8;
+  var IdleEventPriority = 536870912;
+  var currentEventPriority = DefaultEventPriority;
+
+  function nodeOf(ref) {
+    if (ref && typeof ref === 'object' && 'tag' in ref) return nodes[ref.tag] || ref;
+    return null;
+  }
+  function windowFrame(node) {
+    var n = nodeOf(node);
+    return n ? absFrames[n.tag] : undefined;
+  }
+
+  var ui = {
+    createNode: function (tag, viewName, rootTag, props, instanceHandle) {
+      host.views[viewName] = (host.views[viewName] || 0) + 1;
+      return makeNode(tag, viewName, rootTag, mergeProps({}, props), instanceHandle, []);
+    },
+    cloneNode: function (node) { return clone(node); },
+    cloneNodeWithNewChildren: function (node) { return clone(node, null, []); },
+    cloneNodeWithNewProps: function (node, payload) { return clone(node, mergeProps(node.props, payload)); },
+    cloneNodeWithNewChildrenAndProps: function (node, payload) { return clone(node, mergeProps(node.props, payload), []); },
+    createChildSet: function () { return []; },
+    appendChild: function (parent, child) { parent.children.push(child); return parent; },
+    appendChildToSet: function (set, child) { set.push(child); },
+    completeRoot: function (rootTag, childSet) {
+      roots[rootTag] = childSet;
+      host.commitPending = true;
+    },
+    registerEventHandler: function (fn) { eventHandler = fn; },
+    measure: function (node, callback) {
+      var n = nodeOf(node);
+      var f = n && frames[n.tag];
+      var w = windowFrame(n);
+      if (!f || !w) { callback(0, 0, 0, 0, 0, 0); return; }
+      callback(f.x, f.y, f.width, f.height, w.x, w.y);
+    },
+    measureInWindow: function (node, callback) {
+      var w = windowFrame(node);
+      if (!w) { callback(0, 0, 0, 0); return; }
+      callback(w.x, w.y, w.width, w.height);
+    },
+    measureLayout: function (node, relativeNode, onFail, onSuccess) {
+      var a = windowFrame(node);
+      var b = windowFrame(relativeNode);
+      if (!a || !b) { onFail(); return; }
+      onSuccess(a.x - b.x, a.y - b.y, a.width, a.height);
+    },
+    getBoundingClientRect: function (node) {
+      var w = windowFrame(node);
+      return w ? [w.x, w.y, w.width, w.height] : undefined;
+    },
+    configureNextLayoutAnimation: function (config, onSuccess) {
+      // Layout animations run on the UI thread; their end comes back after the configured duration.
+      var d = config && config.duration ? config.duration : 0;
+      if (typeof onSuccess === 'function') host.schedule(onSuccess, d, 'layout-animation');
+    },
+    sendAccessibilityEvent: function () {},
+    findShadowNodeByTag_DEPRECATED: function (tag) { return nodes[tag] || null; },
+    setNativeProps: function (node, props) {
+      var n = nodeOf(node);
+      if (n) { n.props = mergeProps(n.props, props); host.commitPending = true; }
+    },
+    dispatchCommand: function (node, command, args) {
+      var n = nodeOf(node);
+      if (!n) return;
+      var fn = host.viewCommands[n.viewName];
+      if (fn) fn(n, command, args || []);
+    },
+    findNodeAtPoint: function (node, x, y, callback) { callback(null); },
+    compareDocumentPosition: function () { return 0; },
+    setIsJSResponder: function () {},
+    unstable_DefaultEventPriority: DefaultEventPriority,
+    unstable_DiscreteEventPriority: DiscreteEventPriority,
+    unstable_ContinuousEventPriority: ContinuousEventPriority,
+    unstable_IdleEventPriority: IdleEventPriority,
+    unstable_getCurrentEventPriority: function () { return currentEventPriority; },
+    applyViewTransitionName: function () {},
+    cancelViewTransitionName: function () {},
+    restoreViewTransitionName: function () {},
+    startViewTransition: function (fn) { if (typeof fn === 'function') fn(); return null; },
+    getRootNode: function () { return null; },
+  };
+  globalThis.nativeFabricUIManager = new Proxy(ui, {
+    get: function (t, k) {
+      if (k in t) return t[k];
+      if (typeof k !== 'string' || k === 'then' || k === '$$typeof') return undefined;
+      host.missing('nativeFabricUIManager method', k);
+    },
+  });
+
+  // Events, through Fabric's event path: the handler React registered, with the priority Android gives the type.
+  var DISCRETE = /^top(Touch(Start|End|Cancel)|Press|Click|Focus|Blur|Change|ChangeText|SubmitEditing|EndEditing|KeyPress|SelectionChange|TextInput)$/;
+  var CONTINUOUS = /^top(TouchMove|Scroll)$/;
+  host.dispatchEvent = function (tag, type, payload) {
+    var n = nodes[tag];
+    if (!n || !eventHandler) return false;
+    var prev = currentEventPriority;
+    currentEventPriority = DISCRETE.test(type) ? DiscreteEventPriority : CONTINUOUS.test(type) ? ContinuousEventPriority : DefaultEventPriority;
+    try {
+      eventHandler(n.instanceHandle, type, payload);
+    } finally { currentEventPriority = prev; }
+    return true;
+  };
+  host.postEvent = function (tag, type, payload) {
+    host.post(function () { host.dispatchEvent(tag, type, payload); }, type);
+  };
+
+  // Native view managers' hooks: after each commit is laid out, a view manager hears of its views that were
+  // mounted, updated (new props) or removed, as Android's mounting layer tells a ViewManager.
+  var mountHooks = Object.create(null);
+  var mounted = Object.create(null); // tag -> node last mounted
+  host.onMount = function (viewName, fn) { (mountHooks[viewName] = mountHooks[viewName] || []).push(fn); };
+  host.mounted = mounted;
+  function mountPass() {
+    var seen = Object.create(null);
+    var order = [];
+    function walk(n, parent) {
+      seen[n.tag] = n;
+      order.push([n, parent]);
+      for (var i = 0; i < n.children.length; i++) walk(n.children[i], n);
+    }
+    for (var r in roots) { var set = roots[r]; for (var i = 0; i < set.length; i++) walk(set[i], null); }
+    var tag;
+    for (tag in mounted) {
+      if (!seen[tag]) {
+        var gone = mounted[tag];
+        delete mounted[tag];
+        var hs = mountHooks[gone.viewName];
+        if (hs) for (var h = 0; h < hs.length; h++) hs[h]('unmount', gone, null);
+      }
+    }
+    for (var j = 0; j < order.length; j++) {
+      var n = order[j][0];
+      var old = mounted[n.tag];
+      mounted[n.tag] = n;
+      var hooks = mountHooks[n.viewName];
+      if (!hooks) continue;
+      if (!old) for (var a = 0; a < hooks.length; a++) hooks[a]('mount', n, order[j][1]);
+      else if (old.props !== n.props || old.children !== n.children) for (var b = 0; b < hooks.length; b++) hooks[b]('update', n, order[j][1], old);
+    }
+  }
+  host.parentOf = function (tag) {
+    var found = null;
+    function walk(n, parent) {
+      if (found) return;
+      if (n.tag === tag) { found = parent || { root: true }; return; }
+      for (var i = 0; i < n.children.length; i++) walk(n.children[i], n);
+    }
+    for (var r in roots) { var set = roots[r]; for (var i = 0; i < set.length; i++) walk(set[i], null); }
+    return found && found.root ? null : found;
+  };
+
+  // The committed tree, for the driver: only what layout, hit testing and the flows read.
+  function serialize(n) {
+    var p = n.props;
+    var out = { id: n.tag, v: n.viewName, p: p, c: [] };
+    for (var i = 0; i < n.children.length; i++) out.c.push(serialize(n.children[i]));
+    return out;
+  }
+  host.on('tree', function (rootTag) {
+    var set = roots[rootTag] || [];
+    var c = [];
+    for (var i = 0; i < set.length; i++) c.push(serialize(set[i]));
+    host.commitPending = false;
+    return c;
+  });
+  // Frames from the driver after layout: store them and send onLayout to the views that changed and listen.
+  host.on('layout', function (arg) {
+    var changed = [];
+    var f = arg.frames;
+    for (var tag in f) {
+      var nf = f[tag];
+      var old = frames[tag];
+      frames[tag] = { x: nf[0], y: nf[1], width: nf[2], height: nf[3] };
+      absFrames[tag] = { x: nf[4], y: nf[5], width: nf[2], height: nf[3] };
+      if (!old || old.x !== nf[0] || old.y !== nf[1] || old.width !== nf[2] || old.height !== nf[3]) changed.push(+tag);
+    }
+    var fired = 0;
+    for (var i = 0; i < changed.length; i++) {
+      var n = nodes[changed[i]];
+      if (n && n.props.onLayout) {
+        var fr = frames[changed[i]];
+        host.postEvent(changed[i], 'topLayout', { layout: { x: fr.x, y: fr.y, width: fr.width, height: fr.height } });
+        fired++;
+      }
+    }
+    host.runGuarded(mountPass);
+    if (arg.abs) for (var t2 in arg.abs) { var a = arg.abs[t2]; if (absFrames[t2]) { absFrames[t2].x = a[0]; absFrames[t2].y = a[1]; } }
+    return fired;
+  });
+})();
