@@ -6,6 +6,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { HermesRepl } from './hermes_repl.mjs';
 import { Network } from './network.mjs';
+import { androidFeatureFlags } from './android_sources.mjs';
+import { elements, hitTest, scrollViewAt, toLayoutTree, windowFrames } from './screen.mjs';
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
@@ -30,7 +32,10 @@ export class Phone {
     this.hostNs = 0n; // the driver's own work: layout, hit testing
     this.appMs = 0; // wall time of the app's tasks in the runtime
     this.layoutEngine = null;
-    this.trees = new Map();
+    this.scrollOffsets = new Map();
+    this.frames = new Map();
+    this.tree = { id: 1, v: 'Root', p: {}, c: [] };
+    this.exited = false;
   }
 
   setLayoutEngine(engine) { this.layoutEngine = engine; }
@@ -39,7 +44,7 @@ export class Phone {
     this.repl = new HermesRepl({ onMessage: (m) => this.#message(m) });
     const core = fs.readFileSync(path.join(RUNTIME_DIR, RUNTIME_FILES[0]), 'utf8');
     await this.repl.bootstrap(core);
-    await this.repl.cmd('config', { window: this.window, density: this.density, discover: !!process.env.PHONE_DISCOVER, storage: this.storage });
+    await this.repl.cmd('config', { window: this.window, density: this.density, discover: !!process.env.PHONE_DISCOVER, storage: this.storage, featureFlags: androidFeatureFlags() });
     for (const f of RUNTIME_FILES.slice(1)) {
       const file = path.join(RUNTIME_DIR, f);
       if (fs.existsSync(file)) await this.repl.evalScript(fs.readFileSync(file, 'utf8'), `phone/${f}`);
@@ -62,6 +67,8 @@ export class Phone {
     for (const m of this.messages.splice(0)) {
       if (m.t === 'http') this.network.start(m);
       else if (m.t === 'http-abort') this.network.abort(m.id);
+      else if (m.t === 'exit') { this.exited = true; this.log('[app] finished (back on the first screen)'); }
+      else if (m.t === 'scrollTo') await this.#scrollTo(m);
       else if (m.t === 'link') { this.openedLinks.push(m.url); this.log(`[link] opened ${m.url}`); }
       else if (m.t === 'storage') { if (m.value === null) delete this.storage[m.key]; else this.storage[m.key] = m.value; }
     }
@@ -73,14 +80,17 @@ export class Phone {
     const tree = await this.repl.cmd('tree', 1);
     const roots = tree.value;
     this.tree = { id: 1, v: 'Root', p: {}, c: roots };
-    let frames = {};
-    if (this.layoutEngine) {
-      const map = await this.layoutEngine.layout(toLayoutTree(this.tree, this.window), { width: this.window.width, height: this.window.height });
-      frames = absolute(this.tree, map, this.scrollOffsets || new Map());
-    }
-    this.frames = frames;
+    const root = { id: 1, props: { width: this.window.width, height: this.window.height }, children: roots.map(toLayoutTree) };
+    this.layoutMap = await this.layoutEngine.layout(root, { width: this.window.width, height: this.window.height });
+    await this.#sendFrames(t0);
+  }
+
+  async #sendFrames(t0) {
+    this.frames = windowFrames(this.tree, this.layoutMap, this.scrollOffsets);
+    const frames = {};
+    for (const [k, f] of this.frames) frames[k] = [f.x, f.y, f.width, f.height, f.ax, f.ay];
     this.hostNs += process.hrtime.bigint() - t0;
-    const r = await this.repl.cmd('layout', { frames: Object.fromEntries(Object.entries(frames).map(([k, f]) => [k, [f.x, f.y, f.width, f.height, f.ax, f.ay]])) });
+    const r = await this.repl.cmd('layout', { frames });
     this.#reply(r);
     await this.#afterReply(r);
   }
@@ -131,24 +141,92 @@ export class Phone {
     else this.messages.push(m);
   }
 
+  // ---- the device, as the flows drive it ----
+
+  elements() { return elements(this.tree, this.frames, this.window); }
+
+  takeErrors() { return this.errors.splice(0); }
+
+  isIdle() {
+    return !this.network.busy && !this.netEvents.length && (this.next === null || this.next > this.now + 100);
+  }
+
+  /** A finger's tap: down, about 50 ms, up, at one point, on whatever view the point lands on. */
+  async tap(x, y) {
+    const hit = hitTest(this.tree, this.frames, x, y);
+    if (!hit) throw new Error(`nothing on screen takes a touch at (${x.toFixed(1)}, ${y.toFixed(1)})`);
+    await this.#cmd('touch', { phase: 'start', tag: hit.id, x, y, lx: hit.lx, ly: hit.ly });
+    await this.advance(50);
+    await this.#cmd('touch', { phase: 'end', tag: hit.id, x, y, lx: hit.lx, ly: hit.ly });
+    if (hit.view === 'AndroidTextInput') await this.#cmd('focus', hit.id);
+    await this.advance(this.frameMs());
+    return hit;
+  }
+
+  /** A drag from one point to another over `ms`: the scroll view under the start moves by the distance. */
+  async swipe(from, to, ms = 400) {
+    const dx = to.x - from.x;
+    const dy = to.y - from.y;
+    const horizontal = Math.abs(dx) > Math.abs(dy);
+    const sv = scrollViewAt(this.tree, this.frames, from.x, from.y, horizontal);
+    if (!sv) { await this.advance(ms); return false; }
+    const cur = this.scrollOffsets.get(sv.id) || { x: 0, y: 0 };
+    const max = { x: Math.max(0, sv.contentWidth - sv.width), y: Math.max(0, sv.contentHeight - sv.height) };
+    const goal = horizontal ? { x: clamp(cur.x - dx, 0, max.x), y: cur.y } : { x: cur.x, y: clamp(cur.y - dy, 0, max.y) };
+    const steps = Math.max(1, Math.round(ms / this.frameMs()));
+    for (let i = 1; i <= steps; i++) {
+      const at = { x: cur.x + ((goal.x - cur.x) * i) / steps, y: cur.y + ((goal.y - cur.y) * i) / steps };
+      await this.#setScroll(sv, at, { begin: i === 1, end: i === steps });
+      await this.advance(ms / steps);
+    }
+    return goal.x !== cur.x || goal.y !== cur.y;
+  }
+
+  async #setScroll(sv, at, ends) {
+    this.scrollOffsets.set(sv.id, at);
+    await this.#sendFrames(process.hrtime.bigint());
+    await this.#cmd('scroll', { tag: sv.id, x: at.x, y: at.y, width: sv.width, height: sv.height, contentWidth: sv.contentWidth, contentHeight: sv.contentHeight, ...ends });
+  }
+
+  async #scrollTo(m) {
+    const f = this.frames.get(m.tag);
+    const node = findNode(this.tree, m.tag);
+    if (!f || !node) return;
+    const content = node.c[0] ? this.frames.get(node.c[0].id) : null;
+    const sv = { id: m.tag, width: f.width, height: f.height, contentWidth: content ? content.width : f.width, contentHeight: content ? content.height : f.height };
+    const max = { x: Math.max(0, sv.contentWidth - sv.width), y: Math.max(0, sv.contentHeight - sv.height) };
+    const at = m.end ? { x: max.x, y: max.y } : { x: clamp(m.x || 0, 0, max.x), y: clamp(m.y || 0, 0, max.y) };
+    await this.#setScroll(sv, at, {});
+  }
+
+  async inputText(text) {
+    const r = await this.repl.cmd('focused', null);
+    if (r.value === null || r.value === undefined) throw new Error('no text field has the focus');
+    await this.#cmd('type', { text });
+    await this.advance(this.frameMs());
+  }
+
+  async back() {
+    await this.#cmd('back', null);
+    await this.advance(this.frameMs());
+  }
+
+  frameMs() { return 1000 / 60; }
+
+  async #cmd(name, arg) {
+    const r = await this.repl.cmd(name, arg);
+    this.#reply(r);
+    await this.#afterReply(r);
+    return r;
+  }
+
   close() { this.network?.closeAll(); this.repl?.close(); }
 }
 
-// The committed tree as the layout engine takes it: view props, and text leaves with their fragments.
-function toLayoutTree(node, window) {
-  return node; // replaced once the layout engine lands
-}
-function absolute(tree, map, scroll) {
-  const out = {};
-  const walk = (n, px, py) => {
-    const f = map.get(n.id);
-    if (!f) return;
-    const ax = px + f.x;
-    const ay = py + f.y;
-    out[n.id] = { x: f.x, y: f.y, width: f.width, height: f.height, ax, ay };
-    const off = scroll.get(n.id) || { x: 0, y: 0 };
-    for (const c of n.c) walk(c, ax - off.x, ay - off.y);
-  };
-  walk(tree, 0, 0);
-  return out;
+
+function clamp(v, lo, hi) { return Math.min(hi, Math.max(lo, v)); }
+function findNode(n, id) {
+  if (n.id === id) return n;
+  for (const c of n.c) { const f = findNode(c, id); if (f) return f; }
+  return null;
 }

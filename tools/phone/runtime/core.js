@@ -7,6 +7,7 @@
   var G = globalThis;
   var hermesInternal = G.HermesInternal;
   var drainJobs = hermesInternal.drainJobs;
+  var enqueueJob = hermesInternal.enqueueJob;
   // A phone's HermesInternal has none of the CLI's test methods: hide them from the app.
   ['drainJobs', 'getWeakSize', 'detachArrayBuffer', 'copyDataProperties', 'isProxy', 'isLazy',
     'getCallStack', 'getEpilogues', 'getInstrumentedStats', 'getFunctionLocation', 'getRuntimeProperties',
@@ -306,6 +307,7 @@
     unstable_cancelCallback: function (task) { if (task) task.cancelled = true; },
   };
   host.drainJobs = drainJobs;
+  host.queueMicrotask = function (fn) { enqueueJob(fn); };
   host.wallNow = wallNow;
 
   // ---- the network: requests go to the driver, which speaks real HTTP; their events come back as tasks ----

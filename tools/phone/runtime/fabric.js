@@ -192,10 +192,105 @@
     return found && found.root ? null : found;
   };
 
+  // ---- input from the driver: touches, scrolling, typing (each a task on the JS thread, as the UI thread
+  // posts them) ----
+  // A touch as TouchesHelper.kt sends it: one pointer, coordinates in dp, the target the driver hit-tested.
+  var touchTimestamp = 0;
+  host.on('touch', function (t) {
+    host.post(function () {
+      var point = { pageX: t.x, pageY: t.y, locationX: t.lx, locationY: t.ly, targetSurface: 1, target: t.tag, timestamp: host.now(), identifier: 0 };
+      var changed = [point];
+      var touches = t.phase === 'end' || t.phase === 'cancel' ? [] : [point];
+      var payload = {};
+      for (var k in point) payload[k] = point[k];
+      payload.changedTouches = changed;
+      payload.touches = touches;
+      var type = { start: 'topTouchStart', move: 'topTouchMove', end: 'topTouchEnd', cancel: 'topTouchCancel' }[t.phase];
+      host.dispatchEvent(t.tag, type, payload);
+      touchTimestamp = host.now();
+    }, 'touch');
+    return null;
+  });
+  // Scroll views: the offset the driver moved to, then the scroll event ScrollEvent.kt sends.
+  host.scrollOffsets = Object.create(null);
+  host.on('scroll', function (s) {
+    host.scrollOffsets[s.tag] = { x: s.x, y: s.y };
+    host.post(function () {
+      var n = nodes[s.tag];
+      if (!n) return;
+      ['topScrollBeginDrag', 'topScroll', 'topScrollEndDrag'].forEach(function (type) {
+        if (type !== 'topScroll' && !s[type === 'topScrollBeginDrag' ? 'begin' : 'end']) return;
+        host.dispatchEvent(s.tag, type, {
+          contentInset: { top: 0, bottom: 0, left: 0, right: 0 },
+          contentOffset: { x: s.x, y: s.y },
+          contentSize: { width: s.contentWidth, height: s.contentHeight },
+          layoutMeasurement: { width: s.width, height: s.height },
+          velocity: { x: s.vx || 0, y: s.vy || 0 },
+          target: s.tag,
+          timestamp: host.now(),
+          responderIgnoreScroll: true,
+        });
+      });
+    }, 'scroll');
+    return null;
+  });
+  // Text fields: focus as the EditText takes it, text as ReactTextChangedEvent sends it.
+  host.focusedTag = null;
+  var eventCounts = Object.create(null);
+  host.on('focus', function (tag) {
+    host.post(function () {
+      if (host.focusedTag === tag) return;
+      if (host.focusedTag !== null) host.dispatchEvent(host.focusedTag, 'topBlur', { target: host.focusedTag });
+      host.focusedTag = tag;
+      host.dispatchEvent(tag, 'topFocus', { target: tag });
+    }, 'focus');
+    return null;
+  });
+  host.on('type', function (t) {
+    host.post(function () {
+      var tag = host.focusedTag;
+      if (tag === null) return;
+      var n = nodes[tag];
+      var before = n.props.text != null ? String(n.props.text) : (n.props.value != null ? String(n.props.value) : '');
+      var text = before + t.text;
+      eventCounts[tag] = (eventCounts[tag] || 0) + 1;
+      host.dispatchEvent(tag, 'topChange', { text: text, eventCount: eventCounts[tag], target: tag });
+      host.dispatchEvent(tag, 'topSelectionChange', { selection: { start: text.length, end: text.length }, target: tag });
+    }, 'type');
+    return null;
+  });
+  host.on('focused', function () { return host.focusedTag; });
+  host.on('back', function () {
+    host.post(function () {
+      if (typeof host.pressBack === 'function') host.pressBack();
+      else host.emitDeviceEvent('hardwareBackPress');
+    }, 'back');
+    return null;
+  });
+  host.onCommand('AndroidTextInput', function (n, command) {
+    if (command === 'focus') host.post(function () {
+      if (host.focusedTag === n.tag) return;
+      if (host.focusedTag !== null) host.dispatchEvent(host.focusedTag, 'topBlur', { target: host.focusedTag });
+      host.focusedTag = n.tag;
+      host.dispatchEvent(n.tag, 'topFocus', { target: n.tag });
+    }, 'focus');
+    else if (command === 'blur' && host.focusedTag === n.tag) host.post(function () {
+      host.focusedTag = null;
+      host.dispatchEvent(n.tag, 'topBlur', { target: n.tag });
+    }, 'blur');
+  });
+  ['RCTScrollView', 'AndroidHorizontalScrollView'].forEach(function (v) {
+    host.onCommand(v, function (n, command, args) {
+      if (command === 'scrollTo') host.send({ t: 'scrollTo', tag: n.tag, x: args[0], y: args[1], animated: !!args[2] });
+      else if (command === 'scrollToEnd') host.send({ t: 'scrollTo', tag: n.tag, end: true, animated: !!args[0] });
+    });
+  });
+
   // The committed tree, for the driver: only what layout, hit testing and the flows read.
   function serialize(n) {
     var p = n.props;
     var out = { id: n.tag, v: n.viewName, p: p, c: [] };
+    if (host.hiddenTags && host.hiddenTags[n.tag]) out.h = 1;
     for (var i = 0; i < n.children.length; i++) out.c.push(serialize(n.children[i]));
     return out;
   }
