@@ -62,11 +62,12 @@ export class HermesRepl {
 
   /** Evaluates a bootstrap script that defines __phone itself. */
   bootstrap(source) {
-    const line = `(0,eval)(${JSON.stringify(source)});__phone.cmd('noop')\n`;
+    const line = `try{(0,eval)(${JSON.stringify(source)});__phone.cmd('noop')}catch(e){print('\\u0002'+JSON.stringify({bootError:String(e&&e.stack||e)}))}\n`;
     return this.#send(line);
   }
 
   cmd(name, arg) {
+    if (process.env.PHONE_TRACE) console.error('cmd', name, JSON.stringify(arg).slice(0, 200));
     return this.#send(`__phone.cmd(${JSON.stringify(name)},${JSON.stringify(arg === undefined ? null : arg)})\n`);
   }
 

@@ -40,10 +40,25 @@ export class Phone {
 
   setLayoutEngine(engine) { this.layoutEngine = engine; }
 
-  async launch() {
+  /** Starts the app afresh: a new JS runtime, as after the app's process was killed. The preferences store
+   *  survives unless clearState. */
+  async launch({ clearState = false } = {}) {
+    this.close();
+    if (clearState) for (const k of Object.keys(this.storage)) delete this.storage[k];
+    this.errors = [];
+    this.messages = [];
+    this.netEvents = [];
+    this.openedLinks = [];
+    this.now = 0;
+    this.next = null;
+    this.exited = false;
+    this.scrollOffsets = new Map();
+    this.frames = new Map();
+    this.tree = { id: 1, v: 'Root', p: {}, c: [] };
     this.repl = new HermesRepl({ onMessage: (m) => this.#message(m) });
     const core = fs.readFileSync(path.join(RUNTIME_DIR, RUNTIME_FILES[0]), 'utf8');
-    await this.repl.bootstrap(core);
+    const boot = await this.repl.bootstrap(core);
+    if (boot.bootError) throw new Error(`phone host: the runtime's core failed to start: ${boot.bootError}`);
     await this.repl.cmd('config', { window: this.window, density: this.density, discover: !!process.env.PHONE_DISCOVER, storage: this.storage, featureFlags: androidFeatureFlags() });
     for (const f of RUNTIME_FILES.slice(1)) {
       const file = path.join(RUNTIME_DIR, f);
@@ -54,6 +69,8 @@ export class Phone {
     const r = await this.repl.evalScript(bundle, path.basename(this.bundleFile));
     this.#reply(r);
     await this.#afterReply(r);
+    this.bundleMs = r.wallMs;
+    await this.#cmd('startSurface', { appKey: 'main', rootTag: 1, initialProps: {} });
     return r;
   }
 
@@ -220,7 +237,11 @@ export class Phone {
     return r;
   }
 
-  close() { this.network?.closeAll(); this.repl?.close(); }
+  close() {
+    this.network?.closeAll();
+    this.repl?.close();
+    this.repl = null;
+  }
 }
 
 

@@ -8,12 +8,21 @@
   var hermesInternal = G.HermesInternal;
   var drainJobs = hermesInternal.drainJobs;
   var enqueueJob = hermesInternal.enqueueJob;
-  // A phone's HermesInternal has none of the CLI's test methods: hide them from the app.
+  // A phone's HermesInternal has none of the CLI's test methods (-Xhermes-internal-test-methods): hide them.
   ['drainJobs', 'getWeakSize', 'detachArrayBuffer', 'copyDataProperties', 'isProxy', 'isLazy',
-    'getCallStack', 'getEpilogues', 'getInstrumentedStats', 'getFunctionLocation', 'getRuntimeProperties',
-    'ttiReached', 'ttrcReached', 'concat', 'hasPromise', 'enqueueJob', 'useEngineQueue'].forEach(function (k) {
+    'getCallStack'].forEach(function (k) {
     try { delete hermesInternal[k]; } catch (e) { /* non-configurable: leave it */ }
   });
+  // Unhandled rejections: a release build installs no tracker of its own (polyfillPromise.js does only in
+  // development), so the host's is the one Hermes calls.
+  var enableTracker = hermesInternal.enablePromiseRejectionTracker;
+  function trackerOptions() {
+    return {
+      allRejections: true,
+      onUnhandled: function (id, error) { G.__phone.reportError('unhandledRejection', error); },
+      onHandled: function () {},
+    };
+  }
   var print = G.print;
   var wallNow = Date.now;
 
@@ -363,6 +372,8 @@
   // Links and other intents the app starts: recorded by the driver.
   host.openLink = function (url) { host.openedLinks.push(url); host.send({ t: 'link', url: url }); };
   host.openedLinks = [];
+
+  enableTracker(trackerOptions());
 
   // nativePerformanceNow: the high-resolution clock the bundle starts from; the virtual clock here.
   G.nativePerformanceNow = function () { return clock; };

@@ -119,8 +119,20 @@
     applyViewTransitionName: function () {},
     cancelViewTransitionName: function () {},
     restoreViewTransitionName: function () {},
-    startViewTransition: function (fn) { if (typeof fn === 'function') fn(); return null; },
-    getRootNode: function () { return null; },
+    // Android has no view-transition delegate in this release: UIManagerBinding answers undefined.
+    createViewTransitionInstance: function () {},
+    suspendOnActiveViewTransition: function () {},
+    startViewTransitionReadyFinished: function () {},
+    startViewTransition: function () { return undefined; },
+    getRelativeLayoutMetrics: function (node, ancestor) {
+      var a = windowFrame(node); var b = windowFrame(ancestor);
+      if (!a || !b) return undefined;
+      return { left: a.x - b.x, top: a.y - b.y, width: a.width, height: a.height };
+    },
+    measureInstance: function (node) {
+      var w = windowFrame(node);
+      return w ? { x: w.x, y: w.y, width: w.width, height: w.height } : { x: 0, y: 0, width: 0, height: 0 };
+    },
   };
   globalThis.nativeFabricUIManager = new Proxy(ui, {
     get: function (t, k) {
@@ -146,6 +158,83 @@
   host.postEvent = function (tag, type, payload) {
     host.post(function () { host.dispatchEvent(tag, type, payload); }, type);
   };
+
+  // The DOM traversal and layout readers (react/nativemodule/dom/NativeDOM.cpp), over the committed tree. A
+  // node reference is a node object; the newest node of its tag stands for it, and the document of a surface
+  // is a root reference.
+  var rootRefs = Object.create(null);
+  function committedPath(tag) {
+    var path = null;
+    function walk(n, trail) {
+      if (path) return;
+      trail.push(n);
+      if (n.tag === tag) { path = trail.slice(); return; }
+      for (var i = 0; i < n.children.length; i++) walk(n.children[i], trail);
+      trail.pop();
+    }
+    for (var r in roots) { var set = roots[r]; for (var i = 0; i < set.length; i++) walk(set[i], []); }
+    return path;
+  }
+  function textContent(n) {
+    if (n.viewName === 'RCTRawText') return n.props.text == null ? '' : String(n.props.text);
+    var s2 = '';
+    for (var i = 0; i < n.children.length; i++) s2 += textContent(nodes[n.children[i].tag] || n.children[i]);
+    return s2;
+  }
+  var dom = {
+    linkRootNode: function (rootTag, instanceHandle) {
+      var ref = { rootTag: rootTag, isRoot: true, instanceHandle: instanceHandle };
+      rootRefs[rootTag] = ref;
+      return ref;
+    },
+    compareDocumentPosition: function () { return 0; },
+    getChildNodes: function (ref) {
+      if (ref && ref.isRoot) return (roots[ref.rootTag] || []).map(function (c) { return c.instanceHandle; });
+      var n = nodeOf(ref);
+      var path = n && committedPath(n.tag);
+      if (!path) return [];
+      return path[path.length - 1].children.filter(function (c) { return c.viewName !== 'RCTRawText'; }).map(function (c) { return c.instanceHandle; });
+    },
+    getParentNode: function (ref) {
+      if (!ref || ref.isRoot) return null;
+      var n = nodeOf(ref);
+      var path = n && committedPath(n.tag);
+      if (!path) return null;
+      if (path.length === 1) { var rr = rootRefs[n.rootTag]; return rr ? rr.instanceHandle : null; }
+      return path[path.length - 2].instanceHandle;
+    },
+    isConnected: function (ref) { if (ref && ref.isRoot) return true; var n = nodeOf(ref); return !!(n && committedPath(n.tag)); },
+    getBorderWidth: function (ref) {
+      var n = nodeOf(ref); var p = n ? n.props : {};
+      var b = p.borderWidth || 0;
+      return [p.borderTopWidth != null ? p.borderTopWidth : b, p.borderRightWidth != null ? p.borderRightWidth : b, p.borderBottomWidth != null ? p.borderBottomWidth : b, p.borderLeftWidth != null ? p.borderLeftWidth : b];
+    },
+    getBoundingClientRect: function (ref) { var w = windowFrame(ref); return w ? [w.x, w.y, w.width, w.height] : [0, 0, 0, 0]; },
+    getInnerSize: function (ref) { var n = nodeOf(ref); var f = n && frames[n.tag]; return f ? [f.width, f.height] : [0, 0]; },
+    getScrollPosition: function (ref) { var n = nodeOf(ref); var o = n && host.scrollOffsets[n.tag]; return o ? [o.x, o.y] : [0, 0]; },
+    getScrollSize: function (ref) {
+      var n = nodeOf(ref); if (!n) return [0, 0];
+      var c = n.children[0]; var f = c ? frames[c.tag] : frames[n.tag];
+      return f ? [f.width, f.height] : [0, 0];
+    },
+    getTagName: function (ref) { var n = nodeOf(ref); return n ? 'RN:' + n.viewName.replace(/^RCT/, '') : ''; },
+    getTextContent: function (ref) { var n = nodeOf(ref); return n ? textContent(n) : ''; },
+    hasPointerCapture: function () { return false; },
+    releasePointerCapture: function () {},
+    setPointerCapture: function () {},
+    getOffset: function (ref) {
+      var n = nodeOf(ref); var path = n && committedPath(n.tag);
+      if (!path) return [null, 0, 0];
+      var w = windowFrame(n); var parent = path.length > 1 ? path[path.length - 2] : null;
+      var pw = parent ? windowFrame(parent) : { x: 0, y: 0 };
+      return [parent ? parent.instanceHandle : null, w ? w.y - pw.y : 0, w ? w.x - pw.x : 0];
+    },
+    measure: function (ref, cb) { ui.measure(ref, cb); },
+    measureInWindow: function (ref, cb) { ui.measureInWindow(ref, cb); },
+    measureLayout: function (ref, rel, onFail, onSuccess) { ui.measureLayout(ref, rel, onFail, onSuccess); },
+    setNativeProps: function (ref, payload) { ui.setNativeProps(ref, payload); },
+  };
+  host.turbo('NativeDOMCxx', dom);
 
   // Native view managers' hooks: after each commit is laid out, a view manager hears of its views that were
   // mounted, updated (new props) or removed, as Android's mounting layer tells a ViewManager.
@@ -257,6 +346,14 @@
       host.dispatchEvent(tag, 'topChange', { text: text, eventCount: eventCounts[tag], target: tag });
       host.dispatchEvent(tag, 'topSelectionChange', { selection: { start: text.length, end: text.length }, target: tag });
     }, 'type');
+    return null;
+  });
+  // The activity's surface: ReactHost starts it once the bundle has run (AppRegistryBinding::startSurface),
+  // with the first root tag ReactRootViewTagGenerator hands out.
+  host.on('startSurface', function (arg) {
+    host.post(function () {
+      globalThis.RN$AppRegistry.runApplication(arg.appKey, { rootTag: arg.rootTag, initialProps: arg.initialProps || {}, fabric: true }, 0);
+    }, 'startSurface');
     return null;
   });
   host.on('focused', function () { return host.focusedTag; });

@@ -122,6 +122,26 @@
     release: function (blobId) { delete blobs[blobId]; },
   });
 
+  // modules/blob/FileReaderModule.kt: a blob's bytes as text (UTF-8 unless told) or as a data: URL.
+  function blobBytes(blob) {
+    var parts = blobs[blob.blobId];
+    if (!parts) return null;
+    var whole = parts[0] instanceof Uint8Array ? parts[0] : new Uint8Array(0);
+    return whole.subarray(blob.offset || 0, (blob.offset || 0) + blob.size);
+  }
+  host.turbo('FileReaderModule', {
+    readAsText: function (blob, encoding) {
+      var b = blobBytes(blob);
+      if (!b) return Promise.reject(new Error('The specified blob is invalid'));
+      return Promise.resolve(new TextDecoder(encoding || 'utf-8').decode(b));
+    },
+    readAsDataURL: function (blob) {
+      var b = blobBytes(blob);
+      if (!b) return Promise.reject(new Error('The specified blob is invalid'));
+      return Promise.resolve('data:' + (blob.type || 'application/octet-stream') + ';base64,' + host.bytesToBase64(b));
+    },
+  });
+
   host.turbo('SourceCode', { getConstants: function () { return { scriptURL: 'assets://index.android.bundle' }; } });
 
   // modules/i18nmanager/I18nManagerModule.kt
@@ -252,15 +272,16 @@
   // modules/network/NetworkingModule.kt: XMLHttpRequest's native side, over the same network as fetch.
   var xhrs = Object.create(null);
   host.turbo('Networking', withListeners({
-    sendRequest: function (method, url, requestId, headers, data, responseType, incremental, timeout, withCredentials, callback) {
+    sendRequest: function (method, url, requestId, headers, data, responseType, incremental, timeout, withCredentials) {
       var body = null;
       if (data && typeof data.string === 'string') body = host.bytesToBase64(new TextEncoder().encode(data.string));
       else if (data && typeof data.base64 === 'string') body = data.base64;
       var chunks = [];
+      var contentType = '';
       xhrs[requestId] = host.request({ method: method, url: url, headers: Object.keys(headers || {}).map(function (k) { return [k, headers[k]]; }), body: body }, {
         response: function (status, hs, u) {
           var h = {};
-          hs.forEach(function (p) { h[p[0]] = h[p[0]] ? h[p[0]] + ', ' + p[1] : p[1]; });
+          hs.forEach(function (p) { h[p[0]] = h[p[0]] ? h[p[0]] + ', ' + p[1] : p[1]; if (/^content-type$/i.test(p[0])) contentType = p[1]; });
           host.emitDeviceEvent('didReceiveNetworkResponse', [requestId, status, h, u]);
         },
         data: function (b64) { chunks.push(b64); },
@@ -269,13 +290,20 @@
           var bytes = chunks.map(host.base64ToBytes);
           var n = 0; bytes.forEach(function (b) { n += b.length; });
           var all = new Uint8Array(n); var o = 0; bytes.forEach(function (b) { all.set(b, o); o += b.length; });
-          var payload = responseType === 'base64' ? host.bytesToBase64(all) : new TextDecoder('utf-8').decode(all);
+          var payload;
+          if (responseType === 'base64') payload = host.bytesToBase64(all);
+          else if (responseType === 'blob') {
+            // BlobModule's networking handler keeps the bytes and hands JS a blob reference.
+            var blobId = 'phone-' + requestId + '-' + host.now();
+            blobs[blobId] = [all];
+            payload = { blobId: blobId, offset: 0, size: all.length, type: contentType, lastModified: 0 };
+          } else payload = new TextDecoder('utf-8').decode(all);
           host.emitDeviceEvent('didReceiveNetworkData', [requestId, payload]);
           host.emitDeviceEvent('didCompleteNetworkResponse', [requestId, null, false]);
         },
         error: function (message) { delete xhrs[requestId]; host.emitDeviceEvent('didCompleteNetworkResponse', [requestId, message, false]); },
       });
-      callback(requestId);
+
     },
     abortRequest: function (requestId) { if (xhrs[requestId]) { host.abortRequest(xhrs[requestId]); delete xhrs[requestId]; } },
     clearCookies: function (cb) { cb(true); },
