@@ -1,0 +1,163 @@
+// The Node side of the phone host's layout engine: starts the C++ host (React Native's own Yoga
+// with Roboto text metrics, see README.md) and talks to it one JSON line per request.
+import { spawn } from 'node:child_process';
+import readline from 'node:readline';
+
+import { buildLayoutHost, ICON_FONT, ROBOTO_DIR } from './build.mjs';
+
+// A Pixel phone: 1080 x 2400 px at 420 dpi.
+export const DEFAULT_DENSITY = 2.625;
+
+// The props Yoga reads (propsConversions.h and YogaStylableProps.cpp), and the two that make a
+// view a containing block (transform, filter). Only these go over the wire: a view's other props
+// (colours, handlers, accessibility) mean nothing to the layout.
+const LAYOUT_PROPS = new Set([
+  'direction', 'flexDirection', 'justifyContent', 'alignContent', 'alignItems', 'alignSelf',
+  'position', 'flexWrap', 'overflow', 'display', 'flex', 'flexGrow', 'flexShrink', 'flexBasis',
+  'rowGap', 'columnGap', 'gap', 'aspectRatio', 'boxSizing',
+  'width', 'height', 'minWidth', 'minHeight', 'maxWidth', 'maxHeight',
+  'left', 'top', 'right', 'bottom', 'start', 'end', 'inset', 'insetInline', 'insetBlock',
+  'insetBlockEnd', 'insetBlockStart', 'insetInlineEnd', 'insetInlineStart',
+  ...['margin', 'padding'].flatMap((prefix) =>
+    ['', 'Left', 'Top', 'Right', 'Bottom', 'Start', 'End', 'Horizontal', 'Vertical'].map(
+      (edge) => prefix + edge,
+    ),
+  ),
+  'marginInline', 'marginInlineStart', 'marginInlineEnd', 'marginBlock', 'marginBlockStart',
+  'marginBlockEnd', 'paddingInline', 'paddingInlineStart', 'paddingInlineEnd', 'paddingBlock',
+  'paddingBlockStart', 'paddingBlockEnd',
+  ...['', 'Left', 'Top', 'Right', 'Bottom', 'Start', 'End', 'Horizontal', 'Vertical'].map(
+    (edge) => `border${edge}Width`,
+  ),
+  'transform', 'filter',
+]);
+
+const FRAGMENT_KEYS = [
+  'text', 'fontSize', 'lineHeight', 'fontWeight', 'fontStyle', 'fontFamily', 'letterSpacing',
+  'allowFontScaling', 'maxFontSizeMultiplier',
+];
+const PARAGRAPH_KEYS = ['numberOfLines', 'ellipsizeMode', 'includeFontPadding', 'textBreakStrategy'];
+
+function pick(source, keys) {
+  const out = {};
+  for (const key of keys) if (source[key] !== undefined) out[key] = source[key];
+  return out;
+}
+
+function wireText(text) {
+  const out = pick(text, PARAGRAPH_KEYS);
+  out.fragments = (text.fragments ?? []).map((fragment) => pick(fragment, FRAGMENT_KEYS));
+  return out;
+}
+
+function wireProps(props) {
+  const out = {};
+  if (props) for (const key in props) if (LAYOUT_PROPS.has(key)) out[key] = props[key];
+  return out;
+}
+
+// The tree as the host reads it, with only what the layout needs.
+function wireNode(node) {
+  const out = { id: node.id, props: wireProps(node.props) };
+  if (node.text) out.text = wireText(node.text);
+  else if (node.children?.length) out.children = node.children.map(wireNode);
+  return out;
+}
+
+/**
+ * Starts a layout engine (building the host first when it is out of date).
+ * @param {{ density?: number }} [options] density: the point scale factor (px per dp).
+ */
+export async function createLayoutEngine(options = {}) {
+  const density = options.density ?? DEFAULT_DENSITY;
+  const binary = await buildLayoutHost();
+  const child = spawn(binary, [ROBOTO_DIR, ICON_FONT], { stdio: ['pipe', 'pipe', 'pipe'] });
+  const pending = [];
+  let stderr = '';
+  let exited = null;
+
+  const failAll = (error) => {
+    while (pending.length > 0) pending.shift().reject(error);
+  };
+  child.stderr.setEncoding('utf8');
+  child.stderr.on('data', (chunk) => {
+    stderr += chunk;
+  });
+  child.on('error', (error) => {
+    exited = error;
+    failAll(error);
+  });
+  child.on('exit', (code, signal) => {
+    exited = new Error(`layout host exited (${signal ?? code})${stderr ? `: ${stderr.trim()}` : ''}`);
+    failAll(exited);
+  });
+  // A write to a host that has gone fails with EPIPE; the exit handler reports it.
+  child.stdin.on('error', () => {});
+  readline.createInterface({ input: child.stdout }).on('line', (line) => {
+    const waiting = pending.shift();
+    if (!waiting) return;
+    let answer;
+    try {
+      answer = JSON.parse(line);
+    } catch {
+      waiting.reject(new Error(`layout host answered something that is not JSON: ${line.slice(0, 200)}`));
+      return;
+    }
+    if (answer.ok) waiting.resolve(answer);
+    else waiting.reject(new Error(`layout host: ${answer.error}`));
+  });
+
+  const request = (message) =>
+    new Promise((resolve, reject) => {
+      if (exited) {
+        reject(exited);
+        return;
+      }
+      let line;
+      try {
+        line = JSON.stringify(message);
+      } catch (error) {
+        reject(error);
+        return;
+      }
+      pending.push({ resolve, reject });
+      child.stdin.write(`${line}\n`);
+    });
+
+  return {
+    density,
+
+    /**
+     * Lays out a whole tree; resolves to each node's frame in dp, x and y relative to its parent.
+     * @returns {Promise<Map<number, {x: number, y: number, width: number, height: number}>>}
+     */
+    async layout(root, { width, height, fontScale = 1 }) {
+      const answer = await request({ op: 'layout', width, height, density, fontScale, root: wireNode(root) });
+      const frames = new Map();
+      const flat = answer.layout;
+      for (let i = 0; i < flat.length; i += 5) {
+        frames.set(flat[i], { x: flat[i + 1], y: flat[i + 2], width: flat[i + 3], height: flat[i + 4] });
+      }
+      return frames;
+    },
+
+    /**
+     * Measures a paragraph as a <Text> at most `maxWidth` dp wide (no bound when not given).
+     * @returns {Promise<{width: number, height: number, lines: number}>}
+     */
+    async measureText(fragments, { maxWidth, numberOfLines, fontScale = 1, ...paragraph } = {}) {
+      const text = wireText({ ...paragraph, numberOfLines, fragments });
+      const answer = await request({ op: 'measure', density, fontScale, maxWidth, text });
+      return { width: answer.width, height: answer.height, lines: answer.lines };
+    },
+
+    /** Stops the host; resolves once it has exited. */
+    close() {
+      if (exited) return Promise.resolve();
+      return new Promise((resolve) => {
+        child.once('exit', () => resolve());
+        child.stdin.end();
+      });
+    },
+  };
+}

@@ -1,0 +1,66 @@
+// Text measurement as React Native's Android text layout does it for a <Text>: the fragments'
+// fonts and sizes, the advances of their characters, line breaking, and the lines' heights.
+#pragma once
+
+#include <cmath>
+#include <cstdint>
+#include <string>
+#include <string_view>
+#include <vector>
+
+namespace phone::text {
+
+enum class BreakStrategy : uint8_t { Simple, HighQuality, Balanced };
+
+struct Fragment {
+  std::string text;             // UTF-8
+  float fontSize = 14;          // dp (sp)
+  float lineHeight = NAN;       // dp (sp); NaN when not given
+  float letterSpacing = NAN;    // dp (sp); NaN when not given
+  int fontWeight = -1;          // 100..900, or -1 when not given
+  int fontStyle = -1;           // 0 normal, 1 italic, -1 not given
+  std::string fontFamily;       // empty when not given
+  bool allowFontScaling = true;
+  float maxFontSizeMultiplier = NAN;
+};
+
+struct Paragraph {
+  std::vector<Fragment> fragments;
+  int numberOfLines = 0;  // 0: no cap
+  bool includeFontPadding = true;
+  BreakStrategy breakStrategy = BreakStrategy::HighQuality;
+};
+
+struct Context {
+  float density = 2.625f;
+  float fontScale = 1;
+};
+
+enum class Mode : uint8_t { Undefined, Exactly, AtMost };
+
+struct Measurement {
+  float width = 0;   // dp
+  float height = 0;  // dp
+  int lines = 0;
+};
+
+// Loads the fonts; returns an error message, or an empty string when every font loaded.
+std::string loadFonts(const std::string& robotoDir, const std::string& iconFont);
+
+// A paragraph prepared once (fonts resolved, characters measured) and measured at any width.
+class PreparedText {
+ public:
+  PreparedText(const Paragraph& paragraph, const Context& context);
+  ~PreparedText();
+  PreparedText(const PreparedText&) = delete;
+  PreparedText& operator=(const PreparedText&) = delete;
+
+  // Width and height in dp with Yoga's measure modes, as the Android measure call takes them.
+  Measurement measure(float width, Mode widthMode, float height, Mode heightMode) const;
+
+ private:
+  struct Impl;
+  Impl* impl_;
+};
+
+}  // namespace phone::text

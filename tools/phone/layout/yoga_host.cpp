@@ -1,0 +1,319 @@
+// The phone host's layout engine: reads one request a line on stdin, answers one line on stdout.
+//
+//   {"op":"layout","width":W,"height":H,"density":D,"fontScale":S,"root":NODE}
+//     -> {"ok":true,"layout":[id,x,y,width,height, ...]}   (every node, depth first)
+//   {"op":"measure","density":D,"fontScale":S,"maxWidth":W,"text":TEXT}
+//     -> {"ok":true,"width":w,"height":h,"lines":n}
+//   anything wrong -> {"ok":false,"error":"..."}
+//
+// NODE is {"id":n,"props":{...},"children":[NODE...],"text":TEXT?}; TEXT is
+// {"fragments":[{"text":..,"fontSize":..,...}],"numberOfLines":n,...}. Every request carries a
+// whole tree, laid out with React Native's own Yoga as the Android renderer configures it
+// (YogaLayoutableShadowNode): all errata, the point scale factor at the screen density, the root's
+// minimum and maximum size at the surface's size, left to right.
+#include <yoga/Yoga.h>
+#include <yoga/node/Node.h>
+
+#include <cmath>
+#include <cstdio>
+#include <iostream>
+#include <memory>
+#include <string>
+#include <vector>
+
+#include "json.h"
+#include "style.h"
+#include "text.h"
+
+namespace {
+
+using phone::json::Value;
+namespace text = phone::text;
+
+struct TextLeaf {
+  std::unique_ptr<text::PreparedText> prepared;
+};
+
+struct Request {
+  YGConfigRef config = nullptr;
+  text::Context textContext;
+  std::vector<std::unique_ptr<TextLeaf>> leaves;
+  std::vector<std::pair<double, YGNodeRef>> nodes;  // id, node; in depth-first order
+  std::string error;
+};
+
+std::string fontWeightString(const Value& v) {
+  if (v.isNumber()) return std::to_string(static_cast<int>(v.number));
+  if (v.isString()) return std::string(v.string);
+  return "";
+}
+
+// ReactTypefaceUtils.parseFontWeight; anything else is unset.
+int parseFontWeight(const Value* v) {
+  if (v == nullptr) return -1;
+  std::string s = fontWeightString(*v);
+  if (s == "normal") return 400;
+  if (s == "bold") return 700;
+  if (s.size() == 3 && s[1] == '0' && s[2] == '0' && s[0] >= '1' && s[0] <= '9') return (s[0] - '0') * 100;
+  return -1;
+}
+
+float floatOr(const Value& object, std::string_view key, float fallback) {
+  const Value* v = object.get(key);
+  return v != nullptr && v->isNumber() ? static_cast<float>(v->number) : fallback;
+}
+
+bool readParagraph(const Value& t, text::Paragraph& paragraph, std::string& error) {
+  if (!t.isObject()) {
+    error = "text must be an object";
+    return false;
+  }
+  const Value* fragments = t.get("fragments");
+  if (fragments != nullptr && !fragments->isArray()) {
+    error = "text.fragments must be an array";
+    return false;
+  }
+  if (fragments != nullptr) {
+    for (const Value& f : fragments->items) {
+      if (!f.isObject()) {
+        error = "a text fragment must be an object";
+        return false;
+      }
+      text::Fragment fragment;
+      if (const Value* s = f.get("text"); s != nullptr && s->isString()) fragment.text = std::string(s->string);
+      fragment.fontSize = floatOr(f, "fontSize", 14);
+      if (!(fragment.fontSize > 0)) fragment.fontSize = 14;
+      fragment.lineHeight = floatOr(f, "lineHeight", NAN);
+      if (!(fragment.lineHeight > 0)) fragment.lineHeight = NAN;
+      fragment.letterSpacing = floatOr(f, "letterSpacing", NAN);
+      fragment.fontWeight = parseFontWeight(f.get("fontWeight"));
+      if (const Value* s = f.get("fontStyle"); s != nullptr && s->isString()) {
+        fragment.fontStyle = s->string == "italic" ? 1 : s->string == "normal" ? 0 : -1;
+      }
+      if (const Value* s = f.get("fontFamily"); s != nullptr && s->isString()) fragment.fontFamily = std::string(s->string);
+      if (const Value* s = f.get("allowFontScaling"); s != nullptr && s->type == Value::Type::Bool) {
+        fragment.allowFontScaling = s->boolean;
+      }
+      fragment.maxFontSizeMultiplier = floatOr(f, "maxFontSizeMultiplier", NAN);
+      paragraph.fragments.push_back(std::move(fragment));
+    }
+  }
+  float lines = floatOr(t, "numberOfLines", 0);
+  paragraph.numberOfLines = lines >= 1 ? static_cast<int>(lines) : 0;
+  if (const Value* pad = t.get("includeFontPadding"); pad != nullptr && pad->type == Value::Type::Bool) {
+    paragraph.includeFontPadding = pad->boolean;
+  }
+  if (const Value* s = t.get("textBreakStrategy"); s != nullptr && s->isString()) {
+    if (s->string == "simple") paragraph.breakStrategy = text::BreakStrategy::Simple;
+    else if (s->string == "balanced") paragraph.breakStrategy = text::BreakStrategy::Balanced;
+  }
+  return true;
+}
+
+text::Mode modeOf(YGMeasureMode mode) {
+  switch (mode) {
+    case YGMeasureModeExactly:
+      return text::Mode::Exactly;
+    case YGMeasureModeAtMost:
+      return text::Mode::AtMost;
+    default:
+      return text::Mode::Undefined;
+  }
+}
+
+// YogaLayoutableShadowNode's measure callback turns Yoga's modes into minimum/maximum sizes and
+// FabricUIManager turns those back into modes (LayoutMetricsConversions): the same modes,
+// except that an undefined size is infinite.
+YGSize measureText(YGNodeConstRef node, float width, YGMeasureMode widthMode, float height,
+                   YGMeasureMode heightMode) {
+  auto* leaf = static_cast<TextLeaf*>(YGNodeGetContext(node));
+  text::Measurement m = leaf->prepared->measure(width, modeOf(widthMode), height, modeOf(heightMode));
+  return YGSize{m.width, m.height};
+}
+
+constexpr int kMaxDepth = 400;
+
+YGNodeRef buildNode(const Value& v, Request& request, int depth) {
+  if (depth > kMaxDepth) {
+    request.error = "the tree is nested too deeply";
+    return nullptr;
+  }
+  if (!v.isObject()) {
+    request.error = "a node must be an object";
+    return nullptr;
+  }
+  const Value* id = v.get("id");
+  if (id == nullptr || !id->isNumber()) {
+    request.error = "a node needs a numeric id";
+    return nullptr;
+  }
+  YGNodeRef node = YGNodeNewWithConfig(request.config);
+  request.nodes.emplace_back(id->number, node);
+  static const Value kNoProps = [] {
+    Value empty;
+    empty.type = Value::Type::Object;
+    return empty;
+  }();
+  const Value* props = v.get("props");
+  if (props == nullptr || !props->isObject()) props = &kNoProps;
+  auto* yogaNode = static_cast<facebook::yoga::Node*>(node);
+  yogaNode->setStyle(phone::style::styleFromProps(*props));
+  if (phone::style::formsContainingBlock(*props)) YGNodeSetAlwaysFormsContainingBlock(node, true);
+
+  const Value* t = v.get("text");
+  if (t != nullptr && !t->isNull()) {
+    text::Paragraph paragraph;
+    if (!readParagraph(*t, paragraph, request.error)) return node;
+    auto leaf = std::make_unique<TextLeaf>();
+    leaf->prepared = std::make_unique<text::PreparedText>(paragraph, request.textContext);
+    YGNodeSetContext(node, leaf.get());
+    YGNodeSetMeasureFunc(node, measureText);
+    request.leaves.push_back(std::move(leaf));
+    return node;  // a paragraph is a leaf: Yoga measures it, and has no children to place
+  }
+
+  const Value* children = v.get("children");
+  if (children != nullptr && children->isArray()) {
+    size_t index = 0;
+    for (const Value& child : children->items) {
+      YGNodeRef childNode = buildNode(child, request, depth + 1);
+      if (childNode == nullptr) return node;
+      YGNodeInsertChild(node, childNode, index++);
+      if (!request.error.empty()) return node;
+    }
+  }
+  return node;
+}
+
+void readContext(const Value& request, text::Context& context) {
+  context.density = static_cast<float>(request.numberOr("density", 2.625));
+  if (!(context.density > 0)) context.density = 2.625f;
+  context.fontScale = static_cast<float>(request.numberOr("fontScale", 1));
+  if (!(context.fontScale > 0)) context.fontScale = 1;
+}
+
+void fail(std::string& out, std::string_view message) {
+  out += "{\"ok\":false,\"error\":";
+  phone::json::writeString(out, message);
+  out += '}';
+}
+
+void layout(const Value& message, std::string& out) {
+  Request request;
+  readContext(message, request.textContext);
+  const float width = static_cast<float>(message.numberOr("width", NAN));
+  const float height = static_cast<float>(message.numberOr("height", NAN));
+  if (!(width >= 0) || !(height >= 0) || std::isinf(width) || std::isinf(height)) {
+    fail(out, "layout needs a finite width and height");
+    return;
+  }
+  const Value* root = message.get("root");
+  if (root == nullptr) {
+    fail(out, "layout needs a root");
+    return;
+  }
+  request.config = YGConfigNew();
+  YGConfigSetErrata(request.config, YGErrataAll);
+  YGConfigSetPointScaleFactor(request.config, request.textContext.density);
+
+  YGNodeRef rootNode = buildNode(*root, request, 0);
+  if (rootNode != nullptr && request.error.empty()) {
+    // YogaLayoutableShadowNode::layoutTree: the surface's constraints become the root's minimum
+    // and maximum size (an Android surface measures exactly, so both are the screen's size).
+    auto* yogaRoot = static_cast<facebook::yoga::Node*>(rootNode);
+    auto& style = yogaRoot->style();
+    using facebook::yoga::Dimension;
+    using facebook::yoga::StyleSizeLength;
+    style.setMaxDimension(Dimension::Width, StyleSizeLength::points(width));
+    style.setMaxDimension(Dimension::Height, StyleSizeLength::points(height));
+    style.setMinDimension(Dimension::Width, StyleSizeLength::points(width));
+    style.setMinDimension(Dimension::Height, StyleSizeLength::points(height));
+    YGNodeCalculateLayout(rootNode, width, height, YGDirectionLTR);
+
+    out += "{\"ok\":true,\"layout\":[";
+    bool first = true;
+    for (const auto& [id, node] : request.nodes) {
+      if (!first) out += ',';
+      first = false;
+      phone::json::writeNumber(out, id);
+      out += ',';
+      phone::json::writeNumber(out, YGNodeLayoutGetLeft(node));
+      out += ',';
+      phone::json::writeNumber(out, YGNodeLayoutGetTop(node));
+      out += ',';
+      phone::json::writeNumber(out, YGNodeLayoutGetWidth(node));
+      out += ',';
+      phone::json::writeNumber(out, YGNodeLayoutGetHeight(node));
+    }
+    out += "]}";
+  } else {
+    fail(out, request.error.empty() ? "the tree could not be read" : request.error);
+  }
+  // Freed node by node, the last first (children before parents): a node whose subtree failed to
+  // build may not be attached to its parent.
+  for (auto it = request.nodes.rbegin(); it != request.nodes.rend(); ++it) YGNodeFree(it->second);
+  YGConfigFree(request.config);
+}
+
+void measure(const Value& message, std::string& out) {
+  text::Context context;
+  readContext(message, context);
+  const Value* t = message.get("text");
+  if (t == nullptr) {
+    fail(out, "measure needs a text");
+    return;
+  }
+  text::Paragraph paragraph;
+  std::string error;
+  if (!readParagraph(*t, paragraph, error)) {
+    fail(out, error);
+    return;
+  }
+  text::PreparedText prepared(paragraph, context);
+  const float maxWidth = static_cast<float>(message.numberOr("maxWidth", INFINITY));
+  const bool bounded = maxWidth >= 0 && std::isfinite(maxWidth);
+  text::Measurement m = prepared.measure(bounded ? maxWidth : 0, bounded ? text::Mode::AtMost : text::Mode::Undefined,
+                                         0, text::Mode::Undefined);
+  out += "{\"ok\":true,\"width\":";
+  phone::json::writeNumber(out, m.width);
+  out += ",\"height\":";
+  phone::json::writeNumber(out, m.height);
+  out += ",\"lines\":";
+  phone::json::writeNumber(out, m.lines);
+  out += '}';
+}
+
+}  // namespace
+
+int main(int argc, char** argv) {
+  if (argc < 3) {
+    std::fprintf(stderr, "usage: yoga_host ROBOTO_DIR ICON_FONT\n");
+    return 2;
+  }
+  std::string error = text::loadFonts(argv[1], argv[2]);
+  if (!error.empty()) {
+    std::fprintf(stderr, "yoga_host: %s\n", error.c_str());
+    return 1;
+  }
+  std::ios::sync_with_stdio(false);
+  std::string line;
+  std::string out;
+  while (std::getline(std::cin, line)) {
+    out.clear();
+    Value message;
+    std::string parseError;
+    phone::json::Parser parser(line);
+    if (!parser.parse(message, parseError)) {
+      fail(out, parseError);
+    } else {
+      const Value* op = message.get("op");
+      if (op != nullptr && op->isString() && op->string == "layout") layout(message, out);
+      else if (op != nullptr && op->isString() && op->string == "measure") measure(message, out);
+      else fail(out, "unknown op");
+    }
+    out += '\n';
+    std::fwrite(out.data(), 1, out.size(), stdout);
+    std::fflush(stdout);
+  }
+  return 0;
+}
