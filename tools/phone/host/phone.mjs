@@ -25,6 +25,7 @@ export class Phone {
     this.messages = [];
     this.errors = [];
     this.openedLinks = [];
+    this.missing = new Set(); // what the bundle read that this host does not answer, across launches
     this.storage = storage; // the preferences store: kept across launches of this phone
     this.now = 0;
     this.next = null;
@@ -154,7 +155,7 @@ export class Phone {
   #message(m) {
     if (m.t === 'log') this.log(`[${m.level}] ${m.message}`);
     else if (m.t === 'error') { this.errors.push(m); this.log(`[${m.kind}] ${m.message}`); }
-    else if (m.t === 'missing') this.log(`[missing] ${m.kind} ${m.name}`);
+    else if (m.t === 'missing') { this.missing.add(`${m.kind} ${m.name}`); this.log(`[missing] ${m.kind} ${m.name}`); }
     else this.messages.push(m);
   }
 

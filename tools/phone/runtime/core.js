@@ -147,8 +147,10 @@
     return new Proxy(impl, {
       get: function (t, k, r) {
         if (k in t || typeof k !== 'string' || QUIET[k]) return Reflect.get(t, k, r);
-        if (host.config.discover) { host.send({ t: 'missing', kind: kind + ' member', name: name + '.' + k }); return undefined; }
-        host.missing(kind + ' member', name + '.' + k);
+        // A module's host object answers undefined for a name it lacks, as on a phone; the driver lists
+        // every such read at the end of a run, since it may be a member this host forgot.
+        host.send({ t: 'missing', kind: kind + ' member', name: name + '.' + k });
+        return undefined;
       },
     });
   };

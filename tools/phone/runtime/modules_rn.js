@@ -49,7 +49,7 @@
     observe: noop,
     disconnect: noop,
     takeRecords: function () { return []; },
-    getSupportedPerformanceEntryTypes: function () { return ['mark', 'measure', 'event', 'longtask']; },
+    getSupportedPerformanceEntryTypes: function () { return [1, 2, 3, 4, 5]; }, // MARK, MEASURE, EVENT, LONGTASK, RESOURCE
     clearEventCountsForTesting: noop,
   });
 
