@@ -332,14 +332,14 @@ const COMMANDS = {
       }
       return { text: asText(value, 'the text', error) };
     },
-    run: (flow, args) => flow.act(() => flow.device.inputText(args.text)),
+    run: (flow, args) => flow.act(() => flow.call('inputText', args.text)),
   },
   back: {
     parse: (value, { error }) => {
       if (value !== null) throw error('takes no arguments');
       return {};
     },
-    run: (flow) => flow.act(() => flow.device.back()),
+    run: (flow) => flow.act(() => flow.call('back')),
   },
   waitForAnimationToEnd: {
     parse(value, { error }) {
@@ -456,15 +456,18 @@ function sameScreen(a, b) {
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
-function realDeadline(promise, ms, what) {
+function realDeadline(promise, ms, what, onExpiry = () => {}) {
   let timer;
   const expired = new Promise((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} took more than ${ms} ms of real time`)), ms);
+    timer = setTimeout(() => {
+      onExpiry();
+      reject(new Error(`${what} took more than ${ms} ms of real time`));
+    }, ms);
   });
   return Promise.race([promise, expired]).finally(() => clearTimeout(timer));
 }
 
-/** Replaces each ${expression} in the step's texts with its value. */
+/** Replaces each ${expression} in the step's texts with its value; a script's source is kept. */
 function fillIn(value, scope) {
   if (typeof value === 'string') {
     return value.replace(/\$\{([^}]*)\}/g, (_, expression) => {
@@ -476,9 +479,12 @@ function fillIn(value, scope) {
     });
   }
   if (Array.isArray(value)) return value.map((entry) => fillIn(entry, scope));
-  if (isPlainObject(value) && !('source' in value && 'path' in value)) {
+  if (isPlainObject(value)) {
     return Object.fromEntries(
-      Object.entries(value).map(([key, entry]) => [key, fillIn(entry, scope)]),
+      Object.entries(value).map(([key, entry]) => [
+        key,
+        key === 'script' ? entry : fillIn(entry, scope),
+      ]),
     );
   }
   return value;
@@ -496,6 +502,8 @@ class FlowRun {
     this.now = 0;
     this.lastAction = 0;
     this.clearOnLaunch = false;
+    /** Set once a step outlived its real-time bound: the device is not touched again. */
+    this.abandoned = false;
     this.expected = flow.expectedErrors.map((entry) => ({
       ...entry,
       test: wholeMatcher(entry.message),
@@ -507,9 +515,20 @@ class FlowRun {
     return this.device.window;
   }
 
+  /**
+   * Calls the device. A step given up for its real-time bound may still be running; from then on
+   * its calls fail instead of acting on the device under later steps.
+   */
+  call(method, ...args) {
+    if (this.abandoned) {
+      return Promise.reject(new Error('the device stopped answering earlier in this flow'));
+    }
+    return Promise.resolve(this.device[method](...args));
+  }
+
   async advance(ms) {
     if (ms <= 0) return;
-    await this.device.advance(ms);
+    await this.call('advance', ms);
     this.now += ms;
   }
 
@@ -519,7 +538,7 @@ class FlowRun {
   }
 
   screen() {
-    return this.device.elements();
+    return this.call('elements');
   }
 
   /**
@@ -583,7 +602,7 @@ class FlowRun {
   }
 
   async launch(clearState) {
-    await this.device.launch({ clearState: clearState || this.clearOnLaunch });
+    await this.call('launch', { clearState: clearState || this.clearOnLaunch });
     this.clearOnLaunch = false;
     this.lastAction = this.now;
   }
@@ -614,13 +633,13 @@ class FlowRun {
     if (repeat > 1) {
       for (let n = 0; n < repeat; n++) {
         if (n > 0) await this.advance(delay);
-        await this.device.tap(x, y);
+        await this.call('tap', x, y);
       }
       await this.settle(null, settleMs);
     } else {
       // A tap that changes nothing on screen is tried once more (retryTapIfNoChange).
       for (let attempt = 0; attempt < (retry ? 2 : 1); attempt++) {
-        await this.device.tap(x, y);
+        await this.call('tap', x, y);
         const after = await this.settle(before, settleMs);
         if (!sameScreen(before, after)) break;
       }
@@ -661,7 +680,7 @@ class FlowRun {
           return;
         }
       }
-      await this.device.swipe(from, to, duration);
+      await this.call('swipe', from, to, duration);
       await this.advance(duration);
       await this.settle(null, settleMs);
       this.lastAction = this.now;
@@ -673,7 +692,7 @@ class FlowRun {
 
   async waitIdle(timeoutMs) {
     const start = this.now;
-    while (!(await this.device.isIdle()) && this.now - start < timeoutMs) {
+    while (!(await this.call('isIdle')) && this.now - start < timeoutMs) {
       await this.advance(TIMING.pollMs);
     }
   }
@@ -705,7 +724,7 @@ class FlowRun {
     let screen = null;
     let listing;
     try {
-      screen = await realDeadline(Promise.resolve(this.screen()), 5000, 'reading the screen');
+      screen = await realDeadline(this.screen(), 5000, 'reading the screen');
       listing = describeScreen(screen, this.window);
     } catch (cause) {
       listing = `  (the screen could not be read: ${cause.message})`;
@@ -722,11 +741,7 @@ class FlowRun {
   }
 
   async takeErrors() {
-    const errors = await realDeadline(
-      Promise.resolve(this.device.takeErrors()),
-      5000,
-      'takeErrors',
-    );
+    const errors = await realDeadline(this.call('takeErrors'), 5000, 'takeErrors');
     return this.unexpectedErrors(errors ?? []);
   }
 
@@ -739,6 +754,7 @@ class FlowRun {
         Promise.resolve().then(() => COMMANDS[step.name].run(this, args)),
         this.stepRealTimeoutMs,
         'the step',
+        () => (this.abandoned = true),
       );
     } catch (cause) {
       let appErrors = [];

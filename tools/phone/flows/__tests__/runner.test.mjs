@@ -162,6 +162,18 @@ describe('waits on the virtual clock', () => {
     },
   );
 
+  it('gives up on a slow device at the bound and touches it no more', async () => {
+    const device = new FakeDevice();
+    let advances = 0;
+    device.advance = () => new Promise((resolve) => setTimeout(() => resolve(advances++), 20));
+    await expect(run('- assertVisible: Never', device, { stepRealTimeoutMs: 100 })).rejects.toThrow(
+      /the step took more than 100 ms of real time/,
+    );
+    const atFailure = advances;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(advances).toBeLessThanOrEqual(atFailure + 1);
+  });
+
   it('fails a step whose device stops answering, in real time', async () => {
     const device = new FakeDevice();
     device.advance = () => new Promise(() => {});
