@@ -23,7 +23,7 @@ import {
 
 /** Maestro's waits, in virtual milliseconds. */
 export const TIMING = Object.freeze({
-  /** How long tapOn and scrollUntilVisible's element look for an element (Maestro's lookup). */
+  /** How long tapOn looks for its element (Maestro's lookup timeout). */
   lookupMs: 17000,
   /** The same for a step marked optional. */
   optionalLookupMs: 7000,
@@ -63,6 +63,36 @@ const HEADER_KEYS = [
   'jsEngine',
 ];
 const SELECTOR_KEYS = ['text', 'id', 'index', ...STATE_KEYS];
+/** Maestro's commands that this runner does not run, named as such when a flow uses one. */
+const NOT_SUPPORTED = new Set([
+  'addMedia',
+  'clearKeychain',
+  'copyTextFrom',
+  'eraseText',
+  'hideKeyboard',
+  'inputRandomEmail',
+  'inputRandomNumber',
+  'inputRandomPersonName',
+  'inputRandomText',
+  'killApp',
+  'longPressOn',
+  'openLink',
+  'pasteText',
+  'pressKey',
+  'repeat',
+  'retry',
+  'runFlow',
+  'scroll',
+  'setAirplaneMode',
+  'setLocation',
+  'startRecording',
+  'stopApp',
+  'stopRecording',
+  'swipe',
+  'takeScreenshot',
+  'toggleAirplaneMode',
+  'travel',
+]);
 
 /** A failed flow: the message names the flow file, the step and what was on screen. */
 export class FlowError extends Error {
@@ -107,7 +137,8 @@ function parseStep(entry, index, context) {
   }
   const command = COMMANDS[name];
   if (command === undefined) {
-    throw context.error(`command ${index + 1}: unknown command "${name}"`);
+    const why = NOT_SUPPORTED.has(name) ? 'not supported by this runner' : 'unknown command';
+    throw context.error(`command ${index + 1}: ${why} "${name}"`);
   }
   const source = value === null ? `- ${name}` : `- ${name}: ${oneLine(value)}`;
   const stepError = (message) => context.error(`command ${index + 1} (${source}): ${message}`);
@@ -172,19 +203,32 @@ function resolveScript(file, context) {
   if (typeof file !== 'string' || file === '') throw context.error('expects a script file');
   if (!context.file) throw context.error('a flow read without its file name cannot run scripts');
   const dir = path.dirname(path.resolve(context.file));
-  const resolved = path.resolve(dir, file);
-  const relative = path.relative(dir, resolved);
-  // Scripts are the flow folder's own files: a path may not leave the folder the flow is in.
-  if (path.isAbsolute(file) || relative.startsWith('..') || path.isAbsolute(relative)) {
-    throw context.error(`the script ${file} is outside the flow's folder`);
-  }
+  // Scripts are the flow folder's own files: a path, links followed, may not leave the folder.
+  const inside = (from, to) => {
+    const relative = path.relative(from, to);
+    return (
+      relative !== '' &&
+      relative !== '..' &&
+      !relative.startsWith(`..${path.sep}`) &&
+      !path.isAbsolute(relative)
+    );
+  };
+  const outside = () => context.error(`the script ${file} is outside the flow's folder`);
+  if (path.isAbsolute(file) || !inside(dir, path.resolve(dir, file))) throw outside();
   let source;
   try {
-    source = fs.readFileSync(resolved, 'utf8');
+    const real = fs.realpathSync(path.resolve(dir, file));
+    if (!inside(fs.realpathSync(dir), real)) throw outside();
+    source = fs.readFileSync(real, 'utf8');
   } catch (cause) {
+    if (cause instanceof FlowError) throw cause;
     throw context.error(`cannot read the script ${file}: ${cause.message}`);
   }
-  return { path: resolved, name: relative, source };
+  return {
+    path: path.resolve(dir, file),
+    name: path.relative(dir, path.resolve(dir, file)),
+    source,
+  };
 }
 
 function parseEnv(value, error, what) {

@@ -11,7 +11,7 @@
 // flag; this thread posts the answer on a port and raises the flag. Scripts may only reach this
 // machine: an address outside the loopback range is refused.
 import vm from 'node:vm';
-import { MessageChannel, Worker } from 'node:worker_threads';
+import { MessageChannel, receiveMessageOnPort, Worker } from 'node:worker_threads';
 
 /** How long one script may run in all, and one of its HTTP calls, in real time. */
 export const SCRIPT_TIMEOUT_MS = 30000;
@@ -162,7 +162,7 @@ export function runScript(
       () => finish(new Error(`${filename} ran for more than ${timeoutMs} ms`)),
       timeoutMs,
     );
-    port1.on('message', (message) => {
+    const handle = (message) => {
       if (message.kind === 'log') log(message.text);
       else if (message.kind === 'done') finish(null, message.output);
       else if (message.kind === 'failed') finish(new Error(`${filename}: ${message.message}`));
@@ -172,7 +172,8 @@ export function runScript(
           (error) => reply({ error: error.message }),
         );
       }
-    });
+    };
+    port1.on('message', handle);
     const reply = (message) => {
       if (settled) return;
       port1.postMessage(message);
@@ -180,9 +181,17 @@ export function runScript(
       Atomics.notify(flag, 0);
     };
     worker.on('error', (error) => finish(error));
-    worker.on('exit', (code) =>
-      finish(new Error(`${filename}: the script's worker stopped (${code})`)),
-    );
+    worker.on('exit', (code) => {
+      // The worker's last messages may still wait on the port when its exit is heard.
+      for (
+        let left = receiveMessageOnPort(port1);
+        left !== undefined && !settled;
+        left = receiveMessageOnPort(port1)
+      ) {
+        handle(left.message);
+      }
+      finish(new Error(`${filename}: the script's worker stopped (${code})`));
+    });
   });
 }
 

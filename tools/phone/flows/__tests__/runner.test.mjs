@@ -307,6 +307,10 @@ describe('failures', () => {
 describe('parsing', () => {
   it.each([
     [`${HEADER}\n---\n- tapOnn: A`, /app\/test_flow\.yaml: command 1: unknown command "tapOnn"$/],
+    [
+      `${HEADER}\n---\n- back\n- swipe: { direction: UP }`,
+      /command 2: not supported by this runner "swipe"$/,
+    ],
     ['- back', /a flow is a header/],
     ['name: x\n---\n- back', /the header has no appId/],
     [`${HEADER}\nonFlowFinish: []\n---\n- back`, /header key "onFlowFinish" is not supported/],
