@@ -672,8 +672,13 @@ class FlowRun {
     // the tap lands where the element is now.
     const before = await this.settle(null, settleMs);
     const [element = found] = matchSelector(selector, before, this.window);
-    const x = element.frame.x + element.frame.width / 2;
-    const y = element.frame.y + element.frame.height / 2;
+    // The centre of the part on the window (the device clips frames already; this keeps a tap on
+    // the window for a device that does not).
+    const { width, height } = this.window;
+    const left = Math.max(0, element.frame.x);
+    const top = Math.max(0, element.frame.y);
+    const x = (left + Math.min(width, element.frame.x + element.frame.width)) / 2;
+    const y = (top + Math.min(height, element.frame.y + element.frame.height)) / 2;
     if (repeat > 1) {
       for (let n = 0; n < repeat; n++) {
         if (n > 0) await this.advance(delay);

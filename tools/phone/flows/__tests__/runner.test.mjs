@@ -82,6 +82,12 @@ describe('selectors', () => {
     }
   });
 
+  it('taps the middle of the part of a frame that lies on the window', async () => {
+    const device = new FakeDevice({ items: [item('Tall', [0, 600, 400, 400])] });
+    await run('- tapOn: { text: Tall, retryTapIfNoChange: false }', device);
+    expect(device.calledWith('tap')).toEqual([['tap', 'Tall', 200, 700]]);
+  });
+
   it('taps once when the tap changes the screen, or when asked not to retry', async () => {
     const device = new FakeDevice({
       items: [
@@ -301,6 +307,39 @@ describe('failures', () => {
     ).rejects.toThrow(/step 2 \(- assertVisible: Absent\)/);
     expect(device.calledWith('back')).toEqual([['back']]);
     expect(device.calledWith('tap')).toEqual([]);
+  });
+});
+
+describe('launches and expressions', () => {
+  it.each([
+    ['- launchApp', [false]],
+    ['- launchApp: { clearState: true }', [true]],
+    ['- clearState\n- launchApp\n- launchApp', [true, false]],
+  ])('%j launches with clearState %j', async (steps, cleared) => {
+    const device = new FakeDevice();
+    await run(steps, device);
+    expect(device.calledWith('launch')).toEqual(
+      cleared.map((clearState) => ['launch', { clearState }]),
+    );
+  });
+
+  it.each([
+    ['${output.n == 2}', null],
+    ['${output.n + 1}', null],
+    [
+      '${output.n == 3}',
+      /step 2 \(- assertTrue: \$\{output.n == 3\}\): the condition is false \("false"\)/,
+    ],
+    ['${output.n - 2}', /the condition is false \("0"\)/],
+    ['${output.missing}', /the condition is false \("undefined"\)/],
+    ['${output.n.x.y}', /could not be evaluated: Cannot read properties of undefined/],
+  ])('after evalScript, assertTrue %s', async (condition, failure) => {
+    const flow = run(
+      `- evalScript: \${output.n = 2}\n- assertTrue: ${condition}`,
+      new FakeDevice(),
+    );
+    if (failure === null) await flow;
+    else await expect(flow).rejects.toThrow(failure);
   });
 });
 
