@@ -54,7 +54,7 @@ async function main(argv) {
     for (const flow of parsed) {
       const t0 = Date.now();
       try {
-        await runFlow(flow, phone, { log: verbose ? (l) => console.log(l) : () => {} });
+        await runFlow(flow, phone, { log: verbose ? (l) => console.log(l) : () => {}, env: control ? { BLOG_ORIGIN: control } : {} });
         console.log(`ok    ${flow.file} (${((Date.now() - t0) / 1000).toFixed(1)} s)`);
       } catch (e) {
         failed++;
@@ -66,6 +66,7 @@ async function main(argv) {
     layout.close();
     if (server) await server.close();
   }
+  if (phone.missing.size) console.log(`note: the bundle read what this host does not answer: ${[...phone.missing].join(', ')}`);
   console.log(`${parsed.length - failed} of ${parsed.length} flows passed`);
   process.exitCode = failed ? 1 : 0;
 }

@@ -159,6 +159,39 @@
     host.post(function () { host.dispatchEvent(tag, type, payload); }, type);
   };
 
+  // The legacy view-config interop that ReactInstance.kt installs when native view configs are on in
+  // bridgeless mode (UIConstantsProviderBinding): UIManager.getViewManagerConfig reads these. A view manager
+  // the app does not register answers null, as viewManagerResolver.getViewManager does.
+  host.viewConfigs = Object.create(null);
+  host.viewManagerNames = ['RCTView', 'RCTText', 'RCTVirtualText', 'RCTRawText', 'RCTScrollView',
+    'AndroidHorizontalScrollView', 'AndroidHorizontalScrollContentView', 'AndroidTextInput',
+    'AndroidSwipeRefreshLayout', 'AndroidProgressBar', 'AndroidSwitch', 'AndroidDrawerLayout', 'RCTImageView',
+    'RCTModalHostView', 'RCTSafeAreaView', 'DebuggingOverlay', 'UnimplementedNativeView'];
+  var bubbling = {};
+  ['topChange', 'topSelect', 'topTouchStart', 'topTouchMove', 'topTouchEnd', 'topTouchCancel'].forEach(function (t) {
+    var n = 'on' + t.slice(3);
+    bubbling[t] = { phasedRegistrationNames: { bubbled: n, captured: n + 'Capture' } };
+  });
+  var direct = {};
+  ['ContentSizeChange', 'Layout', 'LoadingError', 'LoadingFinish', 'LoadingStart', 'SelectionChange', 'Message',
+    'ScrollBeginDrag', 'ScrollEndDrag', 'Scroll', 'MomentumScrollBegin', 'MomentumScrollEnd'].forEach(function (e) {
+    direct['top' + e] = { registrationName: 'on' + e };
+  });
+  globalThis.RN$LegacyInterop_UIManager_getDefaultEventTypes = function () {
+    return { bubblingEventTypes: bubbling, directEventTypes: direct };
+  };
+  globalThis.RN$LegacyInterop_UIManager_getConstants = function () {
+    return { ViewManagerNames: host.viewManagerNames.concat(Object.keys(host.viewConfigs)), LazyViewManagersEnabled: true };
+  };
+  globalThis.RN$LegacyInterop_UIManager_getConstantsForViewManager = function (name) {
+    if (host.viewConfigs[name]) return host.viewConfigs[name];
+    if (host.viewManagerNames.indexOf(name) >= 0) {
+      host.send({ t: 'missing', kind: 'view config', name: name });
+      return null;
+    }
+    return null;
+  };
+
   // The DOM traversal and layout readers (react/nativemodule/dom/NativeDOM.cpp), over the committed tree. A
   // node reference is a node object; the newest node of its tag stands for it, and the document of a surface
   // is a root reference.
