@@ -721,7 +721,7 @@ struct PreparedText::Impl {
     float resultHeight = static_cast<float>(bottom);
     if (heightMode == Mode::Exactly) resultHeight = heightPx;
     else if (heightMode == Mode::AtMost && resultHeight > heightPx) resultHeight = heightPx;
-    return {resultWidth / density, resultHeight / density, visible};
+    return {resultWidth / density, resultHeight / density, resultWidth, resultHeight, visible};
   }
 };
 

@@ -41,6 +41,8 @@ enum class Mode : uint8_t { Undefined, Exactly, AtMost };
 struct Measurement {
   float width = 0;   // dp
   float height = 0;  // dp
+  float widthPx = 0;
+  float heightPx = 0;
   int lines = 0;
 };
 

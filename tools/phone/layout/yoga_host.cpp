@@ -1,9 +1,9 @@
 // The phone host's layout engine: reads one request a line on stdin, answers one line on stdout.
 //
 //   {"op":"layout","width":W,"height":H,"density":D,"fontScale":S,"root":NODE}
-//     -> {"ok":true,"layout":[id,x,y,width,height, ...]}   (every node, depth first)
+//     -> {"ok":true,"layout":[id,x,y,width,height, ...]}   (every node, depth first, in pixels)
 //   {"op":"measure","density":D,"fontScale":S,"maxWidth":W,"text":TEXT}
-//     -> {"ok":true,"width":w,"height":h,"lines":n}
+//     -> {"ok":true,"width":w,"height":h,"lines":n}          (in pixels)
 //   anything wrong -> {"ok":false,"error":"..."}
 //
 // NODE is {"id":n,"props":{...},"children":[NODE...],"text":TEXT?}; TEXT is
@@ -230,20 +230,22 @@ void layout(const Value& message, std::string& out) {
     style.setMinDimension(Dimension::Height, StyleSizeLength::points(height));
     YGNodeCalculateLayout(rootNode, width, height, YGDirectionLTR);
 
+    // Yoga has put every frame on the pixel grid, so each figure is a whole number of pixels:
+    // sent as such, the Node side divides by the density.
+    const double density = request.textContext.density;
+    auto px = [density](float dp) { return static_cast<long long>(std::llround(dp * density)); };
     out += "{\"ok\":true,\"layout\":[";
     bool first = true;
     for (const auto& [id, node] : request.nodes) {
       if (!first) out += ',';
       first = false;
       phone::json::writeNumber(out, id);
-      out += ',';
-      phone::json::writeNumber(out, YGNodeLayoutGetLeft(node));
-      out += ',';
-      phone::json::writeNumber(out, YGNodeLayoutGetTop(node));
-      out += ',';
-      phone::json::writeNumber(out, YGNodeLayoutGetWidth(node));
-      out += ',';
-      phone::json::writeNumber(out, YGNodeLayoutGetHeight(node));
+      for (float dp : {YGNodeLayoutGetLeft(node), YGNodeLayoutGetTop(node), YGNodeLayoutGetWidth(node),
+                       YGNodeLayoutGetHeight(node)}) {
+        out += ',';
+        if (std::isfinite(dp)) phone::json::writeInteger(out, px(dp));
+        else out += "null";
+      }
     }
     out += "]}";
   } else {
@@ -275,9 +277,9 @@ void measure(const Value& message, std::string& out) {
   text::Measurement m = prepared.measure(bounded ? maxWidth : 0, bounded ? text::Mode::AtMost : text::Mode::Undefined,
                                          0, text::Mode::Undefined);
   out += "{\"ok\":true,\"width\":";
-  phone::json::writeNumber(out, m.width);
+  phone::json::writeNumber(out, m.widthPx);
   out += ",\"height\":";
-  phone::json::writeNumber(out, m.height);
+  phone::json::writeNumber(out, m.heightPx);
   out += ",\"lines\":";
   phone::json::writeNumber(out, m.lines);
   out += '}';
