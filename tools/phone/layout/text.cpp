@@ -677,6 +677,7 @@ struct PreparedText::Impl {
     // first line's top and the last visible line's bottom taken from the font's top and bottom
     // when includeFontPadding is on.
     int bottom = 0;
+    int firstAbove = 0;
     for (int index = 0; index < visible; ++index) {
       const bool isEmptyLast = index >= static_cast<int>(lines.size());
       const uint32_t start = isEmptyLast ? length : lines[index].start;
@@ -714,6 +715,7 @@ struct PreparedText::Impl {
       const bool lastLine = index + 1 == visible || end == length;
       if (includePad && index == 0) above = fm.top;
       if (includePad && lastLine) below = fm.bottom;
+      if (index == 0) firstAbove = above;
       bottom += below - above;
     }
 
@@ -721,7 +723,10 @@ struct PreparedText::Impl {
     float resultHeight = static_cast<float>(bottom);
     if (heightMode == Mode::Exactly) resultHeight = heightPx;
     else if (heightMode == Mode::AtMost && resultHeight > heightPx) resultHeight = heightPx;
-    return {resultWidth / density, resultHeight / density, resultWidth, resultHeight, visible};
+    // FontMetricsUtil: the first line's ascender (from its top, font padding included) is the
+    // paragraph's baseline (LineMeasurement::baseline).
+    return {resultWidth / density, resultHeight / density, resultWidth, resultHeight,
+            static_cast<float>(-firstAbove) / density, visible};
   }
 };
 

@@ -43,6 +43,7 @@ struct Measurement {
   float height = 0;  // dp
   float widthPx = 0;
   float heightPx = 0;
+  float baseline = 0;  // dp from the top to the first line's baseline
   int lines = 0;
 };
 

@@ -131,6 +131,13 @@ YGSize measureText(YGNodeConstRef node, float width, YGMeasureMode widthMode, fl
   return YGSize{m.width, m.height};
 }
 
+// ParagraphShadowNode::baseline: the lines measured at the paragraph's laid out size, the first
+// one's ascender.
+float textBaseline(YGNodeConstRef node, float width, float height) {
+  auto* leaf = static_cast<TextLeaf*>(YGNodeGetContext(node));
+  return leaf->prepared->measure(width, text::Mode::Exactly, height, text::Mode::Exactly).baseline;
+}
+
 constexpr int kMaxDepth = 400;
 
 YGNodeRef buildNode(const Value& v, Request& request, int depth) {
@@ -168,6 +175,7 @@ YGNodeRef buildNode(const Value& v, Request& request, int depth) {
     leaf->prepared = std::make_unique<text::PreparedText>(paragraph, request.textContext);
     YGNodeSetContext(node, leaf.get());
     YGNodeSetMeasureFunc(node, measureText);
+    YGNodeSetBaselineFunc(node, textBaseline);
     request.leaves.push_back(std::move(leaf));
     return node;  // a paragraph is a leaf: Yoga measures it, and has no children to place
   }

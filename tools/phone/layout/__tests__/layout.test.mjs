@@ -395,6 +395,25 @@ describe('text', () => {
     expect(measured.width).toBeCloseTo(dp(Math.ceil(px)), 6);
   });
 
+  it('aligns texts of two sizes on the baseline of their first lines', async () => {
+    // LineMeasurement::baseline: the first line's ascender, from its padded top.
+    const ascenderPx = (fontSize) =>
+      -Math.floor((-REGULAR.yMax * sizePx(fontSize)) / REGULAR.unitsPerEm);
+    const frames = await layoutIn([
+      {
+        id: 2,
+        props: { flexDirection: 'row', alignItems: 'baseline' },
+        children: [
+          { id: 3, props: {}, text: { fragments: [{ text: 'Big', fontSize: 28 }] } },
+          { id: 4, props: {}, text: { fragments: [{ text: 'small', fontSize: 14 }] } },
+        ],
+      },
+    ]);
+    expect(frames.get(3).y).toBe(0);
+    expect(frames.get(4).y).toBeCloseTo(onGrid(dp(ascenderPx(28) - ascenderPx(14))), 6);
+    expect(frames.get(4).y).toBeGreaterThan(0);
+  });
+
   it('sizes a text leaf in the layout by its measured lines', async () => {
     const firstLine = advancePx(REGULAR, 'The quick brown fox jumps', 14);
     const longer = advancePx(REGULAR, 'The quick brown fox jumps over', 14);
