@@ -155,12 +155,14 @@ export async function buildLayoutHost() {
     ({ source, object, newestDependency }) =>
       !fs.existsSync(object) || mtime(object) < Math.max(mtime(source), newestDependency),
   );
+  // Each object is written beside its place and renamed into it, so that two builds at once (two
+  // test workers) never link a half-written one.
   await runAll(
-    stale.map(
-      ({ source, object, flags }) =>
-        () =>
-          run('g++', [...CXXFLAGS, ...flags, '-c', source, '-o', object]),
-    ),
+    stale.map(({ source, object, flags }) => async () => {
+      const tmp = `${object}.${process.pid}.tmp`;
+      await run('g++', [...CXXFLAGS, ...flags, '-c', source, '-o', tmp]);
+      fs.renameSync(tmp, object);
+    }),
     Math.max(1, os.availableParallelism()),
   );
 

@@ -1,6 +1,7 @@
 // The phone host's layout engine: React Native's Yoga on trees of view props, and text measured
 // from Roboto. Text expectations are worked out here from the font files themselves (a small
 // reader of their cmap, hmtx, head and hhea tables), the way Android's text layout uses them.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -110,6 +111,27 @@ async function layoutIn(children, rootProps = {}) {
 }
 
 const frame = (x, y, width, height) => ({ x, y, width, height });
+
+describe('the build', () => {
+  const build = (env) =>
+    spawnSync(process.execPath, [path.join(__dirname, '..', 'build.mjs')], {
+      encoding: 'utf8',
+      env,
+    });
+
+  it('prints nothing when the host is up to date', () => {
+    const result = build(process.env);
+    expect(result).toMatchObject({ status: 0, stdout: '', stderr: '' });
+  });
+
+  it('names the packages to install when the compiler is missing', () => {
+    const result = build({ ...process.env, PATH: '/nonexistent' });
+    expect(result.status).toBe(1);
+    expect(result.stdout).toBe('');
+    expect(result.stderr).toContain('g++ was not found');
+    expect(result.stderr).toContain('apt-get install -y g++ libfreetype-dev fonts-roboto');
+  });
+});
 
 describe('views', () => {
   it('grows a row’s children by their flexGrow inside its padding', async () => {
