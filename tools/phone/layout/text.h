@@ -27,6 +27,8 @@ struct Fragment {
 struct Paragraph {
   std::vector<Fragment> fragments;
   int numberOfLines = 0;  // 0: no cap
+  // ellipsizeMode: "tail" (the default), "head", "middle" or "clip".
+  std::string ellipsizeMode = "tail";
   bool includeFontPadding = true;
   BreakStrategy breakStrategy = BreakStrategy::HighQuality;
 };

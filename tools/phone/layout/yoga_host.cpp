@@ -100,6 +100,9 @@ bool readParagraph(const Value& t, text::Paragraph& paragraph, std::string& erro
   }
   float lines = floatOr(t, "numberOfLines", 0);
   paragraph.numberOfLines = lines >= 1 ? static_cast<int>(lines) : 0;
+  if (const Value* s = t.get("ellipsizeMode"); s != nullptr && s->isString()) {
+    paragraph.ellipsizeMode = std::string(s->string);
+  }
   if (const Value* pad = t.get("includeFontPadding"); pad != nullptr && pad->type == Value::Type::Bool) {
     paragraph.includeFontPadding = pad->boolean;
   }

@@ -79,12 +79,18 @@ function advancePx(font, text, fontSize) {
 
 // Paint.getFontMetricsInt and StaticLayout with includeFontPadding: the first line reaches up
 // to the font's top, the last down to its bottom, the others span ascent to descent.
-function linesHeightPx(font, fontSize, lines) {
+function metricsPx(font, fontSize) {
   const scale = sizePx(fontSize) / font.unitsPerEm;
-  const top = Math.floor(-font.yMax * scale);
-  const ascent = Math.round(-font.ascender * scale);
-  const descent = Math.round(-font.descender * scale);
-  const bottom = Math.ceil(-font.yMin * scale);
+  return {
+    top: Math.floor(-font.yMax * scale),
+    ascent: Math.round(-font.ascender * scale),
+    descent: Math.round(-font.descender * scale),
+    bottom: Math.ceil(-font.yMin * scale),
+  };
+}
+
+function linesHeightPx(font, fontSize, lines) {
+  const { top, ascent, descent, bottom } = metricsPx(font, fontSize);
   if (lines === 1) return bottom - top;
   return descent - top + (lines - 2) * (descent - ascent) + bottom - ascent;
 }
@@ -387,6 +393,34 @@ describe('text', () => {
     expect(capped.lines).toBe(2);
     expect(capped.height).toBeCloseTo(dp(linesHeightPx(REGULAR, 14, 2)), 6);
   });
+
+  it.each([
+    ['tail', true],
+    ['clip', false],
+  ])(
+    'with ellipsizeMode %s, sizes the last shown line by the larger text it hides or not',
+    async (ellipsizeMode, grows) => {
+      // The hidden third line is set larger: ellipsized at the tail, Android's layout makes the
+      // last shown line and the lines it hides one, so its height comes from the larger font.
+      const maxWidth = dp(advancePx(REGULAR, 'The quick brown', 14) + 2);
+      const fragments = [
+        { text: 'The quick brown fox jumps ', fontSize: 14 },
+        { text: 'dog', fontSize: 28 },
+      ];
+      const measured = await engine.measureText(fragments, {
+        maxWidth,
+        numberOfLines: 2,
+        ellipsizeMode,
+      });
+      expect(measured.lines).toBe(2);
+      const small = metricsPx(REGULAR, 14);
+      const large = metricsPx(REGULAR, 28);
+      const expected = grows
+        ? small.descent - small.top + large.bottom - large.ascent
+        : linesHeightPx(REGULAR, 14, 2);
+      expect(measured.height).toBeCloseTo(dp(expected), 6);
+    },
+  );
 
   it('breaks a word longer than the line between its characters, and at each newline', async () => {
     const maxWidth = dp(advancePx(REGULAR, 'm', 14) * 10.5);
