@@ -100,7 +100,13 @@ function pick(source, keys) {
 
 function wireText(text) {
   const out = pick(text, PARAGRAPH_KEYS);
-  out.fragments = (text.fragments ?? []).map((fragment) => pick(fragment, FRAGMENT_KEYS));
+  // Anything but an array goes as it is, for the host to refuse with its own message.
+  const { fragments = [] } = text;
+  out.fragments = Array.isArray(fragments)
+    ? fragments.map((fragment) =>
+        fragment && typeof fragment === 'object' ? pick(fragment, FRAGMENT_KEYS) : fragment,
+      )
+    : fragments;
   return out;
 }
 

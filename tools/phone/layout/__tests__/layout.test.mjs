@@ -326,6 +326,9 @@ describe('views', () => {
     await expect(engine.layout({ props: {} }, { width: 400, height: 800 })).rejects.toThrow(
       /numeric id/,
     );
+    await expect(
+      engine.layout({ id: 1, props: {}, text: { fragments: 'x' } }, { width: 400, height: 800 }),
+    ).rejects.toThrow(/fragments must be an array/);
     // The engine still answers after a refused request.
     expect((await layoutIn([])).get(1)).toEqual(frame(0, 0, 400, 800));
   });
