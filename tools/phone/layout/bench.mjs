@@ -6,7 +6,8 @@ import { performance } from 'node:perf_hooks';
 
 import { createLayoutEngine } from './index.mjs';
 
-const WORDS = 'the night of a thousand stars returns with its director and a score that lingers'.split(' ');
+const WORDS =
+  'the night of a thousand stars returns with its director and a score that lingers'.split(' ');
 
 function title(i) {
   const words = [];
@@ -30,13 +31,20 @@ export function homeScreenTree(cards = 500) {
             {
               id: id++,
               props: {},
-              text: { fragments: [{ text: title(i), fontSize: 16, fontWeight: '500' }], numberOfLines: 2 },
+              text: {
+                fragments: [{ text: title(i), fontSize: 16, fontWeight: '500' }],
+                numberOfLines: 2,
+              },
             },
             {
               id: id++,
               props: { flexDirection: 'row', alignItems: 'center' },
               children: [
-                { id: id++, props: {}, text: { fragments: [{ text: `${(i % 28) + 1} March 2026`, fontSize: 12 }] } },
+                {
+                  id: id++,
+                  props: {},
+                  text: { fragments: [{ text: `${(i % 28) + 1} March 2026`, fontSize: 12 }] },
+                },
               ],
             },
           ],
@@ -54,7 +62,13 @@ export function homeScreenTree(cards = 500) {
         children: [
           {
             id: id++,
-            props: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', padding: 12, rowGap: 12 },
+            props: {
+              flexDirection: 'row',
+              flexWrap: 'wrap',
+              justifyContent: 'space-between',
+              padding: 12,
+              rowGap: 12,
+            },
             children,
           },
         ],

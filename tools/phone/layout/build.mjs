@@ -47,7 +47,10 @@ function freetypeFlags() {
     try {
       const cflags = execFileSync('pkg-config', ['--cflags', 'freetype2'], { encoding: 'utf8' });
       const libs = execFileSync('pkg-config', ['--libs', 'freetype2'], { encoding: 'utf8' });
-      return { cflags: cflags.trim().split(/\s+/).filter(Boolean), libs: libs.trim().split(/\s+/).filter(Boolean) };
+      return {
+        cflags: cflags.trim().split(/\s+/).filter(Boolean),
+        libs: libs.trim().split(/\s+/).filter(Boolean),
+      };
     } catch {
       // freetype2.pc missing: fall through to the plain include folder.
     }
@@ -65,7 +68,8 @@ function checkPrerequisites() {
   }
   for (const face of ['Regular', 'Medium', 'Bold', 'Italic']) {
     const file = path.join(ROBOTO_DIR, `Roboto-${face}.ttf`);
-    if (!fs.existsSync(file)) fail(`Roboto was not found (${file}, package fonts-roboto): ${INSTALL_HINT}`);
+    if (!fs.existsSync(file))
+      fail(`Roboto was not found (${file}, package fonts-roboto): ${INSTALL_HINT}`);
   }
   if (!fs.existsSync(ICON_FONT)) fail(`The icon font is missing (${ICON_FONT}): run npm ci`);
 }
@@ -85,7 +89,10 @@ const mtime = (file) => fs.statSync(file).mtimeMs;
 function run(command, args) {
   return new Promise((resolve, reject) => {
     execFile(command, args, { maxBuffer: 16 * 1024 * 1024 }, (error, stdout, stderr) => {
-      if (error) reject(new BuildError(`${command} ${args.join(' ')}\n${stderr || stdout || error.message}`));
+      if (error)
+        reject(
+          new BuildError(`${command} ${args.join(' ')}\n${stderr || stdout || error.message}`),
+        );
       else resolve();
     });
   });
@@ -128,7 +135,11 @@ export async function buildLayoutHost() {
   const units = [
     ...listYogaSources().map((source) => ({
       source,
-      object: path.join(BUILD_DIR, 'obj', `yoga_${path.relative(YOGA_DIR, source).replace(/[\\/]/g, '_')}.o`),
+      object: path.join(
+        BUILD_DIR,
+        'obj',
+        `yoga_${path.relative(YOGA_DIR, source).replace(/[\\/]/g, '_')}.o`,
+      ),
       flags: ['-I', YOGA_DIR],
       newestDependency: 0,
     })),
@@ -144,12 +155,14 @@ export async function buildLayoutHost() {
     ({ source, object, newestDependency }) =>
       !fs.existsSync(object) || mtime(object) < Math.max(mtime(source), newestDependency),
   );
+  // Each object is written beside its place and renamed into it, so that two builds at once (two
+  // test workers) never link a half-written one.
   await runAll(
-    stale.map(
-      ({ source, object, flags }) =>
-        () =>
-          run('g++', [...CXXFLAGS, ...flags, '-c', source, '-o', object]),
-    ),
+    stale.map(({ source, object, flags }) => async () => {
+      const tmp = `${object}.${process.pid}.tmp`;
+      await run('g++', [...CXXFLAGS, ...flags, '-c', source, '-o', tmp]);
+      fs.renameSync(tmp, object);
+    }),
     Math.max(1, os.availableParallelism()),
   );
 
@@ -165,7 +178,9 @@ export async function buildLayoutHost() {
 // Started as a script (not imported)?
 if (selfUrl && process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(selfUrl)) {
   buildLayoutHost().catch((error) => {
-    console.error(error instanceof BuildError ? `layout host build failed: ${error.message}` : error);
+    console.error(
+      error instanceof BuildError ? `layout host build failed: ${error.message}` : error,
+    );
     process.exit(1);
   });
 }

@@ -12,31 +12,85 @@ export const DEFAULT_DENSITY = 2.625;
 // view a containing block (transform, filter). Only these go over the wire: a view's other props
 // (colours, handlers, accessibility) mean nothing to the layout.
 const LAYOUT_PROPS = new Set([
-  'direction', 'flexDirection', 'justifyContent', 'alignContent', 'alignItems', 'alignSelf',
-  'position', 'flexWrap', 'overflow', 'display', 'flex', 'flexGrow', 'flexShrink', 'flexBasis',
-  'rowGap', 'columnGap', 'gap', 'aspectRatio', 'boxSizing',
-  'width', 'height', 'minWidth', 'minHeight', 'maxWidth', 'maxHeight',
-  'left', 'top', 'right', 'bottom', 'start', 'end', 'inset', 'insetInline', 'insetBlock',
-  'insetBlockEnd', 'insetBlockStart', 'insetInlineEnd', 'insetInlineStart',
+  'direction',
+  'flexDirection',
+  'justifyContent',
+  'alignContent',
+  'alignItems',
+  'alignSelf',
+  'position',
+  'flexWrap',
+  'overflow',
+  'display',
+  'flex',
+  'flexGrow',
+  'flexShrink',
+  'flexBasis',
+  'rowGap',
+  'columnGap',
+  'gap',
+  'aspectRatio',
+  'boxSizing',
+  'width',
+  'height',
+  'minWidth',
+  'minHeight',
+  'maxWidth',
+  'maxHeight',
+  'left',
+  'top',
+  'right',
+  'bottom',
+  'start',
+  'end',
+  'inset',
+  'insetInline',
+  'insetBlock',
+  'insetBlockEnd',
+  'insetBlockStart',
+  'insetInlineEnd',
+  'insetInlineStart',
   ...['margin', 'padding'].flatMap((prefix) =>
     ['', 'Left', 'Top', 'Right', 'Bottom', 'Start', 'End', 'Horizontal', 'Vertical'].map(
       (edge) => prefix + edge,
     ),
   ),
-  'marginInline', 'marginInlineStart', 'marginInlineEnd', 'marginBlock', 'marginBlockStart',
-  'marginBlockEnd', 'paddingInline', 'paddingInlineStart', 'paddingInlineEnd', 'paddingBlock',
-  'paddingBlockStart', 'paddingBlockEnd',
+  'marginInline',
+  'marginInlineStart',
+  'marginInlineEnd',
+  'marginBlock',
+  'marginBlockStart',
+  'marginBlockEnd',
+  'paddingInline',
+  'paddingInlineStart',
+  'paddingInlineEnd',
+  'paddingBlock',
+  'paddingBlockStart',
+  'paddingBlockEnd',
   ...['', 'Left', 'Top', 'Right', 'Bottom', 'Start', 'End', 'Horizontal', 'Vertical'].map(
     (edge) => `border${edge}Width`,
   ),
-  'transform', 'filter',
+  'transform',
+  'filter',
 ]);
 
 const FRAGMENT_KEYS = [
-  'text', 'fontSize', 'lineHeight', 'fontWeight', 'fontStyle', 'fontFamily', 'letterSpacing',
-  'allowFontScaling', 'maxFontSizeMultiplier',
+  'text',
+  'fontSize',
+  'lineHeight',
+  'fontWeight',
+  'fontStyle',
+  'fontFamily',
+  'letterSpacing',
+  'allowFontScaling',
+  'maxFontSizeMultiplier',
 ];
-const PARAGRAPH_KEYS = ['numberOfLines', 'ellipsizeMode', 'includeFontPadding', 'textBreakStrategy'];
+const PARAGRAPH_KEYS = [
+  'numberOfLines',
+  'ellipsizeMode',
+  'includeFontPadding',
+  'textBreakStrategy',
+];
 
 function pick(source, keys) {
   const out = {};
@@ -46,7 +100,13 @@ function pick(source, keys) {
 
 function wireText(text) {
   const out = pick(text, PARAGRAPH_KEYS);
-  out.fragments = (text.fragments ?? []).map((fragment) => pick(fragment, FRAGMENT_KEYS));
+  // Anything but an array goes as it is, for the host to refuse with its own message.
+  const { fragments = [] } = text;
+  out.fragments = Array.isArray(fragments)
+    ? fragments.map((fragment) =>
+        fragment && typeof fragment === 'object' ? pick(fragment, FRAGMENT_KEYS) : fragment,
+      )
+    : fragments;
   return out;
 }
 
@@ -88,7 +148,9 @@ export async function createLayoutEngine(options = {}) {
     failAll(error);
   });
   child.on('exit', (code, signal) => {
-    exited = new Error(`layout host exited (${signal ?? code})${stderr ? `: ${stderr.trim()}` : ''}`);
+    exited = new Error(
+      `layout host exited (${signal ?? code})${stderr ? `: ${stderr.trim()}` : ''}`,
+    );
     failAll(exited);
   });
   // A write to a host that has gone fails with EPIPE; the exit handler reports it.
@@ -100,7 +162,9 @@ export async function createLayoutEngine(options = {}) {
     try {
       answer = JSON.parse(line);
     } catch {
-      waiting.reject(new Error(`layout host answered something that is not JSON: ${line.slice(0, 200)}`));
+      waiting.reject(
+        new Error(`layout host answered something that is not JSON: ${line.slice(0, 200)}`),
+      );
       return;
     }
     if (answer.ok) waiting.resolve(answer);
@@ -132,11 +196,24 @@ export async function createLayoutEngine(options = {}) {
      * @returns {Promise<Map<number, {x: number, y: number, width: number, height: number}>>}
      */
     async layout(root, { width, height, fontScale = 1 }) {
-      const answer = await request({ op: 'layout', width, height, density, fontScale, root: wireNode(root) });
+      const answer = await request({
+        op: 'layout',
+        width,
+        height,
+        density,
+        fontScale,
+        root: wireNode(root),
+      });
+      // The host answers in whole pixels (Yoga rounds every frame to the pixel grid).
       const frames = new Map();
       const flat = answer.layout;
       for (let i = 0; i < flat.length; i += 5) {
-        frames.set(flat[i], { x: flat[i + 1], y: flat[i + 2], width: flat[i + 3], height: flat[i + 4] });
+        frames.set(flat[i], {
+          x: flat[i + 1] / density,
+          y: flat[i + 2] / density,
+          width: flat[i + 3] / density,
+          height: flat[i + 4] / density,
+        });
       }
       return frames;
     },
@@ -148,7 +225,12 @@ export async function createLayoutEngine(options = {}) {
     async measureText(fragments, { maxWidth, numberOfLines, fontScale = 1, ...paragraph } = {}) {
       const text = wireText({ ...paragraph, numberOfLines, fragments });
       const answer = await request({ op: 'measure', density, fontScale, maxWidth, text });
-      return { width: answer.width, height: answer.height, lines: answer.lines };
+      // In pixels from the host, as Android's text layout measures.
+      return {
+        width: answer.width / density,
+        height: answer.height / density,
+        lines: answer.lines,
+      };
     },
 
     /** Stops the host; resolves once it has exited. */

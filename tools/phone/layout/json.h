@@ -141,6 +141,24 @@ class Parser {
       ++pos_;
     }
     if (pos_ == digits) return failWith("unexpected character");
+    // Most numbers in a tree are small integers (ids, sizes): read those without strtod.
+    if (pos_ - digits <= 15) {
+      bool integer = true;
+      int64_t whole = 0;
+      for (size_t i = digits; i < pos_; ++i) {
+        char c = text_[i];
+        if (c < '0' || c > '9') {
+          integer = false;
+          break;
+        }
+        whole = whole * 10 + (c - '0');
+      }
+      if (integer) {
+        out.type = Value::Type::Number;
+        out.number = static_cast<double>(text_[start] == '-' ? -whole : whole);
+        return true;
+      }
+    }
     // strtod needs a terminated string; numbers are short.
     char buffer[64];
     size_t length = pos_ - start;
@@ -329,15 +347,27 @@ inline void writeString(std::string& out, std::string_view s) {
 
 // Appends a number in the shortest form that reads back as the same float (Yoga's results are
 // floats); NaN and infinities, which JSON has no word for, are written as null.
+inline void writeInteger(std::string& out, long long value) {
+  char buffer[24];
+  char* end = buffer + sizeof(buffer);
+  char* p = end;
+  bool negative = value < 0;
+  unsigned long long magnitude = negative ? 0ULL - static_cast<unsigned long long>(value) : value;
+  do {
+    *--p = static_cast<char>('0' + magnitude % 10);
+    magnitude /= 10;
+  } while (magnitude != 0);
+  if (negative) *--p = '-';
+  out.append(p, end - p);
+}
+
 inline void writeNumber(std::string& out, double value) {
   if (!std::isfinite(value)) {
     out += "null";
     return;
   }
   if (value == std::floor(value) && std::fabs(value) < 1e15) {
-    char buffer[32];
-    int n = std::snprintf(buffer, sizeof(buffer), "%lld", static_cast<long long>(value));
-    out.append(buffer, n);
+    writeInteger(out, static_cast<long long>(value));
     return;
   }
   char buffer[32];

@@ -406,6 +406,10 @@ struct PreparedText::Impl {
   float density = 2.625f;
   bool includePad = true;
   int maxLines = 0;
+  // StaticLayout ellipsizes the last shown line of a capped text, taking into it the rest of its
+  // paragraph, when it ends with an ellipsis (TruncateAt.END: ellipsizeMode "tail") or shows a
+  // single line ellipsized anywhere ("head", "middle"); "clip" sets no ellipsis.
+  bool mergeOverflow = true;
   BreakStrategy strategy = BreakStrategy::HighQuality;
 
   // The text in UTF-16 code units (as Android's offsets count), each with its advance in pixels
@@ -432,6 +436,8 @@ struct PreparedText::Impl {
     includePad = paragraph.includeFontPadding;
     maxLines = paragraph.numberOfLines > 0 ? paragraph.numberOfLines : 0;
     strategy = paragraph.breakStrategy;
+    const std::string& mode = paragraph.ellipsizeMode;
+    mergeOverflow = mode == "tail" || (maxLines == 1 && (mode == "head" || mode == "middle"));
     std::vector<uint32_t> cps;
     for (const Fragment& fragment : paragraph.fragments) {
       Run run;
@@ -664,7 +670,12 @@ struct PreparedText::Impl {
         }
         breakOptimal(candidates, static_cast<float>(layoutWidth), linePenalty, lines);
       }
-      if (maxLines > 0 && static_cast<int>(lines.size()) >= maxLines) break;
+      if (maxLines > 0 && static_cast<int>(lines.size()) >= maxLines) {
+        // "Treat the last line and overflowed lines as a single line" (StaticLayout.generate).
+        if (mergeOverflow && static_cast<int>(lines.size()) > maxLines) lines[maxLines - 1].end = end;
+        lines.resize(maxLines);
+        break;
+      }
     }
     // StaticLayout adds an empty last line after a final newline, and lays out an empty text as
     // one empty line.
@@ -677,6 +688,7 @@ struct PreparedText::Impl {
     // first line's top and the last visible line's bottom taken from the font's top and bottom
     // when includeFontPadding is on.
     int bottom = 0;
+    int firstAbove = 0;
     for (int index = 0; index < visible; ++index) {
       const bool isEmptyLast = index >= static_cast<int>(lines.size());
       const uint32_t start = isEmptyLast ? length : lines[index].start;
@@ -714,6 +726,7 @@ struct PreparedText::Impl {
       const bool lastLine = index + 1 == visible || end == length;
       if (includePad && index == 0) above = fm.top;
       if (includePad && lastLine) below = fm.bottom;
+      if (index == 0) firstAbove = above;
       bottom += below - above;
     }
 
@@ -721,7 +734,10 @@ struct PreparedText::Impl {
     float resultHeight = static_cast<float>(bottom);
     if (heightMode == Mode::Exactly) resultHeight = heightPx;
     else if (heightMode == Mode::AtMost && resultHeight > heightPx) resultHeight = heightPx;
-    return {resultWidth / density, resultHeight / density, visible};
+    // FontMetricsUtil: the first line's ascender (from its top, font padding included) is the
+    // paragraph's baseline (LineMeasurement::baseline).
+    return {resultWidth / density, resultHeight / density, resultWidth, resultHeight,
+            static_cast<float>(-firstAbove) / density, visible};
   }
 };
 

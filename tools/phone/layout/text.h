@@ -27,6 +27,8 @@ struct Fragment {
 struct Paragraph {
   std::vector<Fragment> fragments;
   int numberOfLines = 0;  // 0: no cap
+  // ellipsizeMode: "tail" (the default), "head", "middle" or "clip".
+  std::string ellipsizeMode = "tail";
   bool includeFontPadding = true;
   BreakStrategy breakStrategy = BreakStrategy::HighQuality;
 };
@@ -41,6 +43,9 @@ enum class Mode : uint8_t { Undefined, Exactly, AtMost };
 struct Measurement {
   float width = 0;   // dp
   float height = 0;  // dp
+  float widthPx = 0;
+  float heightPx = 0;
+  float baseline = 0;  // dp from the top to the first line's baseline
   int lines = 0;
 };
 

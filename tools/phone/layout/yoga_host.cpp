@@ -1,9 +1,9 @@
 // The phone host's layout engine: reads one request a line on stdin, answers one line on stdout.
 //
 //   {"op":"layout","width":W,"height":H,"density":D,"fontScale":S,"root":NODE}
-//     -> {"ok":true,"layout":[id,x,y,width,height, ...]}   (every node, depth first)
+//     -> {"ok":true,"layout":[id,x,y,width,height, ...]}   (every node, depth first, in pixels)
 //   {"op":"measure","density":D,"fontScale":S,"maxWidth":W,"text":TEXT}
-//     -> {"ok":true,"width":w,"height":h,"lines":n}
+//     -> {"ok":true,"width":w,"height":h,"lines":n}          (in pixels)
 //   anything wrong -> {"ok":false,"error":"..."}
 //
 // NODE is {"id":n,"props":{...},"children":[NODE...],"text":TEXT?}; TEXT is
@@ -100,6 +100,9 @@ bool readParagraph(const Value& t, text::Paragraph& paragraph, std::string& erro
   }
   float lines = floatOr(t, "numberOfLines", 0);
   paragraph.numberOfLines = lines >= 1 ? static_cast<int>(lines) : 0;
+  if (const Value* s = t.get("ellipsizeMode"); s != nullptr && s->isString()) {
+    paragraph.ellipsizeMode = std::string(s->string);
+  }
   if (const Value* pad = t.get("includeFontPadding"); pad != nullptr && pad->type == Value::Type::Bool) {
     paragraph.includeFontPadding = pad->boolean;
   }
@@ -129,6 +132,13 @@ YGSize measureText(YGNodeConstRef node, float width, YGMeasureMode widthMode, fl
   auto* leaf = static_cast<TextLeaf*>(YGNodeGetContext(node));
   text::Measurement m = leaf->prepared->measure(width, modeOf(widthMode), height, modeOf(heightMode));
   return YGSize{m.width, m.height};
+}
+
+// ParagraphShadowNode::baseline: the lines measured at the paragraph's laid out size, the first
+// one's ascender.
+float textBaseline(YGNodeConstRef node, float width, float height) {
+  auto* leaf = static_cast<TextLeaf*>(YGNodeGetContext(node));
+  return leaf->prepared->measure(width, text::Mode::Exactly, height, text::Mode::Exactly).baseline;
 }
 
 constexpr int kMaxDepth = 400;
@@ -168,6 +178,7 @@ YGNodeRef buildNode(const Value& v, Request& request, int depth) {
     leaf->prepared = std::make_unique<text::PreparedText>(paragraph, request.textContext);
     YGNodeSetContext(node, leaf.get());
     YGNodeSetMeasureFunc(node, measureText);
+    YGNodeSetBaselineFunc(node, textBaseline);
     request.leaves.push_back(std::move(leaf));
     return node;  // a paragraph is a leaf: Yoga measures it, and has no children to place
   }
@@ -230,20 +241,22 @@ void layout(const Value& message, std::string& out) {
     style.setMinDimension(Dimension::Height, StyleSizeLength::points(height));
     YGNodeCalculateLayout(rootNode, width, height, YGDirectionLTR);
 
+    // Yoga has put every frame on the pixel grid, so each figure is a whole number of pixels:
+    // sent as such, the Node side divides by the density.
+    const double density = request.textContext.density;
+    auto px = [density](float dp) { return static_cast<long long>(std::llround(dp * density)); };
     out += "{\"ok\":true,\"layout\":[";
     bool first = true;
     for (const auto& [id, node] : request.nodes) {
       if (!first) out += ',';
       first = false;
       phone::json::writeNumber(out, id);
-      out += ',';
-      phone::json::writeNumber(out, YGNodeLayoutGetLeft(node));
-      out += ',';
-      phone::json::writeNumber(out, YGNodeLayoutGetTop(node));
-      out += ',';
-      phone::json::writeNumber(out, YGNodeLayoutGetWidth(node));
-      out += ',';
-      phone::json::writeNumber(out, YGNodeLayoutGetHeight(node));
+      for (float dp : {YGNodeLayoutGetLeft(node), YGNodeLayoutGetTop(node), YGNodeLayoutGetWidth(node),
+                       YGNodeLayoutGetHeight(node)}) {
+        out += ',';
+        if (std::isfinite(dp)) phone::json::writeInteger(out, px(dp));
+        else out += "null";
+      }
     }
     out += "]}";
   } else {
@@ -275,9 +288,9 @@ void measure(const Value& message, std::string& out) {
   text::Measurement m = prepared.measure(bounded ? maxWidth : 0, bounded ? text::Mode::AtMost : text::Mode::Undefined,
                                          0, text::Mode::Undefined);
   out += "{\"ok\":true,\"width\":";
-  phone::json::writeNumber(out, m.width);
+  phone::json::writeNumber(out, m.widthPx);
   out += ",\"height\":";
-  phone::json::writeNumber(out, m.height);
+  phone::json::writeNumber(out, m.heightPx);
   out += ",\"lines\":";
   phone::json::writeNumber(out, m.lines);
   out += '}';
