@@ -50,6 +50,9 @@ module.exports = {
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
       moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'json'],
       setupFilesAfterEnv: ['<rootDir>/jest/console_guard.js'],
+      // The phone host's own tests build its C++ layout engine: `npm run test:phone` runs them, after the
+      // packages that build needs (tools/phone/jest.config.js).
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/tools/phone/(layout|host)/'],
     },
     {
       displayName: 'screens',
