@@ -19,13 +19,14 @@ export function findBundle(dir) {
   throw new Error(`no Android export in ${dir} (expected _expo/static/js/android/index-*.js)`);
 }
 
-/** Exports the Android bundle with both origins at `origin`, into .build/android-<port>. */
-export async function exportAndroid({ origin, log = () => {} }) {
+/** Exports the Android bundle with both origins at `origin`, into .build/android-<port> (the app) or
+ *  .build/floor-<port> (the benchmarks' floor app, tools/phone/floor). */
+export async function exportAndroid({ origin, log = () => {}, floor = false }) {
   const port = new URL(origin).port || '80';
-  const out = path.join(BUILD_DIR, `android-${port}`);
-  log(`exporting the Android bundle against ${origin} into ${path.relative(ROOT, out)}`);
+  const out = path.join(BUILD_DIR, `${floor ? 'floor' : 'android'}-${port}`);
+  log(`exporting the ${floor ? 'floor' : 'Android'} bundle against ${origin} into ${path.relative(ROOT, out)}`);
   const run = spawnSync('npx', ['expo', 'export', '-p', 'android', '--no-bytecode', '--output-dir', out], {
-    cwd: ROOT,
+    cwd: floor ? path.join(ROOT, 'tools', 'phone', 'floor') : ROOT,
     env: { ...process.env, EXPO_PUBLIC_CONFIG_ORIGIN: origin, EXPO_PUBLIC_BLOG_API_ORIGIN: origin, EXPO_NO_TELEMETRY: '1', CI: '1' },
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -14,6 +14,22 @@ export class Network {
   get busy() { return this.inFlight.size > 0; }
 
   start({ id, method, url, headers, body }) {
+    // A benchmark may answer some addresses itself, as a browser test routes a request: the answer still
+    // arrives later, in 64 KB chunks, as the socket would hand it over.
+    const routed = this.route ? this.route({ method, url, headers }) : null;
+    if (routed) {
+      this.inFlight.set(id, { req: { destroy() {} }, url, started: Date.now() });
+      setImmediate(() => {
+        if (!this.inFlight.has(id)) return;
+        const bytes = Buffer.from(routed.body);
+        const evs = [{ id, type: 'response', status: routed.status || 200, headers: Object.entries(routed.headers || {}), url }];
+        for (let o = 0; o < bytes.length; o += 65536) evs.push({ id, type: 'data', chunk: bytes.subarray(o, o + 65536).toString('base64') });
+        evs.push({ id, type: 'end' });
+        this.inFlight.delete(id);
+        this.deliver(evs);
+      });
+      return;
+    }
     let u;
     try { u = new URL(url); } catch { this.deliver([{ id, type: 'error', message: `Invalid URL: ${url}` }]); return; }
     const lib = u.protocol === 'https:' ? https : u.protocol === 'http:' ? http : null;

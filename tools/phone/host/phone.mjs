@@ -37,6 +37,10 @@ export class Phone {
     this.frames = new Map();
     this.tree = { id: 1, v: 'Root', p: {}, c: [] };
     this.exited = false;
+    this.timing = false; // one task per command, each logged in taskLog with its wall time
+    this.taskLog = [];
+    this.commits = 0;
+    this.onCommit = null; // (tree, phone) => void, after each commit is laid out
   }
 
   setLayoutEngine(engine) { this.layoutEngine = engine; }
@@ -100,7 +104,9 @@ export class Phone {
     this.tree = { id: 1, v: 'Root', p: {}, c: roots };
     const root = { id: 1, props: { width: this.window.width, height: this.window.height }, children: roots.map(toLayoutTree) };
     this.layoutMap = await this.layoutEngine.layout(root, { width: this.window.width, height: this.window.height });
+    this.commits++;
     await this.#sendFrames(t0);
+    if (this.onCommit) this.onCommit(this.tree, this);
   }
 
   async #sendFrames(t0) {
@@ -114,7 +120,9 @@ export class Phone {
   }
 
   async #run(until) {
-    const r = await this.repl.cmd('run', { until });
+    // Task by task when timing, so that each JS task's wall time is one command's.
+    const r = await this.repl.cmd('run', this.timing ? { until, maxTasks: 1 } : { until });
+    if (this.timing && r.ran) this.taskLog.push({ at: r.now, ms: r.wallMs, kind: r.lastKind });
     this.#reply(r);
     await this.#afterReply(r);
     return r;
@@ -133,7 +141,9 @@ export class Phone {
    *  moves only as fast as the wall clock, since nothing on a phone could happen sooner. */
   async advance(ms) {
     const target = this.now + ms;
+    this.stopped = false;
     for (;;) {
+      if (this.stopped) break;
       await this.#deliverNetwork();
       if (this.next !== null && this.next <= this.now) { await this.#run(this.now); continue; }
       if (this.network.busy) {

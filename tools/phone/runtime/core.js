@@ -84,7 +84,9 @@
   var afterTaskHooks = [];
   host.afterTask = function (fn) { afterTaskHooks.push(fn); };
 
+  var lastKind = null;
   function runOne(t) {
+    lastKind = t.kind;
     delete liveTasks[t.id];
     if (t.at > clock) clock = t.at;
     var start = wallNow();
@@ -129,6 +131,7 @@
     reply.now = clock;
     reply.next = tasks.length ? tasks[0].at : null;
     reply.nextKind = tasks.length ? tasks[0].kind : null;
+    reply.lastKind = lastKind;
     reply.commit = host.commitPending;
     reply.time = taskTime;
     flush(reply);

@@ -134,6 +134,37 @@
       return w ? { x: w.x, y: w.y, width: w.width, height: w.height } : { x: 0, y: 0, width: 0, height: 0 };
     },
   };
+  // The host's own share of the app's tasks: what the shadow-tree calls cost is counted here and priced by
+  // the 'calibrate' command, so that the benchmarks can keep it out of the app's time.
+  var COUNTED = ['createNode', 'cloneNode', 'cloneNodeWithNewChildren', 'cloneNodeWithNewProps',
+    'cloneNodeWithNewChildrenAndProps', 'appendChild', 'appendChildToSet', 'createChildSet', 'completeRoot'];
+  var counts = { calls: 0 };
+  COUNTED.forEach(function (name) {
+    var fn = ui[name];
+    ui[name] = function (a, b, c, d, e) { counts.calls++; return fn(a, b, c, d, e); };
+  });
+  host.on('counts', function () { var c = counts.calls; counts.calls = 0; return c; });
+  // Prices one counted call: a mix of creates, clones with new props and appends, as a commit makes them.
+  host.on('calibrate', function () {
+    var props = { flex: 1, flexDirection: 'row', padding: 8, backgroundColor: 4294967295, accessibilityLabel: 'x', onLayout: true };
+    var n = 0;
+    var start = host.wallNow();
+    var saved = counts.calls;
+    while (host.wallNow() - start < 200) {
+      for (var i = 0; i < 500; i++) {
+        var a = ui.createNode(900000 + i * 2, 'RCTView', 1, props, null);
+        var b = ui.cloneNodeWithNewProps(a, { opacity: 1 });
+        var set = ui.createChildSet(1);
+        ui.appendChildToSet(set, b);
+        ui.appendChild(ui.cloneNodeWithNewChildren(a), b);
+        n += 5;
+      }
+    }
+    var ms = host.wallNow() - start;
+    for (var t = 900000; t < 901000; t++) delete nodes[t];
+    counts.calls = saved;
+    return { usPerCall: (ms * 1000) / n };
+  });
   globalThis.nativeFabricUIManager = new Proxy(ui, {
     get: function (t, k) {
       if (k in t) return t[k];
