@@ -121,9 +121,14 @@ export function describeSelector(selector) {
 
 const MAX_SHOWN = 100;
 
+// Icon fonts draw their glyphs from the Private Use Area, which prints as nothing: such characters
+// are written as escapes.
+const PRIVATE_USE = /[\ue000-\uf8ff]/g;
+
 function quoted(value) {
   const text = value.replace(/\s+/g, ' ').trim();
-  return JSON.stringify(text.length > MAX_SHOWN ? `${text.slice(0, MAX_SHOWN)}…` : text);
+  const shown = JSON.stringify(text.length > MAX_SHOWN ? `${text.slice(0, MAX_SHOWN)}…` : text);
+  return shown.replace(PRIVATE_USE, (glyph) => `\\u${glyph.charCodeAt(0).toString(16)}`);
 }
 
 /**

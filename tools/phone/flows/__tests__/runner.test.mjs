@@ -245,6 +245,7 @@ describe('failures', () => {
         { ...item('search', [340, 0, 56, 56]), text: undefined, label: 'Search' },
         item('Iron Monsoon', [0, 80, 190, 260], { label: 'Iron Monsoon' }),
         item('Count', [0, 360, 100, 20], { text: '3', label: '3 posts' }),
+        item('Glyph', [0, 400, 24, 24], { text: '\ue8b6' }),
         item('Below the window', [0, 900, 100, 20]),
       ],
     });
@@ -260,6 +261,7 @@ describe('failures', () => {
         '  label "Search"',
         '  "Iron Monsoon"',
         '  "3" (label "3 posts")',
+        '  "\\ue8b6"',
       ].join('\n'),
     );
   });
