@@ -20,6 +20,8 @@ const FONT_KEYS = ['fontSize', 'lineHeight', 'fontWeight', 'fontStyle', 'fontFam
 function fragmentsOf(n, inherited, out) {
   const style = { ...inherited };
   for (const k of FONT_KEYS) if (n.p[k] != null) style[k] = n.p[k];
+  // A nested text's pieces carry its tag, so that the engine can say where they lie (a link's box).
+  if (VIRTUAL_TEXT.has(n.v)) style.id = n.id;
   if (RAW_TEXT.has(n.v)) {
     if (n.p.text != null && n.p.text !== '') out.push({ text: String(n.p.text), ...style });
     return out;
