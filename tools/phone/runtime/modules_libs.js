@@ -533,6 +533,7 @@
   var eventHandlers = Object.create(null); // id -> {worklet, eventName, tag}
   var nextHandlerId = 1;
   var sharedTags = Object.create(null); // view tag -> sharedTransitionTag
+  var nativeIdTags = Object.create(null); // reanimated's native id -> sharedTransitionTag, until the view mounts
   var layoutConfigs = Object.create(null); // view tag -> {type -> config}
   var cssEventHandler = null;
 
@@ -640,9 +641,12 @@
         var cfg = layoutConfigs[it.viewTag] || (layoutConfigs[it.viewTag] = {});
         if (it.config === undefined || it.config === null) delete cfg[it.type];
         else cfg[it.type] = it.config;
-        if (it.type === 4 || it.type === 5) {
-          if (it.config === undefined || it.config === null) delete sharedTags[it.viewTag];
-          else if (it.sharedTransitionTag !== undefined) sharedTags[it.viewTag] = String(it.sharedTransitionTag);
+        // SHARED_ELEMENT_TRANSITION names the view by its tag; ..._NATIVE_ID by the nativeID prop Reanimated gives
+        // it, moved to the view's tag when the view is inserted (LayoutAnimationsManager.transferConfigFromNativeID).
+        var table = it.type === 4 ? sharedTags : it.type === 5 ? nativeIdTags : null;
+        if (table) {
+          if (it.config === undefined || it.config === null) delete table[it.viewTag];
+          else if (it.sharedTransitionTag !== undefined) table[it.viewTag] = String(it.sharedTransitionTag);
         }
       }
     },
@@ -671,7 +675,7 @@
       return true;
     },
   });
-  host.reanimated = { animatedProps: animatedProps, sharedTags: sharedTags, layoutConfigs: layoutConfigs };
+  host.reanimated = { animatedProps: animatedProps, sharedTags: sharedTags, nativeIdTags: nativeIdTags, layoutConfigs: layoutConfigs };
   void cssEventHandler;
   void workletsStarted;
 
@@ -692,8 +696,19 @@
     })(root);
     return found;
   }
+  function sharedTagOf(n) {
+    if (sharedTags[n.tag] !== undefined) return sharedTags[n.tag];
+    var id = n.props.nativeID;
+    if (typeof id === 'string' && /^[0-9]{1,9}$/.test(id) && nativeIdTags[+id] !== undefined) {
+      sharedTags[n.tag] = nativeIdTags[+id];
+      delete nativeIdTags[+id];
+      return sharedTags[n.tag];
+    }
+    return undefined;
+  }
   function taggedUnder(n, out) {
-    if (sharedTags[n.tag] !== undefined) out[sharedTags[n.tag]] = n.tag;
+    var name = sharedTagOf(n);
+    if (name !== undefined) out[name] = n.tag;
     for (var i = 0; i < n.children.length; i++) taggedUnder(n.children[i], out);
     return out;
   }
@@ -832,7 +847,7 @@
     } else {
       runTransition(st, tag, prevTop, newTop, false, (st.anim[prevTop] || {}).stackAnimation || 'default');
     }
-    for (var t in st.anim) if (tags.indexOf(+t) < 0 && +t !== prevTop) delete st.anim[t];
+    for (var t in st.anim) if (tags.indexOf(+t) < 0) delete st.anim[t];
   }
   host.onMount('RNSScreenStack', stackUpdate);
   host.onMount('RNSScreen', function (kind, node) { if (kind === 'unmount') delete host.hiddenTags[node.tag]; });
