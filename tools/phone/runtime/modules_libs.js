@@ -713,26 +713,31 @@
     return out;
   }
   host.flights = [];
-  function startFlights(fromScreen, toScreen, duration) {
-    if (!fromScreen || !toScreen) return;
+  // Called in the commit that starts a screen transition (the originals are hidden in that same mount
+  // transaction); the flight ends with the transition, when its progress reaches 1.
+  function startFlights(fromScreen, toScreen) {
+    if (!fromScreen || !toScreen) return null;
     var a = lastActiveBoundary(fromScreen) || fromScreen;
     var b = lastActiveBoundary(toScreen) || toScreen;
     var from = taggedUnder(a, {});
     var to = taggedUnder(b, {});
     var pairs = [];
     for (var name in from) if (name in to) pairs.push([name, from[name], to[name]]);
-    if (!pairs.length) return;
-    var flight = { tags: pairs, startedAt: host.now(), duration: duration, done: false };
+    if (!pairs.length) return null;
+    var flight = { tags: pairs, startedAt: host.now() };
     host.flights.push(flight);
     pairs.forEach(function (p) { host.hiddenTags[p[1]] = 'shared-element flight'; host.hiddenTags[p[2]] = 'shared-element flight'; });
-    host.schedule(function () {
-      flight.done = true;
-      pairs.forEach(function (p) {
-        if (host.hiddenTags[p[1]] === 'shared-element flight') delete host.hiddenTags[p[1]];
-        if (host.hiddenTags[p[2]] === 'shared-element flight') delete host.hiddenTags[p[2]];
-      });
-      host.flights.splice(host.flights.indexOf(flight), 1);
-    }, duration, 'ui-frame');
+    return flight;
+  }
+  function endFlight(flight) {
+    if (!flight) return;
+    var i = host.flights.indexOf(flight);
+    if (i < 0) return;
+    host.flights.splice(i, 1);
+    flight.tags.forEach(function (p) {
+      if (host.hiddenTags[p[1]] === 'shared-element flight') delete host.hiddenTags[p[1]];
+      if (host.hiddenTags[p[2]] === 'shared-element flight') delete host.hiddenTags[p[2]];
+    });
   }
 
   // ---------------------------------------------------------------------------------------------------------
@@ -786,7 +791,7 @@
     if (st.transition) finishTransition(st, stackTag, st.transition);
     st.transition = tr;
     updateCovered(st);
-    startFlights(host.nodes[fromTag], host.nodes[toTag], duration);
+    tr.flight = startFlights(host.nodes[fromTag], host.nodes[toTag]);
     // The animations start on the next frame after the fragment transaction; the disappearing screen's events
     // come first, the appearing one's at the end of the same frame.
     host.schedule(function () {
@@ -810,6 +815,7 @@
   function finishTransition(st, stackTag, tr) {
     if (tr.done) return;
     tr.done = true;
+    endFlight(tr.flight);
     if (tr.from && tr.forward) { send(tr.from, 'topDisappear'); progress(tr.from, 1, true, tr.forward); }
     send(tr.to, 'topAppear');
     progress(tr.to, 1, false, tr.forward);
@@ -1014,6 +1020,11 @@
     getConstants: function () { return {}; },
     setHidden: function () {}, setColor: function () {}, setTranslucent: function () {}, setStyle: function () {},
   });
+
+  // ---------------------------------------------------------------------------------------------------------
+  // @expo/vector-icons' icon sets look for react-native-vector-icons' native module, which an Expo app does not
+  // have: they fall back to the fonts expo-font loads. react-native-paper has no native side.
+  host.absent(['RNVectorIconsManager', 'RNVectorIconsModule']);
 
   // ---------------------------------------------------------------------------------------------------------
   // Android's back button: ReactActivity.onBackPressed sends hardwareBackPress to JS; when no JS handler takes it,
