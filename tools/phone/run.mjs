@@ -66,7 +66,7 @@ async function main(argv) {
     layout.close();
     if (server) await server.close();
   }
-  if (phone.missing.size) console.log(`note: the bundle read what this host does not answer: ${[...phone.missing].join(', ')}`);
+  if (phone.missing.size && (failed || verbose)) console.log(`note: the bundle read what this host does not answer: ${[...phone.missing].join(', ')}`);
   console.log(`${parsed.length - failed} of ${parsed.length} flows passed`);
   process.exitCode = failed ? 1 : 0;
 }

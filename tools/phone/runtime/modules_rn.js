@@ -15,7 +15,9 @@
     'RedBox', 'JSCHeapCapture', 'HeapCapture', 'PerformanceLogger', 'FrameRateLogger', 'RCTEventDispatcher',
     'SettingsManager', 'ActionSheetManager', 'PushNotificationManager', 'BugReporting', 'DevToolsSettingsManager',
     'RCTDevMenu', 'LinkingManager', 'NativeReactNativeFeatureFlagsCxxJNI', 'ReactDevToolsRuntimeSettingsModule',
-    'ReactDevToolsSettingsManager']);
+    'ReactDevToolsSettingsManager',
+    // react-native-is-edge-to-edge probes for react-native-edge-to-edge's module, which the app does not install.
+    'RNEdgeToEdge']);
 
   // Feature flags: the C++ module answers each getter with the value the app's flags provider gives. A new
   // architecture app on the stable release level overrides the Kotlin defaults as the driver read them
@@ -268,6 +270,18 @@
   });
   host.turbo('NativeAnimatedModule', animated);
   host.turbo('NativeAnimatedTurboModule', animated);
+
+  // modules/websocket/WebSocketModule.kt: the host opens no sockets; a connection fails as one that cannot
+  // reach its server does.
+  host.turbo('WebSocketModule', withListeners({
+    connect: function (url, protocols, options, socketId) {
+      host.post(function () { host.emitDeviceEvent('websocketFailed', { id: socketId, message: 'phone host: no WebSocket connections (' + url + ')' }); }, 'network');
+    },
+    send: noop,
+    sendBinary: noop,
+    ping: noop,
+    close: noop,
+  }));
 
   // modules/network/NetworkingModule.kt: XMLHttpRequest's native side, over the same network as fetch.
   var xhrs = Object.create(null);
