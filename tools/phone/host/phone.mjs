@@ -82,6 +82,8 @@ export class Phone {
   #reply(r) {
     this.now = r.now;
     this.next = r.next;
+    this.nextWork = r.nextWork;
+    this.moving = r.moving;
   }
 
   async #afterReply(r) {
@@ -176,7 +178,8 @@ export class Phone {
   takeErrors() { return this.errors.splice(0); }
 
   isIdle() {
-    return !this.network.busy && !this.netEvents.length && (this.next === null || this.next > this.now + 100);
+    return !this.network.busy && !this.netEvents.length && !this.moving &&
+      (this.nextWork === null || this.nextWork === undefined || this.nextWork > this.now + 100);
   }
 
   /** A finger's tap: down, about 50 ms, up, at one point, on whatever view the point lands on. */

@@ -85,6 +85,7 @@
   host.afterTask = function (fn) { afterTaskHooks.push(fn); };
 
   var lastKind = null;
+  var IDLE_KINDS = { 'ui-frame': true };
   function runOne(t) {
     lastKind = t.kind;
     delete liveTasks[t.id];
@@ -132,6 +133,12 @@
     reply.next = tasks.length ? tasks[0].at : null;
     reply.nextKind = tasks.length ? tasks[0].kind : null;
     reply.lastKind = lastKind;
+    // The first task that is work, not a frame clock ticking on its own (worklets keep one queued, as a
+    // phone's frame clock runs), and whether a screen transition or a flight is still under way.
+    var work = null;
+    for (var i = 0; i < tasks.length; i++) if (!IDLE_KINDS[tasks[i].kind]) { work = tasks[i].at; break; }
+    reply.nextWork = work;
+    reply.moving = typeof host.transitionsRunning === 'function' ? !!host.transitionsRunning() : false;
     reply.commit = host.commitPending;
     reply.time = taskTime;
     flush(reply);
@@ -259,7 +266,8 @@
       }
     }
   }
-  host.untilNextFrame = function () { var n = Math.floor(clock / FRAME) + 1; return n * FRAME - clock; };
+  // The next frame boundary strictly after now (a callback asking at a boundary gets the one after it).
+  host.untilNextFrame = function () { var n = Math.floor(clock / FRAME + 1e-6) + 1; return n * FRAME - clock; };
   G.requestAnimationFrame = function (fn) {
     var entry = { id: nextFrameId++, fn: fn, cancelled: false };
     frameCallbacks.push(entry);

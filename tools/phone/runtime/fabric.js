@@ -26,6 +26,8 @@
   }
   function makeNode(tag, viewName, rootTag, props, instanceHandle, children) {
     var n = { tag: tag, viewName: viewName, rootTag: rootTag, props: props, instanceHandle: instanceHandle, children: children };
+    // Shadow nodes are host objects on a phone: worklets pass them by reference, never copying into them.
+    Object.defineProperty(n, 'REANIMATED_MAGIC_KEY', { value: true, enumerable: false });
     nodes[tag] = n;
     return n;
   }
@@ -439,6 +441,16 @@
       host.focusedTag = null;
       host.dispatchEvent(n.tag, 'topBlur', { target: n.tag });
     }, 'blur');
+  });
+  // ReactEditText takes the focus when it is first attached with autoFocus set.
+  host.onMount('AndroidTextInput', function (kind, n) {
+    if (kind !== 'mount' || !n.props.autoFocus) return;
+    host.post(function () {
+      if (host.focusedTag === n.tag) return;
+      if (host.focusedTag !== null) host.dispatchEvent(host.focusedTag, 'topBlur', { target: host.focusedTag });
+      host.focusedTag = n.tag;
+      host.dispatchEvent(n.tag, 'topFocus', { target: n.tag });
+    }, 'focus');
   });
   ['RCTScrollView', 'AndroidHorizontalScrollView'].forEach(function (v) {
     host.onCommand(v, function (n, command, args) {

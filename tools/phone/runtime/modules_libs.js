@@ -1025,6 +1025,9 @@
   // @expo/vector-icons' icon sets look for react-native-vector-icons' native module, which an Expo app does not
   // have: they fall back to the fonts expo-font loads. react-native-paper has no native side.
   host.absent(['RNVectorIconsManager', 'RNVectorIconsModule']);
+  // AsyncStorage looks first for other platforms' stores (react-native-windows, the SQLite variant); Android
+  // links only RNCAsyncStorage.
+  host.absent(['PlatformLocalStorage', 'RNC_AsyncSQLiteDBStorage']);
 
   // ---------------------------------------------------------------------------------------------------------
   // Android's back button: ReactActivity.onBackPressed sends hardwareBackPress to JS; when no JS handler takes it,

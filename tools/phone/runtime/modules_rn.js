@@ -226,10 +226,14 @@
     abortRequest: noop,
   });
 
-  // Animated's native driver (animated/NativeAnimatedModule.kt): the UI thread runs an animation for its
-  // length and then calls its end callback with {finished: true}.
+  // Animated's native driver (animated/NativeAnimatedModule.kt, NativeAnimatedNodesManager.kt): the node
+  // graph JS builds, animations that end after their length with {finished: true}, and the props of the views
+  // the graph drives, applied to their shadow nodes as the UI thread applies them to the views (opacity,
+  // transforms), so that what the finger and the eye find matches the phone. Intermediate frames are skipped.
+  var anodes = Object.create(null); // tag -> config, with .value/.offset for value nodes
+  var parents = Object.create(null); // child tag -> [parent tags]
+  var viewOf = Object.create(null); // props node tag -> view tag
   var animations = Object.create(null);
-  var animatedValues = Object.create(null);
   function animLength(config) {
     if (!config) return 0;
     if (config.type === 'frames' && config.frames) return config.frames.length * (1000 / 60) + (config.delay || 0);
@@ -237,37 +241,141 @@
     if (config.type === 'decay') return 500;
     return (config.duration || 0) + (config.delay || 0);
   }
+  function valueOf(tag, depth) {
+    var n = anodes[tag];
+    if (!n || depth > 64) return 0;
+    var ins = parents[tag] || [];
+    switch (n.type) {
+      case 'value': return (n.value || 0) + (n.offset || 0);
+      case 'interpolation': return interpolate(n, valueOf(ins[0], depth + 1));
+      case 'addition': return (n.input || ins).reduce(function (a, t) { return a + valueOf(t, depth + 1); }, 0);
+      case 'subtraction': return (n.input || ins).slice(1).reduce(function (a, t) { return a - valueOf(t, depth + 1); }, valueOf((n.input || ins)[0], depth + 1));
+      case 'multiplication': return (n.input || ins).reduce(function (a, t) { return a * valueOf(t, depth + 1); }, 1);
+      case 'division': return (n.input || ins).slice(1).reduce(function (a, t) { var d = valueOf(t, depth + 1); return d === 0 ? a : a / d; }, valueOf((n.input || ins)[0], depth + 1));
+      case 'modulus': { var m = valueOf(n.input, depth + 1); return ((m % n.modulus) + n.modulus) % n.modulus; }
+      case 'diffclamp': return Math.min(n.max, Math.max(n.min, valueOf(n.input, depth + 1)));
+      default: return 0;
+    }
+  }
+  function interpolate(n, x) {
+    var ir = n.inputRange, or = n.outputRange;
+    if (!ir || !or || or.length !== ir.length || typeof or[0] !== 'number') return typeof or[or.length - 1] === 'number' ? or[or.length - 1] : x;
+    var i = 1;
+    while (i < ir.length - 1 && ir[i] < x) i++;
+    var x0 = ir[i - 1], x1 = ir[i], y0 = or[i - 1], y1 = or[i];
+    if (x < ir[0] && n.extrapolateLeft === 'clamp') return or[0];
+    if (x > ir[ir.length - 1] && n.extrapolateRight === 'clamp') return or[or.length - 1];
+    if (x1 === x0) return y0;
+    return y0 + ((x - x0) / (x1 - x0)) * (y1 - y0);
+  }
+  function propsOf(tag) {
+    var n = anodes[tag];
+    var out = {};
+    if (!n || n.type !== 'props') return out;
+    Object.keys(n.props || {}).forEach(function (k) {
+      var child = anodes[n.props[k]];
+      if (!child) return;
+      if (child.type === 'style') {
+        Object.keys(child.style || {}).forEach(function (sk) {
+          var st = anodes[child.style[sk]];
+          if (st && st.type === 'transform') {
+            out.transform = (st.transforms || []).map(function (t) { var o = {}; o[t.property] = t.type === 'animated' ? valueOf(t.nodeTag, 0) : t.value; return o; });
+          } else if (st && st.type !== 'color') out[sk] = valueOf(child.style[sk], 0);
+        });
+      } else if (child.type !== 'color') out[k] = valueOf(n.props[k], 0);
+    });
+    return out;
+  }
+  function applyToViews() {
+    for (var ptag in viewOf) {
+      var view = host.nodes[viewOf[ptag]];
+      if (!view) continue;
+      var values = propsOf(ptag);
+      var changed = false;
+      for (var k in values) if (view.props[k] !== values[k]) { changed = true; break; }
+      if (changed) {
+        var merged = {};
+        for (var pk in view.props) merged[pk] = view.props[pk];
+        for (var vk in values) merged[vk] = values[vk];
+        view.props = merged;
+        host.commitPending = true;
+      }
+    }
+  }
+  function finish(animationId, nodeTag, config, endCallback, finished) {
+    delete animations[animationId];
+    var n = anodes[nodeTag];
+    if (finished && n && config) {
+      if (config.toValue !== undefined) n.value = config.toValue;
+      else if (config.type === 'frames' && config.frames && config.toValue === undefined && config.frames.length) n.value = n.value;
+    }
+    var result = { finished: finished, value: n ? n.value || 0 : 0, offset: n ? n.offset || 0 : 0 };
+    applyToViews();
+    if (typeof endCallback === 'function') endCallback(result);
+    else {
+      result.animationId = animationId;
+      host.emitDeviceEvent('onNativeAnimatedModuleAnimationFinished', [result]);
+    }
+  }
+  var ops = {
+    createAnimatedNode: function (tag, config) {
+      var c = {}; for (var k in config) c[k] = config[k];
+      anodes[tag] = c;
+    },
+    updateAnimatedNodeConfig: function (tag, config) { var n = anodes[tag]; if (n) for (var k in config) n[k] = config[k]; },
+    getValue: function (tag, cb) { if (typeof cb === 'function') cb(valueOf(tag, 0)); },
+    startListeningToAnimatedNodeValue: noop,
+    stopListeningToAnimatedNodeValue: noop,
+    connectAnimatedNodes: function (parent, child) { (parents[child] = parents[child] || []).push(parent); },
+    disconnectAnimatedNodes: function (parent, child) { var p = parents[child]; if (p) { var i = p.indexOf(parent); if (i >= 0) p.splice(i, 1); } },
+    startAnimatingNode: function (animationId, nodeTag, config, endCallback) {
+      if (animations[animationId]) { host.cancel(animations[animationId].task); }
+      animations[animationId] = {
+        task: host.schedule(function () { finish(animationId, nodeTag, config, endCallback, true); }, animLength(config), 'animation'),
+        nodeTag: nodeTag, config: config, endCallback: endCallback,
+      };
+    },
+    stopAnimation: function (animationId) {
+      var a = animations[animationId];
+      if (!a) return;
+      host.cancel(a.task);
+      finish(animationId, a.nodeTag, a.config, a.endCallback, false);
+    },
+    setAnimatedNodeValue: function (tag, v) { if (anodes[tag]) { anodes[tag].value = v; applyToViews(); } },
+    setAnimatedNodeOffset: function (tag, v) { if (anodes[tag]) { anodes[tag].offset = v; applyToViews(); } },
+    flattenAnimatedNodeOffset: function (tag) { var n = anodes[tag]; if (n) { n.value = (n.value || 0) + (n.offset || 0); n.offset = 0; } },
+    extractAnimatedNodeOffset: function (tag) { var n = anodes[tag]; if (n) { n.offset = (n.value || 0) + (n.offset || 0); n.value = 0; } },
+    connectAnimatedNodeToView: function (tag, viewTag) { viewOf[tag] = viewTag; applyToViews(); },
+    disconnectAnimatedNodeFromView: function (tag) { delete viewOf[tag]; },
+    restoreDefaultValues: noop,
+    dropAnimatedNode: function (tag) { delete anodes[tag]; delete parents[tag]; delete viewOf[tag]; },
+    addAnimatedEventToView: noop,
+    removeAnimatedEventFromView: noop,
+  };
+  // Argument counts of the single-op batch, as NativeAnimatedModule.kt reads them.
+  var BATCH = [null,
+    ['createAnimatedNode', 2], ['updateAnimatedNodeConfig', 2], ['getValue', 1], ['startListeningToAnimatedNodeValue', 1],
+    ['stopListeningToAnimatedNodeValue', 1], ['connectAnimatedNodes', 2], ['disconnectAnimatedNodes', 2],
+    ['startAnimatingNode', 3], ['stopAnimation', 1], ['setAnimatedNodeValue', 2], ['setAnimatedNodeOffset', 2],
+    ['flattenAnimatedNodeOffset', 1], ['extractAnimatedNodeOffset', 1], ['connectAnimatedNodeToView', 2],
+    ['disconnectAnimatedNodeFromView', 2], ['restoreDefaultValues', 1], ['dropAnimatedNode', 1],
+    ['addAnimatedEventToView', 3], ['removeAnimatedEventFromView', 3], ['addListener', 1], ['removeListeners', 1]];
   var animated = withListeners({
     getConstants: function () { return {}; },
     startOperationBatch: noop,
     finishOperationBatch: noop,
-    createAnimatedNode: function (tag, config) { animatedValues[tag] = config && config.value !== undefined ? config.value : 0; },
-    updateAnimatedNodeConfig: noop,
-    getValue: function (tag, cb) { cb(animatedValues[tag] || 0); },
-    startListeningToAnimatedNodeValue: noop,
-    stopListeningToAnimatedNodeValue: noop,
-    connectAnimatedNodes: noop,
-    disconnectAnimatedNodes: noop,
-    startAnimatingNode: function (animationId, nodeTag, config, endCallback) {
-      animations[animationId] = host.schedule(function () {
-        delete animations[animationId];
-        if (config && config.toValue !== undefined) animatedValues[nodeTag] = config.toValue;
-        if (typeof endCallback === 'function') endCallback({ finished: true, value: animatedValues[nodeTag] });
-      }, animLength(config), 'animation');
+    queueAndExecuteBatchedOperations: function (list) {
+      var i = 0;
+      while (i < list.length) {
+        var op = BATCH[list[i++]];
+        if (!op) throw new Error('phone host: unknown Animated batch operation ' + list[i - 1]);
+        var args = list.slice(i, i + op[1]);
+        i += op[1];
+        if (ops[op[0]]) ops[op[0]].apply(null, args);
+      }
     },
-    stopAnimation: function (animationId) { if (animations[animationId]) { host.cancel(animations[animationId]); delete animations[animationId]; } },
-    setAnimatedNodeValue: function (tag, v) { animatedValues[tag] = v; },
-    setAnimatedNodeOffset: noop,
-    flattenAnimatedNodeOffset: noop,
-    extractAnimatedNodeOffset: noop,
-    connectAnimatedNodeToView: noop,
-    disconnectAnimatedNodeFromView: noop,
-    restoreDefaultValues: noop,
-    dropAnimatedNode: function (tag) { delete animatedValues[tag]; },
-    addAnimatedEventToView: noop,
-    removeAnimatedEventFromView: noop,
-    queueAndExecuteBatchedOperations: function (ops) { host.log('animated batched ops: ' + (ops && ops.length)); },
   });
+  Object.keys(ops).forEach(function (k) { animated[k] = ops[k]; });
   host.turbo('NativeAnimatedModule', animated);
   host.turbo('NativeAnimatedTurboModule', animated);
 
