@@ -144,6 +144,8 @@
     flush(reply);
   };
   host.on('noop', function () { return null; });
+  // For debugging the host: the host's notes on hidden views.
+  host.on('hidden', function () { return host.hiddenTags || {}; });
   host.config = {};
   host.on('config', function (c) { host.config = c; return null; });
   host.on('stats', function () { var s = taskTime; taskTime = { app: 0, tasks: 0, longest: 0, longestKind: '' }; return s; });

@@ -35,6 +35,12 @@
     return makeNode(node.tag, node.viewName, node.rootTag, props || node.props, node.instanceHandle,
       children || node.children.slice());
   }
+  // Views the native side keeps off screen (screens the stack has covered, views under a flight), tag ->
+  // reason. A change is a change of what is on screen: the driver reads the tree again.
+  host.hiddenTags = new Proxy({}, {
+    set: function (t, k, v) { if (t[k] !== v) host.commitPending = true; t[k] = v; return true; },
+    deleteProperty: function (t, k) { if (k in t) { host.commitPending = true; delete t[k]; } return true; },
+  });
   host.views = Object.create(null);
   host.viewCommands = Object.create(null);
   host.onCommand = function (viewName, fn) { host.viewCommands[viewName] = fn; };
