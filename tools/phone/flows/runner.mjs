@@ -49,6 +49,8 @@ export const TIMING = Object.freeze({
 
 /** A step's bound in real time, beyond which the device is taken to have stopped answering. */
 export const STEP_REAL_TIMEOUT_MS = 60000;
+/** How much of the device's time a flow gives an expected error report after its last step. */
+export const EXPECTED_ERROR_WAIT_MS = 5000;
 
 const APP_ERROR_KINDS = ['uncaught', 'unhandledRejection', 'console.error'];
 const DIRECTIONS = ['DOWN', 'UP', 'LEFT', 'RIGHT'];
@@ -828,6 +830,13 @@ class FlowRun {
     try {
       for (const step of this.flow.onFlowStart) await this.runStep(step);
       for (const step of this.flow.steps) await this.runStep(step);
+      // An expected report may still be on its way (Hermes reports an unhandled rejection after a delay of
+      // its own): give it the device's time, within a bound, before calling it missing.
+      for (let waited = 0; waited < EXPECTED_ERROR_WAIT_MS && this.expected.some((e) => !e.seen); waited += 100) {
+        await this.device.advance(100);
+        const unexpected = await this.takeErrors();
+        if (unexpected.length > 0) throw await this.failure(null, 'the app reported an error', unexpected);
+      }
       const missing = this.expected.filter((entry) => !entry.seen);
       if (missing.length > 0) {
         const wanted = missing.map((e) => `${e.kind ?? 'any'} matching "${e.message}"`).join('; ');

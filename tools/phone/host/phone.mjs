@@ -166,7 +166,7 @@ export class Phone {
 
   #message(m) {
     if (m.t === 'log') this.log(`[${m.level}] ${m.message}`);
-    else if (m.t === 'error') { this.errors.push(m); this.log(`[${m.kind}] ${m.message}`); }
+    else if (m.t === 'error') { this.errors.push(m); this.log(`[${m.kind}] ${m.message}${m.stack ? `\n${m.stack}` : ''}`); }
     else if (m.t === 'missing') { this.missing.add(`${m.kind} ${m.name}`); this.log(`[missing] ${m.kind} ${m.name}`); }
     else this.messages.push(m);
   }

@@ -68,9 +68,10 @@
   // ---- errors: anything thrown out of a task is what a phone reports as a fatal JS error ----
   host.errors = [];
   host.reportError = function (kind, error) {
-    var message = error && error.stack ? String(error.message || error) + '\n' + error.stack : String(error);
-    host.errors.push({ kind: kind, message: message });
-    host.send({ t: 'error', kind: kind, message: message });
+    var message = error && typeof error === 'object' && 'message' in error ? String(error.message) : String(error);
+    var stack = error && error.stack ? String(error.stack) : '';
+    host.errors.push({ kind: kind, message: message, stack: stack });
+    host.send({ t: 'error', kind: kind, message: message, stack: stack });
   };
   function runGuarded(fn) {
     try { fn(); } catch (e) { host.reportError('uncaught', e); }
