@@ -81,8 +81,9 @@ async function session({ bundle, layout, route, price }) {
       until = pred ? { pred, hit: null } : null;
       const t0 = phone.now;
       await act();
+      if (process.env.BENCH_PHONE_DEBUG) console.log(`phone bench: ${name}: after the act, ${phone.taskLog.length} tasks, ${phone.commits} commits, now ${phone.now}`);
       while (pred ? until.hit === null : !phone.isIdle()) {
-        if (phone.now - t0 > timeout) throw new Error(`phone bench: ${name} did not happen within ${timeout} ms of the phone's time`);
+        if (phone.now - t0 > timeout) throw new Error(`phone bench: ${name} did not happen within ${timeout} ms of the phone's time; on screen: ${phone.elements().map((e) => (e.text || e.label).slice(0, 40)).join(" | ")}`);
         await phone.advance(pred ? 100 : 50);
       }
       const tasks = pred ? phone.taskLog.slice(0, until.hit) : phone.taskLog.slice();
@@ -98,7 +99,8 @@ async function session({ bundle, layout, route, price }) {
     async tapText(re) {
       const el = phone.elements().find((e) => re.test(e.text) || re.test(e.label));
       if (!el) throw new Error(`phone bench: nothing on screen matches ${re}`);
-      await phone.tap(el.frame.x + el.frame.width / 2, el.frame.y + el.frame.height / 2);
+      const hit = await phone.tap(el.frame.x + el.frame.width / 2, el.frame.y + el.frame.height / 2);
+      if (process.env.BENCH_PHONE_DEBUG) console.log(`phone bench: tapped ${re} at ${JSON.stringify(el.frame)}: ${JSON.stringify(hit)}; errors ${JSON.stringify(phone.errors)}`);
     },
     close() { phone.close(); },
   };

@@ -41,6 +41,10 @@
   // ---- time ----
   var clock = 0; // virtual ms since launch
   host.now = function () { return clock; };
+  // The monotonic clock a phone's events, frames and performance.now() read (uptime since boot, in ms): the
+  // virtual clock, from a boot an hour before launch, so that no timestamp is ever 0.
+  var BOOT_OFFSET = 3600000;
+  host.uptime = function () { return BOOT_OFFSET + clock; };
 
   // ---- tasks: one JS thread, run in due order; equal times in posting order ----
   var tasks = [];
@@ -262,7 +266,7 @@
     frameTask = 0;
     var list = frameCallbacks;
     frameCallbacks = [];
-    var t = clock;
+    var t = BOOT_OFFSET + clock;
     for (var i = 0; i < list.length; i++) {
       if (!list[i].cancelled) {
         try { list[i].fn(t); } catch (e) { host.reportError('uncaught', e); }
@@ -318,7 +322,7 @@
     unstable_NormalPriority: 3,
     unstable_LowPriority: 4,
     unstable_IdlePriority: 5,
-    unstable_now: function () { return clock; },
+    unstable_now: function () { return BOOT_OFFSET + clock; },
     unstable_requestPaint: function () {},
     unstable_getCurrentPriorityLevel: function () { return currentPriority; },
     unstable_shouldYield: function () { return wallNow() >= yieldAt; },
@@ -392,7 +396,7 @@
   enableTracker(trackerOptions());
 
   // nativePerformanceNow: the high-resolution clock the bundle starts from; the virtual clock here.
-  G.nativePerformanceNow = function () { return clock; };
+  G.nativePerformanceNow = function () { return BOOT_OFFSET + clock; };
   // The wall clock moves with the virtual one, from the moment of launch.
   var launchedAt = wallNow();
   Date.now = function () { return launchedAt + clock; };

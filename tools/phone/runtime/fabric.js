@@ -359,7 +359,7 @@
   var touchTimestamp = 0;
   host.on('touch', function (t) {
     host.post(function () {
-      var point = { pageX: t.x, pageY: t.y, locationX: t.lx, locationY: t.ly, targetSurface: 1, target: t.tag, timestamp: host.now(), identifier: 0 };
+      var point = { pageX: t.x, pageY: t.y, locationX: t.lx, locationY: t.ly, targetSurface: 1, target: t.tag, timestamp: host.uptime(), identifier: 0 };
       var changed = [point];
       var touches = t.phase === 'end' || t.phase === 'cancel' ? [] : [point];
       var payload = {};
@@ -368,7 +368,7 @@
       payload.touches = touches;
       var type = { start: 'topTouchStart', move: 'topTouchMove', end: 'topTouchEnd', cancel: 'topTouchCancel' }[t.phase];
       host.dispatchEvent(t.tag, type, payload);
-      touchTimestamp = host.now();
+      touchTimestamp = host.uptime();
     }, 'touch');
     return null;
   });
@@ -388,7 +388,7 @@
           layoutMeasurement: { width: s.width, height: s.height },
           velocity: { x: s.vx || 0, y: s.vy || 0 },
           target: s.tag,
-          timestamp: host.now(),
+          timestamp: host.uptime(),
           responderIgnoreScroll: true,
         });
       });

@@ -30,9 +30,9 @@
   // react/nativemodule/webperformance/NativePerformance.cpp
   var marks = Object.create(null);
   host.turbo('NativePerformanceCxx', {
-    now: function () { return host.now(); },
+    now: function () { return host.uptime(); },
     timeOrigin: function () { return 0; },
-    markWithResult: function (name, startTime) { var t = startTime == null ? host.now() : startTime; marks[name] = t; return t; },
+    markWithResult: function (name, startTime) { var t = startTime == null ? host.uptime() : startTime; marks[name] = t; return t; },
     reportMark: function (name, startTime) { marks[name] = startTime; },
     reportMeasure: noop,
     measure: function (name, startTime, endTime, duration) { return [startTime || 0, duration || 0]; },
