@@ -90,7 +90,7 @@ async function session({ bundle, layout, route, price }) {
       const calls = (await phone.repl.cmd('counts', null)).value;
       until = null;
       const js = tasks.reduce((a, t) => a + t.ms, 0);
-      const host = calls * price / 1000;
+      const host = (calls * phone.price) / 1000;
       const row = { name, ms: Math.max(0, js - host), hostMs: host, longest: Math.max(0, ...tasks.map((t) => t.ms)), tasks: tasks.length };
       log.push(row);
       return row;
@@ -124,8 +124,41 @@ async function launchTimed(s, pred) {
   const tasks = phone.taskLog.slice(0, hit);
   const calls = (await phone.repl.cmd('counts', null)).value;
   const price = (await phone.repl.cmd('calibrate', null)).value.usPerCall;
+  phone.price = price;
   const js = phone.bundleMs + tasks.reduce((a, t) => a + t.ms, 0);
-  return { ms: Math.max(0, js - (calls * price) / 1000), hostMs: (calls * price) / 1000, longest: Math.max(phone.bundleMs, ...tasks.map((t) => t.ms)), price };
+  const compile = await compileMs(phone.bundleFile);
+  return {
+    ms: Math.max(0, js - (calls * price) / 1000),
+    hostMs: (calls * price) / 1000,
+    longest: Math.max(phone.bundleMs, ...tasks.map((t) => t.ms)),
+    price,
+    compileMs: compile,
+    run: { ms: Math.max(0, js - compile - (calls * price) / 1000), hostMs: 0, longest: Math.max(phone.bundleMs - compile, ...tasks.map((t) => t.ms)) },
+  };
+}
+
+// What evaluating the bundle costs before any of it runs: the VM parsing and compiling the source, which a
+// phone does not pay (it loads the bytecode hermesc wrote). Timed in a VM of its own on the same text wrapped
+// in a function that is never called.
+const compiled = new Map();
+async function compileMs(file) {
+  if (compiled.has(file)) return compiled.get(file);
+  const { HermesRepl } = await import('../tools/phone/host/hermes_repl.mjs');
+  const fsm = await import('node:fs');
+  const repl = new HermesRepl();
+  try {
+    await repl.bootstrap(fsm.readFileSync(path.join(root, 'tools/phone/runtime/core.js'), 'utf8'));
+    const times = [];
+    for (let i = 0; i < 3; i++) {
+      const r = await repl.evalScript(`(function () {\n${fsm.readFileSync(file, 'utf8')}\n})`, 'compile-only');
+      times.push(r.wallMs);
+    }
+    const ms = median(times);
+    compiled.set(file, ms);
+    return ms;
+  } finally {
+    repl.close();
+  }
 }
 
 export async function phoneBench({ log = console.log } = {}) {
@@ -144,7 +177,7 @@ export async function phoneBench({ log = console.log } = {}) {
     const route = ({ url }) => (url.startsWith(postsUrl) ? { status: 200, headers: { 'content-type': 'application/json; charset=UTF-8' }, body } : null);
 
     const sides = {
-      app: { bundle: appBundle, first: (tree) => find(tree, (n) => /image/i.test(n.v) && n.p.source != null) },
+      app: { bundle: appBundle, first: (tree) => find(tree, (n) => /ExpoImage/.test(n.v) && n.p.source != null) },
       floor: { bundle: floorBundle, first: (tree) => find(tree, (n) => n.p.testID === 'floor-title') },
     };
     const results = { app: [], floor: [] };
@@ -154,7 +187,7 @@ export async function phoneBench({ log = console.log } = {}) {
         const s = await session({ bundle, layout, route });
         try {
           const start = await launchTimed(s, first);
-          const r = { startup: start, price: start.price };
+          const r = { startup: start, 'startup-run': start.run, price: start.price };
           await s.quiet();
           for (const p of posts) {
             const opened = side === 'app' ? textStarting(p.marker) : (tree) => find(tree, (n) => n.p.testID === 'floor-paragraph' && textOf(n).startsWith(p.marker));
@@ -191,6 +224,7 @@ export async function phoneBench({ log = console.log } = {}) {
       return { bench: 'phone', row, app: round(a), base: round(b), unit: 'ms', ratio: round(ratio, 2), goal: `≤ ${goal}x (mark ${mark}x)`, met: ratio <= goal, note: `${note(a)}; floor ${b.toFixed(1)} ms; host share taken off ${med('app', key, 'hostMs').toFixed(1)} ms` };
     };
     rows.push(ratioRow('start-up, bundle load to first cover committed', 'startup', 1.5, 1.2));
+    rows.push({ ...ratioRow('start-up, less the VM compiling the source (a phone loads bytecode)', 'startup-run', 1.5, 1.2), note: `compiling: app ${median(results.app.map((r) => r.startup.compileMs)).toFixed(1)} ms, floor ${median(results.floor.map((r) => r.startup.compileMs)).toFixed(1)} ms; ${note(med('app', 'startup-run'))}` });
     for (const sz of SIZES) {
       rows.push(ratioRow(`first opening in a launch, tap to first paragraph, ${sz.label}`, `first-${sz.key}`, sz.goal, sz.mark));
       rows.push(ratioRow(`again in the same launch, ${sz.label}`, `again-${sz.key}`, sz.goal, sz.mark));

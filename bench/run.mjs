@@ -4,7 +4,7 @@
 //   node bench/run.mjs [records] [hermes] [search] [categories] [startup] [first-cover]
 //                      [first-cover-cpu]
 //                      [into-post] [to-end] [body-cost] [anchors] [reader-pace] [open-post]
-//                      [touches]
+//                      [touches] [phone]
 //                      [memory] [scroll] [bundle]
 //                      [--runs=N] [--posts=20,100,500] [--reuse-build]
 //
@@ -54,6 +54,7 @@ const MODULES = {
   'reader-pace': { file: 'reader_pace.mjs', exportName: 'readerPaceBench', browser: true },
   'open-post': { file: 'open_post.mjs', exportName: 'openPostBench', browser: true },
   touches: { file: 'touches.mjs', exportName: 'touchesBench', browser: true },
+  phone: { file: 'phone.mjs', exportName: 'phoneBench', browser: false },
 };
 const MICRO = ['records', 'search', 'categories'];
 const OWN_BROWSER = ['startup', 'memory', 'scroll'];
@@ -73,6 +74,7 @@ const ALL = [
   'reader-pace',
   'open-post',
   'touches',
+  'phone',
   'memory',
   'scroll',
   'bundle',
@@ -247,6 +249,11 @@ async function main() {
   if (names.includes('hermes')) {
     log('running hermes ...');
     byName.set('hermes', await runModule('hermes', [{ log }]));
+  }
+
+  if (names.includes('phone')) {
+    log('running phone ...');
+    byName.set('phone', await runModule('phone', [{ log }]));
   }
 
   const browserNames = names.filter(
