@@ -23,7 +23,7 @@ import { isMain } from './args.mjs';
 import { blogBody } from './bodies.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const PORT = Number(process.env.BENCH_PHONE_PORT || 8797);
+const PORT = Number(process.env.BENCH_PHONE_PORT || 8798);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const PHONE_FACTOR = 4;
 const TASK_GOAL_MS = 12;
