@@ -85,6 +85,7 @@ const FRAGMENT_KEYS = [
   'letterSpacing',
   'allowFontScaling',
   'maxFontSizeMultiplier',
+  'textAlign',
 ];
 const PARAGRAPH_KEYS = [
   'numberOfLines',

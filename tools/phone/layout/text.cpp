@@ -411,6 +411,7 @@ struct PreparedText::Impl {
   // single line ellipsized anywhere ("head", "middle"); "clip" sets no ellipsis.
   bool mergeOverflow = true;
   BreakStrategy strategy = BreakStrategy::HighQuality;
+  Align align = Align::Left;
 
   // The text in UTF-16 code units (as Android's offsets count), each with its advance in pixels
   // and its run.
@@ -436,6 +437,7 @@ struct PreparedText::Impl {
     includePad = paragraph.includeFontPadding;
     maxLines = paragraph.numberOfLines > 0 ? paragraph.numberOfLines : 0;
     strategy = paragraph.breakStrategy;
+    align = paragraph.align;
     const std::string& mode = paragraph.ellipsizeMode;
     mergeOverflow = mode == "tail" || (maxLines == 1 && (mode == "head" || mode == "middle"));
     std::vector<uint32_t> cps;
@@ -765,7 +767,10 @@ struct PreparedText::Impl {
   // each stretch of characters of one group, from the pen position before its first character to
   // the one after its last, the line's top to its bottom. Spaces hanging past a line's end are
   // not drawn (nor touched: Layout.getLineRight leaves them out), so no box reaches over them; on
-  // the last shown line, which takes in the text it hides, boxes stop at the layout's width.
+  // the last shown line, which takes in the text it hides, boxes stop at the layout's width. A
+  // centred or right-aligned line starts where Layout.drawText puts it: the layout's width less
+  // the line's extent (its width without those spaces, truncated to whole pixels; for a centred
+  // line an even number of them, halved).
   void boxes(int widthPx, const std::vector<int>& groupOfFragment, std::vector<Box>& out) const {
     LaidOut laid;
     layOut(static_cast<float>(widthPx), Mode::Exactly, laid);
@@ -781,6 +786,13 @@ struct PreparedText::Impl {
       while (end > start && chars[end - 1] != 0 && isLineEndSpace(chars[end - 1])) --end;
       const int top = laid.tops[index];
       const int bottom = laid.tops[index + 1];
+      double x = 0;
+      if (align != Align::Left) {
+        double extent = 0;
+        for (uint32_t i = start; i < end; ++i) extent += widths[i];
+        const int max = std::min(static_cast<int>(extent), laid.layoutWidth);
+        x = align == Align::Right ? laid.layoutWidth - max : (laid.layoutWidth - (max & ~1)) >> 1;
+      }
       auto flush = [&](int group, double from, double to) {
         if (group < 0) return;
         to = std::min(to, right);
@@ -795,8 +807,7 @@ struct PreparedText::Impl {
         box.bottom = bottom;
         out.push_back(box);
       };
-      double x = 0;
-      double from = 0;
+      double from = x;
       int group = -1;
       for (uint32_t i = start; i < end; ++i) {
         const int g = groupAt(i);

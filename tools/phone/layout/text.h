@@ -11,6 +11,7 @@
 namespace phone::text {
 
 enum class BreakStrategy : uint8_t { Simple, HighQuality, Balanced };
+enum class Align : uint8_t { Left, Center, Right };
 
 struct Fragment {
   std::string text;             // UTF-8
@@ -31,6 +32,9 @@ struct Paragraph {
   std::string ellipsizeMode = "tail";
   bool includeFontPadding = true;
   BreakStrategy breakStrategy = BreakStrategy::HighQuality;
+  // Where the lines sit in the layout's width (the first fragment's textAlign, as
+  // TextLayoutManager reads it); the measurement does not depend on it.
+  Align align = Align::Left;
 };
 
 struct Context {

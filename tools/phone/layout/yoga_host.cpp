@@ -103,6 +103,12 @@ bool readParagraph(const Value& t, text::Paragraph& paragraph, std::string& erro
         fragment.allowFontScaling = s->boolean;
       }
       fragment.maxFontSizeMultiplier = floatOr(f, "maxFontSizeMultiplier", NAN);
+      // TextLayoutManager aligns the paragraph by its first fragment's textAlign; "justify" is
+      // laid out from the left.
+      if (const Value* s = f.get("textAlign"); s != nullptr && s->isString() && paragraph.fragments.empty()) {
+        if (s->string == "center") paragraph.align = text::Align::Center;
+        else if (s->string == "right") paragraph.align = text::Align::Right;
+      }
       if (const Value* id = f.get("id"); id != nullptr && !id->isNull()) {
         if (!id->isNumber()) {
           error = "a text fragment's id must be a number";

@@ -566,6 +566,33 @@ describe('text fragments', () => {
     );
   });
 
+  it.each([
+    // [first fragment's textAlign, the link's, where the line starts in the layout's width]
+    ['center', undefined, (width, extent) => (width - (extent & ~1)) >> 1],
+    ['right', undefined, (width, extent) => width - extent],
+    ['justify', undefined, () => 0],
+    [undefined, 'center', () => 0], // only the first fragment's counts
+  ])(
+    'starts a line aligned %s (the link’s %s) where Android draws it',
+    async (first, link, start) => {
+      const width = 1050; // 400 dp
+      const { fragments } = await paragraphIn(dp(width), {
+        fragments: [
+          { text: 'Read the ', fontSize: 14, textAlign: first },
+          { text: 'full review', fontSize: 14, id: 7, textAlign: link },
+          { text: ' of the film ', fontSize: 14 },
+        ],
+      });
+      const before = await penPx('Read the ');
+      const after = before + (await penPx('full review'));
+      // The line's extent leaves out the space at its end, and is truncated to whole pixels.
+      const x = start(width, Math.trunc(after + (await penPx(' of the film'))));
+      const left = Math.floor(x + before);
+      const right = Math.ceil(x + after);
+      expect(fragments.get(7)).toEqual([box(left, 0, right - left, linesHeightPx(REGULAR, 14, 1))]);
+    },
+  );
+
   it('gives a link that wraps one box per line, inside the leaf’s padding', async () => {
     const firstLine = (await penPx('The quick brown ')) + (await penPx('fox'));
     const longer = firstLine + (await penPx(' jumps'));
@@ -603,7 +630,7 @@ describe('text fragments', () => {
     ['clip', '', 'fox jumps over the lazy dog', false],
     ['tail', '', 'fox jumps over the lazy dog', true],
   ])(
-    'gives a fragment past one line (ellipsizeMode %s, “%s” before it) no box',
+    'gives a fragment past one line (ellipsizeMode %s, %j before it) no box',
     async (ellipsizeMode, between, hidden, merged) => {
       const opening = await penPx('The quick brown ');
       const lineWidth = Math.ceil(opening) + 4; // less than an 'f'
