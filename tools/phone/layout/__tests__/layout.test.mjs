@@ -722,6 +722,24 @@ describe('text fragments', () => {
     );
   });
 
+  it('gives the links of a hidden or zero-width text no box', async () => {
+    const link = (id, tag, props = {}) => ({
+      id,
+      props,
+      text: { fragments: [{ text: 'a link here', id: tag }] },
+    });
+    const frames = await layoutIn([
+      link(2, 10, { display: 'none' }),
+      { id: 3, props: { display: 'none' }, children: [link(4, 11)] },
+      { id: 5, props: { width: 0 }, children: [link(6, 12)] },
+      link(7, 13),
+    ]);
+    expect(frames.fragments.get(10)).toEqual([]);
+    expect(frames.fragments.get(11)).toEqual([]);
+    expect(frames.fragments.get(12)).toEqual([]);
+    expect(frames.fragments.get(13)).toHaveLength(1);
+  });
+
   it('answers no boxes for a tree without ids, and refuses an id that is not a number', async () => {
     const frames = await layoutIn([
       { id: 2, props: {}, text: { fragments: [{ text: SENTENCE }] } },
