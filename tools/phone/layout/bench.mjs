@@ -1,6 +1,7 @@
 // Times the layout engine on a tree the size of a long home screen: 500 cards in a two-column
 // grid, 3,000 nodes of which 1,000 are text leaves. Prints the median and worst of the runs, end
-// to end (the tree sent, laid out and read back) and for text measurement alone.
+// to end (the tree sent, laid out and read back), for the tree as it is and for the same tree with
+// a link (a fragment with an id, whose boxes the engine then works out) in every text leaf.
 //   node tools/phone/layout/bench.mjs [runs]
 import { performance } from 'node:perf_hooks';
 
@@ -15,8 +16,21 @@ function title(i) {
   return words.join(' ');
 }
 
-export function homeScreenTree(cards = 500) {
+// The fragments of a text, the words after the first two a link (tagged `linkId`) when asked.
+function fragmentsOf(text, style, linkId) {
+  if (linkId === undefined) return [{ text, ...style }];
+  const words = text.split(' ');
+  return [
+    { text: `${words.slice(0, 2).join(' ')} `, ...style },
+    { text: words.slice(2).join(' '), ...style, id: linkId },
+  ];
+}
+
+export function homeScreenTree(cards = 500, { links = false } = {}) {
   let id = 1;
+  // Nested texts' tags, apart from the nodes' ids.
+  let linkId = 100_000;
+  const link = () => (links ? linkId++ : undefined);
   const children = [];
   for (let i = 0; i < cards; i++) {
     children.push({
@@ -32,7 +46,7 @@ export function homeScreenTree(cards = 500) {
               id: id++,
               props: {},
               text: {
-                fragments: [{ text: title(i), fontSize: 16, fontWeight: '500' }],
+                fragments: fragmentsOf(title(i), { fontSize: 16, fontWeight: '500' }, link()),
                 numberOfLines: 2,
               },
             },
@@ -43,7 +57,9 @@ export function homeScreenTree(cards = 500) {
                 {
                   id: id++,
                   props: {},
-                  text: { fragments: [{ text: `${(i % 28) + 1} March 2026`, fontSize: 12 }] },
+                  text: {
+                    fragments: fragmentsOf(`${(i % 28) + 1} March 2026`, { fontSize: 12 }, link()),
+                  },
                 },
               ],
             },
@@ -85,22 +101,27 @@ async function main() {
   const runs = Number(process.argv[2] ?? 30);
   const engine = await createLayoutEngine();
   try {
-    const tree = homeScreenTree();
     const screen = { width: 1080 / engine.density, height: 2400 / engine.density };
-    const times = [];
-    for (let run = 0; run < runs + 3; run++) {
-      const start = performance.now();
-      const frames = await engine.layout(tree, screen);
-      const elapsed = performance.now() - start;
-      if (run >= 3) times.push(elapsed); // the first runs warm the JIT and the glyph caches
-      if (frames.size !== countNodes(tree)) throw new Error('a node has no frame');
+    for (const links of [false, true]) {
+      const tree = homeScreenTree(500, { links });
+      const times = [];
+      for (let run = 0; run < runs + 3; run++) {
+        const start = performance.now();
+        const frames = await engine.layout(tree, screen);
+        const elapsed = performance.now() - start;
+        if (run >= 3) times.push(elapsed); // the first runs warm the JIT and the glyph caches
+        if (frames.size !== countNodes(tree)) throw new Error('a node has no frame');
+        if (links && [...frames.fragments.values()].some((boxes) => boxes.length === 0)) {
+          throw new Error('a link has no boxes');
+        }
+      }
+      times.sort((a, b) => a - b);
+      const median = times[Math.floor(times.length / 2)];
+      console.log(
+        `${countNodes(tree)} nodes, 1000 text leaves${links ? ', a link in each' : ''}: ` +
+          `median ${median.toFixed(1)} ms, worst ${times[times.length - 1].toFixed(1)} ms over ${runs} runs`,
+      );
     }
-    times.sort((a, b) => a - b);
-    const median = times[Math.floor(times.length / 2)];
-    console.log(
-      `${countNodes(tree)} nodes, 1000 text leaves: median ${median.toFixed(1)} ms, ` +
-        `worst ${times[times.length - 1].toFixed(1)} ms over ${runs} runs`,
-    );
   } finally {
     await engine.close();
   }

@@ -75,6 +75,7 @@ const LAYOUT_PROPS = new Set([
 ]);
 
 const FRAGMENT_KEYS = [
+  'id',
   'text',
   'fontSize',
   'lineHeight',
@@ -84,6 +85,7 @@ const FRAGMENT_KEYS = [
   'letterSpacing',
   'allowFontScaling',
   'maxFontSizeMultiplier',
+  'textAlign',
 ];
 const PARAGRAPH_KEYS = [
   'numberOfLines',
@@ -98,14 +100,17 @@ function pick(source, keys) {
   return out;
 }
 
-function wireText(text) {
+// `ids`, when given, collects the fragments' ids.
+function wireText(text, ids) {
   const out = pick(text, PARAGRAPH_KEYS);
   // Anything but an array goes as it is, for the host to refuse with its own message.
   const { fragments = [] } = text;
   out.fragments = Array.isArray(fragments)
-    ? fragments.map((fragment) =>
-        fragment && typeof fragment === 'object' ? pick(fragment, FRAGMENT_KEYS) : fragment,
-      )
+    ? fragments.map((fragment) => {
+        if (!fragment || typeof fragment !== 'object') return fragment;
+        if (ids && Number.isFinite(fragment.id)) ids.add(fragment.id);
+        return pick(fragment, FRAGMENT_KEYS);
+      })
     : fragments;
   return out;
 }
@@ -116,11 +121,12 @@ function wireProps(props) {
   return out;
 }
 
-// The tree as the host reads it, with only what the layout needs.
-function wireNode(node) {
+// The tree as the host reads it, with only what the layout needs; the text fragments' ids go into
+// `ids`.
+function wireNode(node, ids) {
   const out = { id: node.id, props: wireProps(node.props) };
-  if (node.text) out.text = wireText(node.text);
-  else if (node.children?.length) out.children = node.children.map(wireNode);
+  if (node.text) out.text = wireText(node.text, ids);
+  else if (node.children?.length) out.children = node.children.map((child) => wireNode(child, ids));
   return out;
 }
 
@@ -193,16 +199,22 @@ export async function createLayoutEngine(options = {}) {
 
     /**
      * Lays out a whole tree; resolves to each node's frame in dp, x and y relative to its parent.
-     * @returns {Promise<Map<number, {x: number, y: number, width: number, height: number}>>}
+     * The map's `fragments` says where the text fragments that carry an `id` lie: per id, one box
+     * per line it shows on, relative to the text leaf (`leaf`, its id) it is part of; an id
+     * none of whose text is shown (past numberOfLines) has an empty list.
+     * @returns {Promise<Map<number, {x: number, y: number, width: number, height: number}> & {
+     *   fragments: Map<number, {leaf: number, x: number, y: number, width: number, height: number}[]>
+     * }>}
      */
     async layout(root, { width, height, fontScale = 1 }) {
+      const ids = new Set();
       const answer = await request({
         op: 'layout',
         width,
         height,
         density,
         fontScale,
-        root: wireNode(root),
+        root: wireNode(root, ids),
       });
       // The host answers in whole pixels (Yoga rounds every frame to the pixel grid).
       const frames = new Map();
@@ -215,6 +227,21 @@ export async function createLayoutEngine(options = {}) {
           height: flat[i + 4] / density,
         });
       }
+      const fragments = new Map();
+      for (const id of ids) fragments.set(id, []);
+      const boxes = answer.fragments;
+      for (let i = 0; i < boxes.length; i += 6) {
+        let list = fragments.get(boxes[i + 1]);
+        if (!list) fragments.set(boxes[i + 1], (list = []));
+        list.push({
+          leaf: boxes[i],
+          x: boxes[i + 2] / density,
+          y: boxes[i + 3] / density,
+          width: boxes[i + 4] / density,
+          height: boxes[i + 5] / density,
+        });
+      }
+      frames.fragments = fragments;
       return frames;
     },
 

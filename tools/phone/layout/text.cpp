@@ -411,6 +411,7 @@ struct PreparedText::Impl {
   // single line ellipsized anywhere ("head", "middle"); "clip" sets no ellipsis.
   bool mergeOverflow = true;
   BreakStrategy strategy = BreakStrategy::HighQuality;
+  Align align = Align::Left;
 
   // The text in UTF-16 code units (as Android's offsets count), each with its advance in pixels
   // and its run.
@@ -436,6 +437,7 @@ struct PreparedText::Impl {
     includePad = paragraph.includeFontPadding;
     maxLines = paragraph.numberOfLines > 0 ? paragraph.numberOfLines : 0;
     strategy = paragraph.breakStrategy;
+    align = paragraph.align;
     const std::string& mode = paragraph.ellipsizeMode;
     mergeOverflow = mode == "tail" || (maxLines == 1 && (mode == "head" || mode == "middle"));
     std::vector<uint32_t> cps;
@@ -622,10 +624,18 @@ struct PreparedText::Impl {
     }
   }
 
-  Measurement measure(float width, Mode widthMode, float height, Mode heightMode) const {
-    // LayoutMetricsConversions: Yoga's dp become pixels.
-    const float widthPx = width * density;
-    const float heightPx = height * density;
+  // The lines of the paragraph at a width, as StaticLayout makes them.
+  struct LaidOut {
+    int layoutWidth = 0;      // pixels
+    std::vector<Line> lines;  // the lines with text, at most maxLines of them
+    int visible = 0;          // lines shown, an empty last line included
+    // Each shown line's top in pixels from the text's top (the first is 0), then the last one's
+    // bottom: visible + 1 figures.
+    std::vector<int> tops;
+    int firstAbove = 0;  // the first line's top relative to its baseline (negative)
+  };
+
+  void layOut(float widthPx, Mode widthMode, LaidOut& out) const {
     const uint32_t length = static_cast<uint32_t>(chars.size());
 
     // Paragraphs split after each newline; Layout.getDesiredWidth is the widest of them, all its
@@ -655,8 +665,10 @@ struct PreparedText::Impl {
     if (widthMode == Mode::Exactly) layoutWidth = static_cast<int>(std::ceil(widthPx));
     else if (widthMode == Mode::AtMost) layoutWidth = std::min(desiredWidth, static_cast<int>(std::floor(widthPx)));
     if (layoutWidth < 0) layoutWidth = 0;
+    out.layoutWidth = layoutWidth;
 
-    std::vector<Line> lines;
+    std::vector<Line>& lines = out.lines;
+    lines.clear();
     std::vector<Candidate> candidates;
     for (const auto& [start, end] : paragraphs) {
       candidatesOf(start, end, layoutWidth, candidates);
@@ -682,13 +694,15 @@ struct PreparedText::Impl {
     bool emptyLastLine = length == 0 || chars[length - 1] == 0x0A;
     int lineCount = static_cast<int>(lines.size()) + (emptyLastLine ? 1 : 0);
     int visible = maxLines > 0 ? std::min(maxLines, lineCount) : lineCount;
+    out.visible = visible;
 
     // StaticLayout.out: a line's height from the font metrics of the runs on it (with
     // fallback line spacing), changed by the lineHeight spans on it (CustomLineHeightSpan), the
     // first line's top and the last visible line's bottom taken from the font's top and bottom
     // when includeFontPadding is on.
     int bottom = 0;
-    int firstAbove = 0;
+    out.tops.assign(1, 0);
+    out.tops.reserve(visible + 1);
     for (int index = 0; index < visible; ++index) {
       const bool isEmptyLast = index >= static_cast<int>(lines.size());
       const uint32_t start = isEmptyLast ? length : lines[index].start;
@@ -726,18 +740,86 @@ struct PreparedText::Impl {
       const bool lastLine = index + 1 == visible || end == length;
       if (includePad && index == 0) above = fm.top;
       if (includePad && lastLine) below = fm.bottom;
-      if (index == 0) firstAbove = above;
+      if (index == 0) out.firstAbove = above;
       bottom += below - above;
+      out.tops.push_back(bottom);
     }
+  }
 
-    float resultWidth = widthMode == Mode::Exactly ? widthPx : static_cast<float>(layoutWidth);
-    float resultHeight = static_cast<float>(bottom);
+  Measurement measure(float width, Mode widthMode, float height, Mode heightMode) const {
+    // LayoutMetricsConversions: Yoga's dp become pixels.
+    const float widthPx = width * density;
+    const float heightPx = height * density;
+    LaidOut laid;
+    layOut(widthPx, widthMode, laid);
+
+    float resultWidth = widthMode == Mode::Exactly ? widthPx : static_cast<float>(laid.layoutWidth);
+    float resultHeight = static_cast<float>(laid.tops.back());
     if (heightMode == Mode::Exactly) resultHeight = heightPx;
     else if (heightMode == Mode::AtMost && resultHeight > heightPx) resultHeight = heightPx;
     // FontMetricsUtil: the first line's ascender (from its top, font padding included) is the
     // paragraph's baseline (LineMeasurement::baseline).
     return {resultWidth / density, resultHeight / density, resultWidth, resultHeight,
-            static_cast<float>(-firstAbove) / density, visible};
+            static_cast<float>(-laid.firstAbove) / density, laid.visible};
+  }
+
+  // Where the groups' characters lie on the lines laid out `widthPx` wide: per line, one box for
+  // each stretch of characters of one group, from the pen position before its first character to
+  // the one after its last, the line's top to its bottom. Spaces hanging past a line's end are
+  // not drawn (nor touched: Layout.getLineRight leaves them out), so no box reaches over them; on
+  // the last shown line, which takes in the text it hides, boxes stop at the layout's width. A
+  // centred or right-aligned line starts where Layout.drawText puts it: the layout's width less
+  // the line's extent (its width without those spaces, truncated to whole pixels; for a centred
+  // line an even number of them, halved).
+  void boxes(int widthPx, const std::vector<int>& groupOfFragment, std::vector<Box>& out) const {
+    LaidOut laid;
+    layOut(static_cast<float>(widthPx), Mode::Exactly, laid);
+    const double right = laid.layoutWidth;
+    const int shown = std::min(static_cast<int>(laid.lines.size()), laid.visible);
+    auto groupAt = [&](uint32_t i) {
+      const uint16_t run = runOf[i];
+      return run < groupOfFragment.size() ? groupOfFragment[run] : -1;
+    };
+    for (int index = 0; index < shown; ++index) {
+      const uint32_t start = laid.lines[index].start;
+      uint32_t end = laid.lines[index].end;
+      while (end > start && chars[end - 1] != 0 && isLineEndSpace(chars[end - 1])) --end;
+      const int top = laid.tops[index];
+      const int bottom = laid.tops[index + 1];
+      double x = 0;
+      if (align != Align::Left) {
+        double extent = 0;
+        for (uint32_t i = start; i < end; ++i) extent += widths[i];
+        const int max = std::min(static_cast<int>(extent), laid.layoutWidth);
+        x = align == Align::Right ? laid.layoutWidth - max : (laid.layoutWidth - (max & ~1)) >> 1;
+      }
+      auto flush = [&](int group, double from, double to) {
+        if (group < 0) return;
+        to = std::min(to, right);
+        if (!(to > from)) return;
+        Box box;
+        box.group = group;
+        box.line = index;
+        // Outwards to whole pixels, as the frames are.
+        box.left = static_cast<int>(std::floor(from));
+        box.right = static_cast<int>(std::ceil(to));
+        box.top = top;
+        box.bottom = bottom;
+        out.push_back(box);
+      };
+      double from = x;
+      int group = -1;
+      for (uint32_t i = start; i < end; ++i) {
+        const int g = groupAt(i);
+        if (g != group) {
+          flush(group, from, x);
+          group = g;
+          from = x;
+        }
+        x += widths[i];
+      }
+      flush(group, from, x);
+    }
   }
 };
 
@@ -749,6 +831,10 @@ PreparedText::~PreparedText() { delete impl_; }
 
 Measurement PreparedText::measure(float width, Mode widthMode, float height, Mode heightMode) const {
   return impl_->measure(width, widthMode, height, heightMode);
+}
+
+void PreparedText::boxes(int widthPx, const std::vector<int>& groupOfFragment, std::vector<Box>& out) const {
+  impl_->boxes(widthPx, groupOfFragment, out);
 }
 
 }  // namespace phone::text

@@ -11,6 +11,7 @@
 namespace phone::text {
 
 enum class BreakStrategy : uint8_t { Simple, HighQuality, Balanced };
+enum class Align : uint8_t { Left, Center, Right };
 
 struct Fragment {
   std::string text;             // UTF-8
@@ -31,6 +32,9 @@ struct Paragraph {
   std::string ellipsizeMode = "tail";
   bool includeFontPadding = true;
   BreakStrategy breakStrategy = BreakStrategy::HighQuality;
+  // Where the lines sit in the layout's width (the first fragment's textAlign, as
+  // TextLayoutManager reads it); the measurement does not depend on it.
+  Align align = Align::Left;
 };
 
 struct Context {
@@ -49,6 +53,14 @@ struct Measurement {
   int lines = 0;
 };
 
+// Where a stretch of a paragraph's characters lies on one line, in whole pixels from the top left
+// of the text's layout (the view's content box).
+struct Box {
+  int group = -1;  // the group of the fragments it shows (see PreparedText::boxes)
+  int line = 0;
+  int left = 0, top = 0, right = 0, bottom = 0;
+};
+
 // Loads the fonts; returns an error message, or an empty string when every font loaded.
 std::string loadFonts(const std::string& robotoDir, const std::string& iconFont);
 
@@ -62,6 +74,12 @@ class PreparedText {
 
   // Width and height in dp with Yoga's measure modes, as the Android measure call takes them.
   Measurement measure(float width, Mode widthMode, float height, Mode heightMode) const;
+
+  // The paragraph laid out as the text view draws it, exactly `widthPx` wide, and where its
+  // fragments lie: `groupOfFragment[i]` is the group of fragment i (-1 for none), and each shown
+  // line gets a box per stretch of consecutive characters of one group. Appended to `out` line by
+  // line, left to right; fragments on lines past numberOfLines get none.
+  void boxes(int widthPx, const std::vector<int>& groupOfFragment, std::vector<Box>& out) const;
 
  private:
   struct Impl;

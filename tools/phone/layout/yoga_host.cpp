@@ -1,13 +1,14 @@
 // The phone host's layout engine: reads one request a line on stdin, answers one line on stdout.
 //
 //   {"op":"layout","width":W,"height":H,"density":D,"fontScale":S,"root":NODE}
-//     -> {"ok":true,"layout":[id,x,y,width,height, ...]}   (every node, depth first, in pixels)
+//     -> {"ok":true,"layout":[id,x,y,width,height, ...],   (every node, depth first, in pixels)
+//         "fragments":[leaf,id,x,y,width,height, ...]}     (the lines of text fragments with an id)
 //   {"op":"measure","density":D,"fontScale":S,"maxWidth":W,"text":TEXT}
 //     -> {"ok":true,"width":w,"height":h,"lines":n}          (in pixels)
 //   anything wrong -> {"ok":false,"error":"..."}
 //
 // NODE is {"id":n,"props":{...},"children":[NODE...],"text":TEXT?}; TEXT is
-// {"fragments":[{"text":..,"fontSize":..,...}],"numberOfLines":n,...}. Every request carries a
+// {"fragments":[{"text":..,"fontSize":..,"id":n?,...}],"numberOfLines":n,...}. Every request carries a
 // whole tree, laid out with React Native's own Yoga as the Android renderer configures it
 // (YogaLayoutableShadowNode): all errata, the point scale factor at the screen density, the root's
 // minimum and maximum size at the surface's size, left to right.
@@ -32,6 +33,12 @@ namespace text = phone::text;
 
 struct TextLeaf {
   std::unique_ptr<text::PreparedText> prepared;
+  double id = 0;
+  YGNodeRef node = nullptr;
+  // The fragments that carry an id (the tag of the nested text they come from): per fragment its
+  // group (-1 without an id), and per group its id. Fragments of one id share a group.
+  std::vector<int> groups;
+  std::vector<double> groupIds;
 };
 
 struct Request {
@@ -63,7 +70,8 @@ float floatOr(const Value& object, std::string_view key, float fallback) {
   return v != nullptr && v->isNumber() ? static_cast<float>(v->number) : fallback;
 }
 
-bool readParagraph(const Value& t, text::Paragraph& paragraph, std::string& error) {
+// Reads a paragraph; with `leaf`, also the fragments' ids into its groups.
+bool readParagraph(const Value& t, text::Paragraph& paragraph, std::string& error, TextLeaf* leaf = nullptr) {
   if (!t.isObject()) {
     error = "text must be an object";
     return false;
@@ -95,6 +103,27 @@ bool readParagraph(const Value& t, text::Paragraph& paragraph, std::string& erro
         fragment.allowFontScaling = s->boolean;
       }
       fragment.maxFontSizeMultiplier = floatOr(f, "maxFontSizeMultiplier", NAN);
+      // TextLayoutManager aligns the paragraph by its first fragment's textAlign; "justify" is
+      // laid out from the left.
+      if (const Value* s = f.get("textAlign"); s != nullptr && s->isString() && paragraph.fragments.empty()) {
+        if (s->string == "center") paragraph.align = text::Align::Center;
+        else if (s->string == "right") paragraph.align = text::Align::Right;
+      }
+      if (const Value* id = f.get("id"); id != nullptr && !id->isNull()) {
+        if (!id->isNumber()) {
+          error = "a text fragment's id must be a number";
+          return false;
+        }
+        if (leaf != nullptr) {
+          // A handful of ids a paragraph at most: a linear search is quicker than a map.
+          int group = 0;
+          const int count = static_cast<int>(leaf->groupIds.size());
+          while (group < count && leaf->groupIds[group] != id->number) ++group;
+          if (group == count) leaf->groupIds.push_back(id->number);
+          leaf->groups.resize(paragraph.fragments.size(), -1);
+          leaf->groups.push_back(group);
+        }
+      }
       paragraph.fragments.push_back(std::move(fragment));
     }
   }
@@ -173,8 +202,10 @@ YGNodeRef buildNode(const Value& v, Request& request, int depth) {
   const Value* t = v.get("text");
   if (t != nullptr && !t->isNull()) {
     text::Paragraph paragraph;
-    if (!readParagraph(*t, paragraph, request.error)) return node;
     auto leaf = std::make_unique<TextLeaf>();
+    if (!readParagraph(*t, paragraph, request.error, leaf.get())) return node;
+    leaf->id = id->number;
+    leaf->node = node;
     leaf->prepared = std::make_unique<text::PreparedText>(paragraph, request.textContext);
     YGNodeSetContext(node, leaf.get());
     YGNodeSetMeasureFunc(node, measureText);
@@ -207,6 +238,43 @@ void fail(std::string& out, std::string_view message) {
   out += "{\"ok\":false,\"error\":";
   phone::json::writeString(out, message);
   out += '}';
+}
+
+// Where each fragment with an id lies: the paragraph laid out as the text view draws it, exactly as
+// wide as the leaf's content box (its frame less padding and border, in whole pixels as the view
+// has them), the boxes moved from the content box's corner to the leaf's. Flat, in pixels:
+// leaf id, fragment id, x, y, width, height, for one line of one fragment id each.
+void writeFragments(const Request& request, std::string& out) {
+  const double density = request.textContext.density;
+  auto px = [density](float dp) { return std::isfinite(dp) ? std::llround(dp * density) : 0LL; };
+  out += ",\"fragments\":[";
+  bool first = true;
+  std::vector<text::Box> boxes;
+  for (const auto& leaf : request.leaves) {
+    if (leaf->groupIds.empty()) continue;
+    YGNodeRef node = leaf->node;
+    const float width = YGNodeLayoutGetWidth(node);
+    if (!std::isfinite(width)) continue;
+    const long long left = px(YGNodeLayoutGetPadding(node, YGEdgeLeft)) + px(YGNodeLayoutGetBorder(node, YGEdgeLeft));
+    const long long right = px(YGNodeLayoutGetPadding(node, YGEdgeRight)) + px(YGNodeLayoutGetBorder(node, YGEdgeRight));
+    const long long top = px(YGNodeLayoutGetPadding(node, YGEdgeTop)) + px(YGNodeLayoutGetBorder(node, YGEdgeTop));
+    const long long contentWidth = std::max(0LL, px(width) - left - right);
+    boxes.clear();
+    leaf->prepared->boxes(static_cast<int>(contentWidth), leaf->groups, boxes);
+    for (const text::Box& box : boxes) {
+      if (!first) out += ',';
+      first = false;
+      phone::json::writeNumber(out, leaf->id);
+      out += ',';
+      phone::json::writeNumber(out, leaf->groupIds[box.group]);
+      for (long long figure : {left + box.left, top + box.top, static_cast<long long>(box.right - box.left),
+                               static_cast<long long>(box.bottom - box.top)}) {
+        out += ',';
+        phone::json::writeInteger(out, figure);
+      }
+    }
+  }
+  out += ']';
 }
 
 void layout(const Value& message, std::string& out) {
@@ -258,7 +326,9 @@ void layout(const Value& message, std::string& out) {
         else out += "null";
       }
     }
-    out += "]}";
+    out += ']';
+    writeFragments(request, out);
+    out += '}';
   } else {
     fail(out, request.error.empty() ? "the tree could not be read" : request.error);
   }

@@ -491,3 +491,262 @@ describe('text', () => {
     expect(frames.get(2).height).toBeCloseTo(onGrid(alone.height + 16), 6);
   });
 });
+
+describe('text fragments', () => {
+  // Pair kerning in font units as the engine applies it (its reading of the GPOS table is tested
+  // above): at 2048 px to the em and one pixel to the dp, a pair is as wide as its two advances
+  // and its kerning, in whole pixels that are whole font units.
+  let unitEngine;
+  const kerning = new Map();
+
+  beforeAll(async () => {
+    unitEngine = await createLayoutEngine({ density: 1 });
+  }, 120_000);
+
+  afterAll(async () => {
+    await unitEngine?.close();
+  });
+
+  async function kernUnits(font, style, first, second) {
+    const key = `${JSON.stringify(style)} ${first}${second}`;
+    if (!kerning.has(key)) {
+      const pair = await unitEngine.measureText([
+        { text: first + second, fontSize: 2048, ...style },
+      ]);
+      const apart = font.advance(first.codePointAt(0)) + font.advance(second.codePointAt(0));
+      kerning.set(key, pair.width - (apart * 2048) / font.unitsPerEm);
+    }
+    return kerning.get(key);
+  }
+
+  // The pen's advance over a run of one font, kerned, in pixels.
+  async function penPx(text, { font = REGULAR, style = {}, fontSize = 14 } = {}) {
+    const chars = [...text];
+    let units = 0;
+    for (let i = 0; i < chars.length; i++) {
+      units += font.advance(chars[i].codePointAt(0));
+      if (i > 0)
+        units += ((await kernUnits(font, style, chars[i - 1], chars[i])) * font.unitsPerEm) / 2048;
+    }
+    return (units * sizePx(fontSize)) / font.unitsPerEm;
+  }
+
+  // A paragraph in a box `width` dp wide (its leaf stretched to it, so laid out exactly as wide).
+  async function paragraphIn(width, text, leafProps = {}) {
+    const frames = await layoutIn([
+      { id: 2, props: { width }, children: [{ id: 3, props: leafProps, text }] },
+    ]);
+    return { leaf: frames.get(3), fragments: frames.fragments };
+  }
+
+  // A box in dp from pixel figures, as the engine gives them: on the pixel grid, from the leaf.
+  const box = (x, y, width, height) => ({
+    leaf: 3,
+    x: dp(x),
+    y: dp(y),
+    width: dp(width),
+    height: dp(height),
+  });
+  const small = metricsPx(REGULAR, 14);
+
+  it('places a link in the middle of a line, from the pen before it to the pen after it', async () => {
+    const { fragments } = await paragraphIn(400, {
+      fragments: [
+        { text: 'Read the ', fontSize: 14 },
+        { text: 'full review', fontSize: 14, id: 7 },
+        { text: ' of the film', fontSize: 14 },
+      ],
+    });
+    // Kerning stays within a fragment: the link starts where the text before it ends.
+    const before = await penPx('Read the ');
+    const left = Math.floor(before);
+    const right = Math.ceil(before + (await penPx('full review')));
+    expect(fragments).toEqual(
+      new Map([[7, [box(left, 0, right - left, linesHeightPx(REGULAR, 14, 1))]]]),
+    );
+  });
+
+  it.each([
+    // [first fragment's textAlign, the link's, where the line starts in the layout's width]
+    ['center', undefined, (width, extent) => (width - (extent & ~1)) >> 1],
+    ['right', undefined, (width, extent) => width - extent],
+    ['justify', undefined, () => 0],
+    [undefined, 'center', () => 0], // only the first fragment's counts
+  ])(
+    'starts a line aligned %s (the link’s %s) where Android draws it',
+    async (first, link, start) => {
+      const width = 1050; // 400 dp
+      const { fragments } = await paragraphIn(dp(width), {
+        fragments: [
+          { text: 'Read the ', fontSize: 14, textAlign: first },
+          { text: 'full review', fontSize: 14, id: 7, textAlign: link },
+          { text: ' of the film ', fontSize: 14 },
+        ],
+      });
+      const before = await penPx('Read the ');
+      const after = before + (await penPx('full review'));
+      // The line's extent leaves out the space at its end, and is truncated to whole pixels.
+      const x = start(width, Math.trunc(after + (await penPx(' of the film'))));
+      const left = Math.floor(x + before);
+      const right = Math.ceil(x + after);
+      expect(fragments.get(7)).toEqual([box(left, 0, right - left, linesHeightPx(REGULAR, 14, 1))]);
+    },
+  );
+
+  it('gives a link that wraps one box per line, inside the leaf’s padding', async () => {
+    const firstLine = (await penPx('The quick brown ')) + (await penPx('fox'));
+    const longer = firstLine + (await penPx(' jumps'));
+    // Padding 8 dp is 21 px: the content box is a whole number of pixels wide, and so near the
+    // longer line's width that the leaf's whole width would take it.
+    const content = Math.ceil(longer / 21) * 21 - 21;
+    expect(content).toBeGreaterThan(firstLine);
+    expect(content).toBeLessThan(longer);
+    const { leaf, fragments } = await paragraphIn(
+      16 + dp(content),
+      {
+        fragments: [
+          { text: 'The quick brown ', fontSize: 14 },
+          { text: 'fox jumps over', fontSize: 14, id: 7 },
+          { text: ' it', fontSize: 14 },
+        ],
+      },
+      { padding: 8 },
+    );
+    const left = Math.floor(await penPx('The quick brown '));
+    const lineOne = small.descent - small.top;
+    expect(fragments.get(7)).toEqual([
+      // The space the line breaks after hangs past its end: the box stops before it.
+      box(21 + left, 21, Math.ceil(firstLine) - left, lineOne),
+      box(21, 21 + lineOne, Math.ceil(await penPx('jumps over')), small.bottom - small.ascent),
+    ]);
+    expect(leaf.height).toBeCloseTo(16 + dp(linesHeightPx(REGULAR, 14, 2)), 6);
+  });
+
+  it.each([
+    // [ellipsizeMode, text between, the id's text, whether the cap merges the rest into the line]
+    ['tail', 'fox jumps over the lazy ', 'dog', true],
+    ['clip', 'fox jumps over the lazy ', 'dog', false],
+    ['tail', 'fox\n', 'jumps', true],
+    ['clip', '', 'fox jumps over the lazy dog', false],
+    ['tail', '', 'fox jumps over the lazy dog', true],
+  ])(
+    'gives a fragment past one line (ellipsizeMode %s, %j before it) no box',
+    async (ellipsizeMode, between, hidden, merged) => {
+      const opening = await penPx('The quick brown ');
+      const lineWidth = Math.ceil(opening) + 4; // less than an 'f'
+      const { fragments } = await paragraphIn(dp(lineWidth), {
+        fragments: [
+          { text: 'The quick brown ', fontSize: 14, id: 5 },
+          { text: between, fontSize: 14 },
+          { text: hidden, fontSize: 14, id: 6 },
+        ],
+        numberOfLines: 1,
+        ellipsizeMode,
+      });
+      const height = linesHeightPx(REGULAR, 14, 1);
+      // Ellipsized at the tail, the one line takes in the rest of the paragraph, so the space it
+      // would have broken after does not hang at its end; clipped, the line ends there.
+      const shown = merged ? opening : await penPx('The quick brown');
+      expect(fragments.get(5)).toEqual([box(0, 0, Math.ceil(shown), height)]);
+      const runsOn = merged && between === '';
+      // What the tail takes in is cut at the line's end: here the id's text begins inside it.
+      expect(fragments.get(6)).toEqual(
+        runsOn ? [box(Math.floor(opening), 0, lineWidth - Math.floor(opening), height)] : [],
+      );
+    },
+  );
+
+  it.each([
+    ['one line', 'The quick brown fox', {}],
+    ['three paragraphs', 'one\ntwo and three\nfour', {}],
+    ['a line height', 'one\ntwo', { lineHeight: 24 }],
+    ['a larger bold size', 'W and i', { fontSize: 28, fontWeight: 'bold' }],
+  ])('covers a one-fragment text (%s) with its boxes as measured', async (_, text, style) => {
+    const fragment = { text, fontSize: 14, ...style };
+    const measured = await engine.measureText([fragment]);
+    const frames = await layoutIn([
+      {
+        id: 2,
+        props: { alignItems: 'flex-start' },
+        children: [{ id: 3, props: {}, text: { fragments: [{ ...fragment, id: 9 }] } }],
+      },
+    ]);
+    const boxes = frames.fragments.get(9);
+    expect(boxes).toHaveLength(measured.lines);
+    expect(Math.min(...boxes.map((b) => b.x))).toBe(0);
+    expect(boxes[0].y).toBe(0);
+    const right = Math.max(...boxes.map((b) => b.x + b.width));
+    const last = boxes[boxes.length - 1];
+    expect(right).toBeCloseTo(measured.width, 6);
+    expect(last.y + last.height).toBeCloseTo(measured.height, 6);
+    // The lines stack without gaps.
+    for (let i = 1; i < boxes.length; i++) {
+      expect(boxes[i].y).toBeCloseTo(boxes[i - 1].y + boxes[i - 1].height, 6);
+    }
+    expect(frames.get(3)).toEqual(frame(0, 0, onGrid(measured.width), onGrid(measured.height)));
+  });
+
+  it('joins the fragments of one id on a line, and leaves fragments without an id out', async () => {
+    const BOLD = roboto('Bold');
+    const { fragments } = await paragraphIn(400, {
+      fragments: [
+        { text: 'see ', fontSize: 14 },
+        { text: 'the ', fontSize: 14, id: 4 },
+        { text: 'trailer', fontSize: 14, id: 4, fontWeight: 'bold' },
+        { text: ' or ', fontSize: 14 },
+        { text: 'the cast', fontSize: 14, id: 8 },
+        { text: ' or ', fontSize: 14, id: null },
+        { text: 'the score', fontSize: 14, id: 4 },
+      ],
+    });
+    const widths = [
+      await penPx('see '),
+      await penPx('the '),
+      await penPx('trailer', { font: BOLD, style: { fontWeight: 'bold' } }),
+      await penPx(' or '),
+      await penPx('the cast'),
+      await penPx(' or '),
+      await penPx('the score'),
+    ];
+    // The pen before each fragment, and at the end.
+    const pen = [0];
+    for (const width of widths) pen.push(pen[pen.length - 1] + width);
+    const height = linesHeightPx(REGULAR, 14, 1);
+    const span = (from, to) =>
+      box(Math.floor(pen[from]), 0, Math.ceil(pen[to]) - Math.floor(pen[from]), height);
+    expect(fragments).toEqual(
+      new Map([
+        [4, [span(1, 3), span(6, 7)]],
+        [8, [span(4, 5)]],
+      ]),
+    );
+  });
+
+  it('gives the links of a hidden or zero-width text no box', async () => {
+    const link = (id, tag, props = {}) => ({
+      id,
+      props,
+      text: { fragments: [{ text: 'a link here', id: tag }] },
+    });
+    const frames = await layoutIn([
+      link(2, 10, { display: 'none' }),
+      { id: 3, props: { display: 'none' }, children: [link(4, 11)] },
+      { id: 5, props: { width: 0 }, children: [link(6, 12)] },
+      link(7, 13),
+    ]);
+    expect(frames.fragments.get(10)).toEqual([]);
+    expect(frames.fragments.get(11)).toEqual([]);
+    expect(frames.fragments.get(12)).toEqual([]);
+    expect(frames.fragments.get(13)).toHaveLength(1);
+  });
+
+  it('answers no boxes for a tree without ids, and refuses an id that is not a number', async () => {
+    const frames = await layoutIn([
+      { id: 2, props: {}, text: { fragments: [{ text: SENTENCE }] } },
+    ]);
+    expect(frames.fragments).toEqual(new Map());
+    await expect(
+      layoutIn([{ id: 2, props: {}, text: { fragments: [{ text: 'x', id: '7' }] } }]),
+    ).rejects.toThrow(/fragment's id must be a number/);
+  });
+});
