@@ -173,7 +173,7 @@ export class Phone {
 
   // ---- the device, as the flows drive it ----
 
-  elements() { return elements(this.tree, this.frames, this.window); }
+  elements() { return elements(this.tree, this.frames, this.window, this.layoutMap?.fragments); }
 
   takeErrors() { return this.errors.splice(0); }
 
@@ -184,7 +184,7 @@ export class Phone {
 
   /** A finger's tap: down, about 50 ms, up, at one point, on whatever view the point lands on. */
   async tap(x, y) {
-    const hit = hitTest(this.tree, this.frames, x, y);
+    const hit = hitTest(this.tree, this.frames, x, y, this.layoutMap?.fragments);
     if (!hit) throw new Error(`nothing on screen takes a touch at (${x.toFixed(1)}, ${y.toFixed(1)})`);
     await this.#cmd('touch', { phase: 'start', tag: hit.id, x, y, lx: hit.lx, ly: hit.ly });
     await this.advance(50);

@@ -78,8 +78,22 @@ function drawOrder(n) {
   return n.c.map((c, i) => [c, i]).sort((a, b) => (a[0].p.zIndex || 0) - (b[0].p.zIndex || 0) || a[1] - b[1]).map((e) => e[0]);
 }
 
-/** The elements on screen, top to bottom then left to right. */
-export function elements(tree, frames, window) {
+/** Where the pieces of the nested text `id` lie in the window: one box per line, as the layout engine placed
+ *  them inside their text view. */
+function spanBoxes(fragments, frames, id) {
+  const boxes = fragments?.get(id);
+  if (!boxes) return [];
+  return boxes.map((b) => {
+    const leaf = frames.get(b.leaf);
+    return leaf ? { x: leaf.ax + b.x, y: leaf.ay + b.y, width: b.width, height: b.height } : null;
+  }).filter(Boolean);
+}
+
+const isLink = (n) => n.p.accessibilityRole === 'link' || n.p.role === 'link';
+
+/** The elements on screen, top to bottom then left to right. A link inside a text is an element of its own,
+ *  as ReactTextView's accessibility delegate lists its link spans, with the box of its first line. */
+export function elements(tree, frames, window, fragments) {
   const out = [];
   const walk = (n, clip) => {
     if (hiddenFromEye(n)) return;
@@ -103,7 +117,22 @@ export function elements(tree, frames, window) {
         focused: false,
       });
     }
-    if (isText) return;
+    if (isText) {
+      if (visible) {
+        const links = [];
+        const findLinks = (m) => { for (const c of m.c) { if (VIRTUAL_TEXT.has(c.v)) { if (isLink(c)) links.push(c); findLinks(c); } } };
+        findLinks(n);
+        for (const l of links) {
+          const boxes = spanBoxes(fragments, frames, l.id).map((b) => intersect(b, visible)).filter(Boolean);
+          if (!boxes.length) continue;
+          out.push({
+            id: l.id, testID: l.p.testID ?? null, view: l.v, text: textOf(l), label: l.p.accessibilityLabel ?? '',
+            hint: '', frame: boxes[0], full: boxes[0], enabled: true, selected: false, checked: false, focused: false,
+          });
+        }
+      }
+      return;
+    }
     const inner = clips(n) ? (visible || { x: 0, y: 0, width: 0, height: 0 }) : clip;
     if (clips(n) && !visible) return;
     for (const c of drawOrder(n)) walk(c, inner);
@@ -116,7 +145,7 @@ export function elements(tree, frames, window) {
 /** The view a touch at (x, y) lands on: the topmost deepest view whose box holds the point, as React Native's
  *  TouchTargetHelper walks children in reverse drawing order and honours pointerEvents and clipping. Returns
  *  { id, lx, ly, path } or null. */
-export function hitTest(tree, frames, x, y) {
+export function hitTest(tree, frames, x, y, fragments) {
   const visit = (n, clipped) => {
     if (n.h || n.p.display === 'none') return null;
     const f = frames.get(n.id);
@@ -133,6 +162,19 @@ export function hitTest(tree, frames, x, y) {
       }
     }
     if (pe === 'box-none' || !inside || n.id === 1) return null;
+    if (TEXT_VIEWS.has(n.v) && fragments) {
+      // ReactTextView.reactTagForTouch: the innermost nested text whose piece holds the point.
+      let span = null;
+      const walkSpans = (m) => {
+        for (const c of m.c) {
+          if (!VIRTUAL_TEXT.has(c.v)) continue;
+          if (spanBoxes(fragments, frames, c.id).some((b) => x >= b.x && x < b.x + b.width && y >= b.y && y < b.y + b.height)) span = c;
+          walkSpans(c);
+        }
+      };
+      walkSpans(n);
+      if (span) return { id: span.id, lx: x - f.ax, ly: y - f.ay, view: span.v };
+    }
     return { id: n.id, lx: x - f.ax, ly: y - f.ay, view: n.v };
   };
   return visit(tree, false);
