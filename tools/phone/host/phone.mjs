@@ -173,7 +173,10 @@ export class Phone {
 
   // ---- the device, as the flows drive it ----
 
-  elements() { return elements(this.tree, this.frames, this.window, this.layoutMap?.fragments); }
+  /** What is on screen; `id` is the element's resource id (its testID), `tag` its view's react tag. */
+  elements() {
+    return elements(this.tree, this.frames, this.window, this.layoutMap?.fragments).map((e) => ({ ...e, tag: e.id, id: e.testID }));
+  }
 
   takeErrors() { return this.errors.splice(0); }
 
