@@ -161,6 +161,47 @@ async function compileMs(file) {
   }
 }
 
+// The start of a launch on bytecode, as a phone runs it: the host's runtime files, the bundle and the surface's
+// first tasks compiled together by the VM into bytecode (-O, as hermesc compiles an export) and run as one
+// file, with no driver (nothing is laid out, no request is answered: the run ends where the app waits for its
+// configuration). Timed as the VM process's wall time, less that of the runtime files alone.
+async function bytecodeStart(bundleFile) {
+  const { spawnSync } = await import('node:child_process');
+  const fsm = await import('node:fs');
+  const os = await import('node:os');
+  const { resolveHermes } = await import('../tools/phone/host/hermes_path.mjs');
+  const { RUNTIME_DIR, RUNTIME_FILES } = await import('../tools/phone/host/phone.mjs');
+  const { androidFeatureFlags } = await import('../tools/phone/host/android_sources.mjs');
+  const hermes = resolveHermes();
+  const dir = fsm.mkdtempSync(path.join(os.tmpdir(), 'phone-bytecode-'));
+  try {
+    const config = { window: { width: 411.43, height: 914.29 }, density: 2.625, storage: {}, featureFlags: androidFeatureFlags() };
+    let prelude = fsm.readFileSync(path.join(RUNTIME_DIR, RUNTIME_FILES[0]), 'utf8');
+    prelude += `\n__phone.cmd('config', ${JSON.stringify(config)});\n`;
+    for (const f of RUNTIME_FILES.slice(1)) prelude += fsm.readFileSync(path.join(RUNTIME_DIR, f), 'utf8') + '\n';
+    const tail = "\n__phone.cmd('startSurface', { appKey: 'main', rootTag: 1 }); __phone.cmd('run', { until: 4000 });\n";
+    const files = { base: prelude + tail, app: prelude + fsm.readFileSync(bundleFile, 'utf8') + tail };
+    const flags = ['-Xes6-proxy', '-Xmicrotask-queue', '-Xhermes-internal-test-methods'];
+    const times = {};
+    for (const [k, src] of Object.entries(files)) {
+      fsm.writeFileSync(path.join(dir, `${k}.js`), src);
+      const c = spawnSync(hermes, ['-O', '-w', '-emit-binary', '-out', path.join(dir, `${k}.hbc`), path.join(dir, `${k}.js`)], { encoding: 'utf8' });
+      if (c.status !== 0) throw new Error(`phone bench: compiling ${k} to bytecode failed: ${c.stderr.slice(0, 500)}`);
+      const runs = [];
+      for (let i = 0; i < 7; i++) {
+        const t0 = process.hrtime.bigint();
+        const r = spawnSync(hermes, [...flags, path.join(dir, `${k}.hbc`)], { encoding: 'utf8' });
+        runs.push(Number(process.hrtime.bigint() - t0) / 1e6);
+        if (k === 'app' && !/\u0002/.test(r.stdout)) throw new Error('phone bench: the bytecode run did not reach its end');
+      }
+      times[k] = median(runs);
+    }
+    return Math.max(0, times.app - times.base);
+  } finally {
+    fsm.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 export async function phoneBench({ log = console.log } = {}) {
   const layout = await createLayoutEngine();
   const server = await startServer({ port: PORT, host: '127.0.0.1', testHooks: true });
@@ -223,8 +264,11 @@ export async function phoneBench({ log = console.log } = {}) {
       const ratio = a / b;
       return { bench: 'phone', row, app: round(a), base: round(b), unit: 'ms', ratio: round(ratio, 2), goal: `≤ ${goal}x (mark ${mark}x)`, met: ratio <= goal, note: `${note(a)}; floor ${b.toFixed(1)} ms; host share taken off ${med('app', key, 'hostMs').toFixed(1)} ms` };
     };
+    const bcApp = await bytecodeStart(appBundle);
+    const bcFloor = await bytecodeStart(floorBundle);
+    rows.push({ bench: 'phone', row: 'start of a launch on bytecode: bundle load to the surface\'s first commit, no network', app: round(bcApp), base: round(bcFloor), unit: 'ms', ratio: round(bcApp / bcFloor, 2), goal: null, met: null, note: `app ${bcApp.toFixed(1)} ms, about ${(bcApp * PHONE_FACTOR).toFixed(0)} ms on a phone four times slower; the rows below run the source, which the VM compiles function by function on first call, as a phone never does` });
     rows.push(ratioRow('start-up, bundle load to first cover committed', 'startup', 1.5, 1.2));
-    rows.push({ ...ratioRow('start-up, less the VM compiling the source (a phone loads bytecode)', 'startup-run', 1.5, 1.2), note: `compiling: app ${median(results.app.map((r) => r.startup.compileMs)).toFixed(1)} ms, floor ${median(results.floor.map((r) => r.startup.compileMs)).toFixed(1)} ms; ${note(med('app', 'startup-run'))}` });
+    rows.push({ bench: 'phone', row: 'the VM parsing the bundle\'s source before any of it runs', app: round(median(results.app.map((r) => r.startup.compileMs))), base: round(median(results.floor.map((r) => r.startup.compileMs))), unit: 'ms', ratio: null, goal: null, met: null, note: 'in the start-up row above; a phone pays none of it' });
     for (const sz of SIZES) {
       rows.push(ratioRow(`first opening in a launch, tap to first paragraph, ${sz.label}`, `first-${sz.key}`, sz.goal, sz.mark));
       rows.push(ratioRow(`again in the same launch, ${sz.label}`, `again-${sz.key}`, sz.goal, sz.mark));
