@@ -8,7 +8,7 @@ export class HermesRepl {
     this.onMessage = onMessage || (() => {});
     this.proc = spawn(hermes || resolveHermes(), [
       '-Xes6-proxy', '-Xmicrotask-queue', '-Xhermes-internal-test-methods', '-enable-hermes-internal',
-      ...(process.env.PHONE_NO_OPT ? [] : ['-optimized-eval']), '-prompt=', '-prompt2=', ...(process.env.PHONE_HERMES_FLAGS ? process.env.PHONE_HERMES_FLAGS.split(' ') : []),
+      '-optimized-eval', '-prompt=', '-prompt2=',
     ], { stdio: ['pipe', 'pipe', 'pipe'] });
     this.pending = [];
     this.buf = '';
