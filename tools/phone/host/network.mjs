@@ -11,7 +11,9 @@ export class Network {
     this.done = [];
   }
 
-  get busy() { return this.inFlight.size > 0; }
+  get busy() {
+    return this.inFlight.size > 0;
+  }
 
   start({ id, method, url, headers, body }) {
     // A benchmark may answer some addresses itself, as a browser test routes a request: the answer still
@@ -22,8 +24,17 @@ export class Network {
       setImmediate(() => {
         if (!this.inFlight.has(id)) return;
         const bytes = Buffer.from(routed.body);
-        const evs = [{ id, type: 'response', status: routed.status || 200, headers: Object.entries(routed.headers || {}), url }];
-        for (let o = 0; o < bytes.length; o += 65536) evs.push({ id, type: 'data', chunk: bytes.subarray(o, o + 65536).toString('base64') });
+        const evs = [
+          {
+            id,
+            type: 'response',
+            status: routed.status || 200,
+            headers: Object.entries(routed.headers || {}),
+            url,
+          },
+        ];
+        for (let o = 0; o < bytes.length; o += 65536)
+          evs.push({ id, type: 'data', chunk: bytes.subarray(o, o + 65536).toString('base64') });
         evs.push({ id, type: 'end' });
         this.inFlight.delete(id);
         this.deliver(evs);
@@ -31,9 +42,17 @@ export class Network {
       return;
     }
     let u;
-    try { u = new URL(url); } catch { this.deliver([{ id, type: 'error', message: `Invalid URL: ${url}` }]); return; }
+    try {
+      u = new URL(url);
+    } catch {
+      this.deliver([{ id, type: 'error', message: `Invalid URL: ${url}` }]);
+      return;
+    }
     const lib = u.protocol === 'https:' ? https : u.protocol === 'http:' ? http : null;
-    if (!lib) { this.deliver([{ id, type: 'error', message: `Unsupported scheme: ${u.protocol}` }]); return; }
+    if (!lib) {
+      this.deliver([{ id, type: 'error', message: `Unsupported scheme: ${u.protocol}` }]);
+      return;
+    }
     const h = {};
     for (const [k, v] of headers || []) h[k] = v;
     const req = lib.request(u, { method, headers: h, agent: false });
@@ -46,15 +65,35 @@ export class Network {
     };
     req.on('response', (res) => {
       const hs = [];
-      for (let i = 0; i < res.rawHeaders.length; i += 2) hs.push([res.rawHeaders[i], res.rawHeaders[i + 1]]);
-      this.deliver([{ id, type: 'response', status: res.statusCode, statusText: res.statusMessage, headers: hs, url }]);
-      res.on('data', (chunk) => { if (this.inFlight.has(id)) this.deliver([{ id, type: 'data', chunk: chunk.toString('base64') }]); });
+      for (let i = 0; i < res.rawHeaders.length; i += 2)
+        hs.push([res.rawHeaders[i], res.rawHeaders[i + 1]]);
+      this.deliver([
+        {
+          id,
+          type: 'response',
+          status: res.statusCode,
+          statusText: res.statusMessage,
+          headers: hs,
+          url,
+        },
+      ]);
+      res.on('data', (chunk) => {
+        if (this.inFlight.has(id))
+          this.deliver([{ id, type: 'data', chunk: chunk.toString('base64') }]);
+      });
       res.on('end', () => finish({ id, type: 'end' }));
       res.on('error', (e) => finish({ id, type: 'error', message: e.message }));
       res.on('aborted', () => finish({ id, type: 'error', message: 'unexpected end of stream' }));
     });
-    req.on('error', (e) => finish({ id, type: 'error', message: e.code === 'ECONNREFUSED' ? `Failed to connect to ${u.host}` : e.message }));
-    if (body) req.end(Buffer.from(body, 'base64')); else req.end();
+    req.on('error', (e) =>
+      finish({
+        id,
+        type: 'error',
+        message: e.code === 'ECONNREFUSED' ? `Failed to connect to ${u.host}` : e.message,
+      }),
+    );
+    if (body) req.end(Buffer.from(body, 'base64'));
+    else req.end();
   }
 
   abort(id) {
@@ -64,5 +103,7 @@ export class Network {
     e.req.destroy();
   }
 
-  closeAll() { for (const id of [...this.inFlight.keys()]) this.abort(id); }
+  closeAll() {
+    for (const id of [...this.inFlight.keys()]) this.abort(id);
+  }
 }
