@@ -23,6 +23,7 @@ const FONT_KEYS = [
   'fontStyle',
   'fontFamily',
   'letterSpacing',
+  'textAlign',
 ];
 function fragmentsOf(n, inherited, out) {
   const style = { ...inherited };
