@@ -707,8 +707,13 @@
     constants: {
       sessionId: function () { return sessionId; },
       executionEnvironment: 'bare',
-      // status_bar_height in px over densityDpi/160, truncated: 24 dp on a phone of this class.
-      statusBarHeight: function () { var sb = host.config.statusBarHeight; return typeof sb === 'number' ? Math.trunc(sb) : 24; },
+      // status_bar_height in px over densityDpi/160, truncated to an Int: the status bar React Native's
+      // StatusBarManager reports.
+      statusBarHeight: function () {
+        var sbm = host.turboModules.StatusBarManager;
+        var h = sbm && typeof sbm.getConstants === 'function' ? sbm.getConstants().HEIGHT : 24;
+        return Math.trunc(h);
+      },
       deviceName: function () { return device().model; },
       systemFonts: function () {
         return ['normal', 'notoserif', 'sans-serif', 'sans-serif-light', 'sans-serif-thin', 'sans-serif-condensed',
@@ -738,6 +743,10 @@
   function javaExceptionOf(message) {
     // What OkHttp throws for what the driver saw, as Throwable.toString() prints it.
     var m = String(message || 'unexpected end of stream');
+    // RealConnection: "Failed to connect to " + the InetSocketAddress, which prints "/1.2.3.4:80" for an
+    // address literal and "host/1.2.3.4:80" for a name.
+    var fc = /^Failed to connect to (\[[^\]]*\]|[^:]*)(:\d+)?$/.exec(m);
+    if (fc) return { cls: 'java.net.ConnectException', msg: 'Failed to connect to ' + (/^[\d.]+$|^\[/.test(fc[1]) ? '/' + fc[1].replace(/^\[|\]$/g, '') : fc[1] + '/' + fc[1]) + (fc[2] || '') };
     if (/^Failed to connect to /.test(m)) return { cls: 'java.net.ConnectException', msg: m };
     if (/timed? ?out/i.test(m)) return { cls: 'java.net.SocketTimeoutException', msg: 'timeout' };
     if (/ENOTFOUND|EAI_AGAIN|getaddrinfo/.test(m)) return { cls: 'java.net.UnknownHostException', msg: m };
@@ -1237,7 +1246,8 @@
       end: function () {
         if (failed) return;
         var size = imageSize(concatBytes(chunks));
-        if (!size) { on.failed(glideFailure('java.io.IOException(java.lang.RuntimeException: setDataSource failed: status = 0x80000000)')); return; }
+        // Bytes no decoder takes (the message stands for Glide's list of decoder failures).
+        if (!size) { on.failed(glideFailure('java.io.IOException(Cannot decode the downloaded bytes as an image)')); return; }
         if (useDisk) diskCache[key] = size;
         if (useMemory) memoryCache[key] = size;
         on.ready(size, 'REMOTE');
@@ -1246,7 +1256,8 @@
         if (failed) return;
         failed = true;
         var e = javaExceptionOf(message);
-        on.failed(glideFailure('com.bumptech.glide.load.HttpException(Failed to connect or obtain data, status code: -1)') + '\n' + e.cls + '(' + e.msg + ')');
+        // OkHttpStreamFetcher.onFailure hands Glide the IOException itself.
+        on.failed(glideFailure(e.cls + '(' + e.msg + ')'));
       },
     });
     return function () { failed = true; call.close(); };
