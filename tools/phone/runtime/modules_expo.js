@@ -236,22 +236,29 @@
   })(EventEmitter.prototype);
 
   // ---- SharedObject.cpp / SharedRef.cpp / NativeModule.cpp ----
-  // The registry of native shared objects (SharedObjectRegistry.kt): id -> { native, js }.
+  // The registry of native shared objects (SharedObjectRegistry.kt): id -> { native, ref }. The JS object is
+  // held weakly, as on a phone: once it is collected, its native state's releaser deletes the native object.
   var sharedObjects = Object.create(null);
   var sharedIdOf = new WeakMap(); // JS object -> id
   var nextSharedId = 1;
+  var releaser = typeof FinalizationRegistry === 'function' ? new FinalizationRegistry(function (id) { releaseShared(id); }) : null;
+  function weakRef(o) { return typeof WeakRef === 'function' ? new WeakRef(o) : { deref: function () { return o; } }; }
   function registerShared(nativeObj, jsObj) {
     var id = nextSharedId++;
-    sharedObjects[id] = { native: nativeObj, js: jsObj };
-    sharedIdOf.set(unwrap(jsObj), id);
+    var js = unwrap(jsObj);
+    sharedObjects[id] = { native: nativeObj, ref: weakRef(js) };
+    sharedIdOf.set(js, id);
     nativeObj.sharedId = id;
-    nativeObj.jsObject = jsObj;
+    nativeObj.jsRef = weakRef(js);
+    if (releaser) releaser.register(js, id, js);
     return id;
   }
   function releaseShared(id) {
     var e = sharedObjects[id];
     if (!e) return;
     delete sharedObjects[id];
+    var js = e.ref.deref();
+    if (js && releaser) releaser.unregister(js);
     if (e.native && typeof e.native.deallocate === 'function') e.native.deallocate();
   }
   function nativeOf(jsObj, className) {
@@ -263,8 +270,9 @@
   // SharedObject.kt emit: the event is emitted on the JS thread, later.
   function emitFromNative(nativeObj, eventName, args) {
     toJs(function () {
-      if (!nativeObj.jsObject || !sharedObjects[nativeObj.sharedId]) return;
-      emitEvent(unwrap(nativeObj.jsObject), eventName, args || []);
+      var js = nativeObj.jsRef && nativeObj.jsRef.deref();
+      if (!js || !sharedObjects[nativeObj.sharedId]) return;
+      emitEvent(js, eventName, args || []);
     }, 'expo-event');
   }
 
@@ -406,6 +414,8 @@
   // ---- modules ----
   var moduleDefs = Object.create(null); // name -> definition
   var moduleObjects = Object.create(null); // name -> the host object JS sees
+  var asked = Object.create(null); // module -> member -> reads, for the driver's reports
+  host.expoAsked = asked;
   var QUIET = { then: 1, toJSON: 1, $$typeof: 1, __esModule: 1, default: 1, constructor: 1, prototype: 1, displayName: 1 };
   function missingMember(module, member) {
     if (host.config.discover) { host.send({ t: 'missing', kind: 'Expo module member', name: module + '.' + member }); return undefined; }
@@ -449,6 +459,7 @@
       get: function (t, k) {
         if (!obj && k === '$$typeof') return undefined;
         var o = build();
+        if (typeof k === 'string') { var a = asked[name] || (asked[name] = {}); a[k] = (a[k] || 0) + 1; }
         if (typeof k === 'string' && !(k in o) && !QUIET[k] && !quiet[k]) return missingMember(name, k);
         return o[k];
       },
@@ -530,8 +541,9 @@
     // JSIContext.installModuleClasses: resolving shared objects in worklets.
     SharedObject.__resolveInWorklet = function (id) {
       var e = sharedObjects[id];
-      if (!e) throw new Error("SharedObject with id '" + id + "' not found in the registry");
-      return e.js;
+      var js = e && e.ref.deref();
+      if (!js) throw new Error("SharedObject with id '" + id + "' not found in the registry");
+      return js;
     };
     // defineProperty(global, 'expo', { value, enumerable }): not writable, not configurable.
     Object.defineProperty(G, 'expo', { value: core, enumerable: true });
@@ -1262,6 +1274,7 @@
     });
     return function () { failed = true; call.close(); };
   }
+  function modelString(src) { return /^https?:/i.test(String(src.uri)) ? String(imageCacheKey(src)) : String(src.uri); }
   function cacheTypeOf(dataSource) {
     // ImageCacheType.fromNativeValue
     if (dataSource === 'MEMORY_CACHE') return 'memory';
@@ -1328,9 +1341,10 @@
         sendViewEvent(tag, 'onDisplay', null);
         sendViewEvent(tag, 'onLoad', {
           cacheType: cacheTypeOf(dataSource),
-          source: { url: String(src.uri), width: sz.width, height: sz.height, mediaType: null, isAnimated: false },
+          // model.toString(): a GlideUrl prints its cache key (the source's cacheKey, else its URL).
+          source: { url: modelString(src), width: sz.width, height: sz.height, mediaType: null, isAnimated: false },
         });
-        emitImageLoaded(String(src.uri), sz.width, sz.height);
+        emitImageLoaded(modelString(src), sz.width, sz.height);
       },
       failed: function (message) { if (gen === st.gen && !st.gone) sendViewEvent(tag, 'onError', { error: message }); },
     });
