@@ -325,7 +325,21 @@
   // promise settles back on the JS thread.
   // Every body takes the promise as its last parameter (after the owner, for a class's); the call's
   // arguments are cut or padded to the body's own.
-  function asyncFunction(name, body) {
+  // FunctionCallException: what a function's body throws reaches JS under the function's name, with the
+  // cause's code. A throw that is no CodedException here is a fault of this host: it is reported as well.
+  function callError(objectName, fname, e) {
+    if (!(e && e.code)) host.reportError('host', e);
+    var msg = e && e.message != null ? e.message : String(e);
+    return codedError(e && e.code ? e.code : 'ERR_UNEXPECTED', "Call to function '" + objectName + '.' + fname + "' has been rejected.\n→ Caused by: " + msg);
+  }
+  function syncFunction(objectName, name, body) {
+    var f = function () {
+      try { return body.apply(this, arguments); } catch (e) { throw callError(objectName, name, e); }
+    };
+    Object.defineProperty(f, 'name', { value: name });
+    return f;
+  }
+  function asyncFunction(objectName, name, body) {
     var arity = Math.max(0, (body.arity != null ? body.arity : body.length) - 1);
     var f = function () {
       var self = this;
@@ -341,7 +355,7 @@
         try {
           var out = body.apply(self, args.concat([promise]));
           if (out !== ASYNC) promise.resolve(out);
-        } catch (e) { promise.reject(e && e.code ? e : codedError('ERR_UNEXPECTED', String(e && e.message || e))); }
+        } catch (e) { promise.reject(callError(objectName, name, e)); }
       }, 'expo-async');
       return p.promise;
     };
@@ -349,7 +363,7 @@
     return f;
   }
   var ASYNC = {}; // an async body that settles its promise itself returns this
-  function decorate(obj, def) {
+  function decorate(obj, def, objectName) {
     var k;
     if (def.legacyConstants) for (k in def.legacyConstants) obj[k] = def.legacyConstants[k];
     if (def.constants) {
@@ -366,8 +380,8 @@
         });
       });
     }
-    if (def.functions) for (k in def.functions) { obj[k] = def.functions[k]; }
-    if (def.asyncFunctions) for (k in def.asyncFunctions) obj[k] = asyncFunction(k, def.asyncFunctions[k]);
+    if (def.functions) for (k in def.functions) obj[k] = syncFunction(objectName, k, def.functions[k]);
+    if (def.asyncFunctions) for (k in def.asyncFunctions) obj[k] = asyncFunction(objectName, k, def.asyncFunctions[k]);
     if (def.properties) {
       Object.keys(def.properties).forEach(function (name) {
         var p = def.properties[name];
@@ -382,7 +396,7 @@
   // registers it with the JS object it was called on.
   function installClass(name, def) {
     var klass = createInheritingClass(name, def.sharedRef ? SharedRef : SharedObject, function (self, args) {
-      var nativeObj = def.constructor ? def.constructor.apply(null, args) : {};
+      var nativeObj = def.create ? def.create.apply(null, args) : {};
       if (nativeObj) registerShared(nativeObj, self);
       return self;
     });
@@ -406,7 +420,7 @@
       var n = sharedIdOf.get(unwrap(this)) && nativeOf(this, name);
       if (n && n.onStopListeningToEvent) n.onStopListeningToEvent(eventName);
     };
-    decorate(proto, members);
+    decorate(proto, members, name);
     if (def.staticFunctions) for (k in def.staticFunctions) klass[k] = def.staticFunctions[k];
     return klass;
   }
@@ -433,7 +447,7 @@
       obj = new NativeModule();
       // JSDecoratorsBridgingObject.registerModuleName
       Object.defineProperty(obj, '__expo_module_name__', { enumerable: true, get: function () { return name; } });
-      decorate(obj, def);
+      decorate(obj, def, name);
       if (def.events && def.events.length) {
         // ObjectDefinitionBuilder.kt: modules with events get startObserving/stopObserving.
         obj.startObserving = function (eventName) { if (def.onStartObserving) def.onStartObserving(eventName); };
@@ -446,7 +460,7 @@
           var view = def.views[v];
           if (!view.asyncFunctions) continue;
           var proto = {};
-          decorate(proto, { asyncFunctions: view.asyncFunctions });
+          decorate(proto, { asyncFunctions: view.asyncFunctions }, view.name || name);
           protos[v === DEFAULT_VIEW ? name : name + '_' + (view.name || v)] = proto;
         }
         obj.ViewPrototypes = protos;
@@ -519,7 +533,7 @@
         // CoreModule.kt reloadAppAsync: ReactDelegate.reload() relaunches the JS; the driver is told.
         reloadAppAsync: function (reason, promise) { host.send({ t: 'reload', reason: reason }); return null; },
       },
-    });
+    }, 'CoreModule');
     core.EventEmitter = EventEmitter;
     core.SharedObject = SharedObject;
     core.SharedRef = SharedRef;
@@ -1037,7 +1051,7 @@
     },
     classes: {
       NativeResponse: {
-        constructor: function () { return new NativeResponseImpl(); },
+        create: function () { return new NativeResponseImpl(); },
         asyncFunctions: {
           startStreaming: function (r, promise) { return r.startStreaming(); },
           cancelStreaming: function (r, reason, promise) { r.cancelStreaming(); return null; },
@@ -1067,7 +1081,7 @@
         },
       },
       NativeRequest: {
-        constructor: function (response) { return new NativeRequestImpl(nativeOf(response, 'NativeResponse')); },
+        create: function (response) { return new NativeRequestImpl(nativeOf(response, 'NativeResponse')); },
         asyncFunctions: {
           start: function (req, url, requestInit, requestBody, promise) {
             var u = String(url);
@@ -1408,7 +1422,7 @@
       // Image.kt: a SharedRef<Drawable> ("image"), made by loadAsync and readFromCacheAsync.
       Image: {
         sharedRef: true,
-        constructor: function () { return null; },
+        create: function () { return null; },
         properties: {
           width: function (img) { return img.width; },
           height: function (img) { return img.height; },
