@@ -1224,16 +1224,19 @@
   // on: { progress(loaded, total), ready(size, dataSource), failed(message) }. Returns a cancel function.
   function glideLoad(src, opts, on) {
     var key = imageCacheKey(src);
+    // Glide's memory cache holds decoded resources: its key has the target size and the options (a
+    // prefetch at the original size and a view's load differ); the disk cache holds the data, by URL.
+    var memKey = key + '|' + (opts.variant || 'original');
     var useMemory = !opts.skipMemoryCache;
     var useDisk = opts.diskCache !== false;
-    if (useMemory && memoryCache[key]) { var m = memoryCache[key]; toJs(function () { on.ready(m, 'MEMORY_CACHE'); }, 'image'); return function () {}; }
-    if (useDisk && diskCache[key]) { var d = diskCache[key]; toJs(function () { if (useMemory) memoryCache[key] = d; on.ready(d, 'DATA_DISK_CACHE'); }, 'image'); return function () {}; }
+    if (useMemory && memoryCache[memKey]) { var m = memoryCache[memKey]; toJs(function () { on.ready(m, 'MEMORY_CACHE'); }, 'image'); return function () {}; }
+    if (useDisk && diskCache[key]) { var d = diskCache[key]; toJs(function () { if (useMemory) memoryCache[memKey] = d; on.ready(d, 'DATA_DISK_CACHE'); }, 'image'); return function () {}; }
     var uri = String(src.uri || '');
     if (/^data:/i.test(uri)) {
       var bytes = base64DataUrl(uri);
       var s = imageSize(bytes);
       toJs(function () {
-        if (s) { if (useMemory) memoryCache[key] = s; on.ready(s, 'LOCAL'); } else on.failed(glideFailure('java.io.IOException(Cannot decode the data URL)'));
+        if (s) { if (useMemory) memoryCache[memKey] = s; on.ready(s, 'LOCAL'); } else on.failed(glideFailure('java.io.IOException(Cannot decode the data URL)'));
       }, 'image');
       return function () {};
     }
@@ -1275,7 +1278,7 @@
         // Bytes no decoder takes (the message stands for Glide's list of decoder failures).
         if (!size) { on.failed(glideFailure('java.io.IOException(Cannot decode the downloaded bytes as an image)')); return; }
         if (useDisk) diskCache[key] = size;
-        if (useMemory) memoryCache[key] = size;
+        if (useMemory) memoryCache[memKey] = size;
         on.ready(size, 'REMOTE');
       },
       error: function (message) {
@@ -1346,7 +1349,9 @@
     st.loaded = key;
     var gen = ++st.gen;
     sendViewEvent(tag, 'onLoadStart', null);
-    st.cancel = glideLoad(src, policyOptions(props.cachePolicy || 'disk'), {
+    var opts = policyOptions(props.cachePolicy || 'disk');
+    opts.variant = (size ? size.width + 'x' + size.height : 'unsized') + '|' + (props.contentFit || 'cover') + '|' + (props.allowDownscaling === false ? 'full' : 'down');
+    st.cancel = glideLoad(src, opts, {
       progress: function (loaded, total) { if (gen === st.gen && !st.gone) sendViewEvent(tag, 'onProgress', { loaded: loaded, total: total }); },
       ready: function (sz, dataSource) {
         if (gen !== st.gen || st.gone) return;
@@ -1400,11 +1405,11 @@
         var list = Array.isArray(urls) ? urls : [];
         var count = 0;
         var settled = false;
-        var opts = policyOptions(cachePolicy || 'memory-disk');
-        if (cachePolicy === 'memory') opts.diskCache = false;
+        // Only the 'memory' policy keeps a prefetch off the disk cache (DiskCacheStrategy.NONE).
+        var opts = { skipMemoryCache: false, diskCache: cachePolicy !== 'memory' };
         if (!list.length) return ASYNC;
         list.forEach(function (u) {
-          glideLoad({ uri: String(u), headers: headersMap || null }, { skipMemoryCache: false, diskCache: opts.diskCache }, {
+          glideLoad({ uri: String(u), headers: headersMap || null }, opts, {
             progress: function () {},
             ready: function () { count++; if (!settled && count === list.length) { settled = true; promise.resolve(true); } },
             failed: function () { if (!settled) { settled = true; promise.resolve(false); } },
