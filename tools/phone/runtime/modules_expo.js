@@ -702,10 +702,9 @@
 
   // What a release build on Android does not have: the development launcher and menu, Expo Go, expo-updates
   // (not installed), expo-observe and its metrics (not installed), expo-status-bar's module (it has none on
-  // Android), the Expo Go kernel.
+  // Android), the Expo Go kernel; expo-system-ui, expo-linking and expo-blob are not installed.
   var NOT_LINKED = ['EXDevLauncher', 'EXDevMenu', 'ExpoDevMenu', 'ExpoDevLauncher', 'ExpoGo', 'ExpoUpdates',
-    'ExpoObserve', 'ExpoAppMetrics', 'ExpoStatusBar', 'ExponentKernel', 'ExpoKeepAwakeLegacy', 'ExpoSystemUI',
-    'ExpoLinking', 'ExpoBlob'];
+    'ExpoObserve', 'ExpoAppMetrics', 'ExpoStatusBar', 'ExponentKernel', 'ExpoSystemUI', 'ExpoLinking', 'ExpoBlob'];
   host.absent(NOT_LINKED);
 
   // =====================================================================================================
