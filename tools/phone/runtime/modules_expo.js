@@ -806,6 +806,15 @@
     }
     return m[1] + '//' + m[2] + out.join('/');
   }
+  // HttpUrl.toString(): scheme and host in lower case, the default port dropped, an empty path as "/".
+  function httpUrlString(url) {
+    var m = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#@]*@)?(\[[^\]]*\]|[^:/?#]*)(:\d*)?([^?#]*)(.*)$/.exec(url);
+    if (!m) return url;
+    var scheme = m[1].toLowerCase();
+    var port = m[4] || '';
+    if ((scheme === 'http' && port === ':80') || (scheme === 'https' && port === ':443') || port === ':') port = '';
+    return scheme + '://' + (m[2] || '') + m[3].toLowerCase() + port + (m[5] || '/') + m[6];
+  }
   function hostOf(url) { var m = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]*)/.exec(url); return m ? m[1] : ''; }
   function originKey(url) { var m = /^([a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#]*)/.exec(url); return m ? m[1].toLowerCase() : ''; }
   // Android's network security policy: with android:usesCleartextTraffic="false" (app.json's
@@ -857,7 +866,7 @@
               return;
             }
           }
-          on.response(status, statusText || REASONS[status] || '', resHeaders || [], req.url);
+          on.response(status, statusText || REASONS[status] || '', resHeaders || [], httpUrlString(req.url));
         },
         data: function (b64) { if (!call.canceled) on.data(host.base64ToBytes(b64)); },
         end: function () { if (!call.canceled) on.end(); },
