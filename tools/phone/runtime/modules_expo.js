@@ -305,22 +305,42 @@
   })(EventEmitter.prototype);
 
   // ---- SharedObject.cpp / SharedRef.cpp / NativeModule.cpp ----
-  // The registry of native shared objects (SharedObjectRegistry.kt): id -> { native, js }.
+  // The registry of native shared objects (SharedObjectRegistry.kt): id -> { native, ref }. The JS object is
+  // held weakly, as on a phone: once it is collected, its native state's releaser deletes the native object.
   var sharedObjects = Object.create(null);
   var sharedIdOf = new WeakMap(); // JS object -> id
   var nextSharedId = 1;
+  var releaser =
+    typeof FinalizationRegistry === 'function'
+      ? new FinalizationRegistry(function (id) {
+          releaseShared(id);
+        })
+      : null;
+  function weakRef(o) {
+    return typeof WeakRef === 'function'
+      ? new WeakRef(o)
+      : {
+          deref: function () {
+            return o;
+          },
+        };
+  }
   function registerShared(nativeObj, jsObj) {
     var id = nextSharedId++;
-    sharedObjects[id] = { native: nativeObj, js: jsObj };
-    sharedIdOf.set(unwrap(jsObj), id);
+    var js = unwrap(jsObj);
+    sharedObjects[id] = { native: nativeObj, ref: weakRef(js) };
+    sharedIdOf.set(js, id);
     nativeObj.sharedId = id;
-    nativeObj.jsObject = jsObj;
+    nativeObj.jsRef = weakRef(js);
+    if (releaser) releaser.register(js, id, js);
     return id;
   }
   function releaseShared(id) {
     var e = sharedObjects[id];
     if (!e) return;
     delete sharedObjects[id];
+    var js = e.ref.deref();
+    if (js && releaser) releaser.unregister(js);
     if (e.native && typeof e.native.deallocate === 'function') e.native.deallocate();
   }
   function nativeOf(jsObj, className) {
@@ -337,8 +357,9 @@
   // SharedObject.kt emit: the event is emitted on the JS thread, later.
   function emitFromNative(nativeObj, eventName, args) {
     toJs(function () {
-      if (!nativeObj.jsObject || !sharedObjects[nativeObj.sharedId]) return;
-      emitEvent(unwrap(nativeObj.jsObject), eventName, args || []);
+      var js = nativeObj.jsRef && nativeObj.jsRef.deref();
+      if (!js || !sharedObjects[nativeObj.sharedId]) return;
+      emitEvent(js, eventName, args || []);
     }, 'expo-event');
   }
 
@@ -396,7 +417,28 @@
   // promise settles back on the JS thread.
   // Every body takes the promise as its last parameter (after the owner, for a class's); the call's
   // arguments are cut or padded to the body's own.
-  function asyncFunction(name, body) {
+  // FunctionCallException: what a function's body throws reaches JS under the function's name, with the
+  // cause's code. A throw that is no CodedException here is a fault of this host: it is reported as well.
+  function callError(objectName, fname, e) {
+    if (!(e && e.code)) host.reportError('host', e);
+    var msg = e && e.message != null ? e.message : String(e);
+    return codedError(
+      e && e.code ? e.code : 'ERR_UNEXPECTED',
+      "Call to function '" + objectName + '.' + fname + "' has been rejected.\n→ Caused by: " + msg,
+    );
+  }
+  function syncFunction(objectName, name, body) {
+    var f = function () {
+      try {
+        return body.apply(this, arguments);
+      } catch (e) {
+        throw callError(objectName, name, e);
+      }
+    };
+    Object.defineProperty(f, 'name', { value: name });
+    return f;
+  }
+  function asyncFunction(objectName, name, body) {
     var arity = Math.max(0, (body.arity != null ? body.arity : body.length) - 1);
     var f = function () {
       var self = this;
@@ -425,9 +467,7 @@
           var out = body.apply(self, args.concat([promise]));
           if (out !== ASYNC) promise.resolve(out);
         } catch (e) {
-          promise.reject(
-            e && e.code ? e : codedError('ERR_UNEXPECTED', String((e && e.message) || e)),
-          );
+          promise.reject(callError(objectName, name, e));
         }
       }, 'expo-async');
       return p.promise;
@@ -436,7 +476,7 @@
     return f;
   }
   var ASYNC = {}; // an async body that settles its promise itself returns this
-  function decorate(obj, def) {
+  function decorate(obj, def, objectName) {
     var k;
     if (def.legacyConstants) for (k in def.legacyConstants) obj[k] = def.legacyConstants[k];
     if (def.constants) {
@@ -457,11 +497,9 @@
       });
     }
     if (def.functions)
-      for (k in def.functions) {
-        obj[k] = def.functions[k];
-      }
+      for (k in def.functions) obj[k] = syncFunction(objectName, k, def.functions[k]);
     if (def.asyncFunctions)
-      for (k in def.asyncFunctions) obj[k] = asyncFunction(k, def.asyncFunctions[k]);
+      for (k in def.asyncFunctions) obj[k] = asyncFunction(objectName, k, def.asyncFunctions[k]);
     if (def.properties) {
       Object.keys(def.properties).forEach(function (name) {
         var p = def.properties[name];
@@ -479,7 +517,7 @@
       name,
       def.sharedRef ? SharedRef : SharedObject,
       function (self, args) {
-        var nativeObj = def.constructor ? def.constructor.apply(null, args) : {};
+        var nativeObj = def.create ? def.create.apply(null, args) : {};
         if (nativeObj) registerShared(nativeObj, self);
         return self;
       },
@@ -507,7 +545,7 @@
       var n = sharedIdOf.get(unwrap(this)) && nativeOf(this, name);
       if (n && n.onStopListeningToEvent) n.onStopListeningToEvent(eventName);
     };
-    decorate(proto, members);
+    decorate(proto, members, name);
     if (def.staticFunctions) for (k in def.staticFunctions) klass[k] = def.staticFunctions[k];
     return klass;
   }
@@ -515,6 +553,8 @@
   // ---- modules ----
   var moduleDefs = Object.create(null); // name -> definition
   var moduleObjects = Object.create(null); // name -> the host object JS sees
+  var asked = Object.create(null); // module -> member -> reads, for the driver's reports
+  host.expoAsked = asked;
   var QUIET = {
     then: 1,
     toJSON: 1,
@@ -549,7 +589,7 @@
           return name;
         },
       });
-      decorate(obj, def);
+      decorate(obj, def, name);
       if (def.events && def.events.length) {
         // ObjectDefinitionBuilder.kt: modules with events get startObserving/stopObserving.
         obj.startObserving = function (eventName) {
@@ -566,7 +606,7 @@
           var view = def.views[v];
           if (!view.asyncFunctions) continue;
           var proto = {};
-          decorate(proto, { asyncFunctions: view.asyncFunctions });
+          decorate(proto, { asyncFunctions: view.asyncFunctions }, view.name || name);
           protos[v === DEFAULT_VIEW ? name : name + '_' + (view.name || v)] = proto;
         }
         obj.ViewPrototypes = protos;
@@ -581,6 +621,10 @@
         get: function (t, k) {
           if (!obj && k === '$$typeof') return undefined;
           var o = build();
+          if (typeof k === 'string') {
+            var a = asked[name] || (asked[name] = {});
+            a[k] = (a[k] || 0) + 1;
+          }
           if (typeof k === 'string' && !(k in o) && !QUIET[k] && !quiet[k])
             return missingMember(name, k);
           return o[k];
@@ -634,47 +678,51 @@
     var core = {};
     // CoreModule.kt
     var v = '58.2.3';
-    decorate(core, {
-      properties: {
-        expoModulesCoreVersion: function () {
-          var p = v.split('-')[0].split('.');
-          return { version: v, major: +p[0], minor: +p[1], patch: +p[2] };
+    decorate(
+      core,
+      {
+        properties: {
+          expoModulesCoreVersion: function () {
+            var p = v.split('-')[0].split('.');
+            return { version: v, major: +p[0], minor: +p[1], patch: +p[2] };
+          },
+          cacheDir: function () {
+            return 'file:///data/user/0/' + PACKAGE + '/cache/';
+          },
+          documentsDir: function () {
+            return 'file:///data/user/0/' + PACKAGE + '/files/';
+          },
+          isRunningOnQuest: function () {
+            return false;
+          },
         },
-        cacheDir: function () {
-          return 'file:///data/user/0/' + PACKAGE + '/cache/';
+        functions: {
+          uuidv4: function () {
+            return uuidv4();
+          },
+          uuidv5: function (name, namespace) {
+            return uuidv5(asString(name), asString(namespace));
+          },
+          getViewConfig: function (moduleName, viewName) {
+            return getViewConfig(moduleName, viewName);
+          },
+          installOnUIRuntime: function () {
+            throw codedError(
+              'ERR_UNEXPECTED',
+              "Couldn't install Expo Modules on the worklets UI runtime: this host has no UI runtime.",
+            );
+          },
         },
-        documentsDir: function () {
-          return 'file:///data/user/0/' + PACKAGE + '/files/';
-        },
-        isRunningOnQuest: function () {
-          return false;
+        asyncFunctions: {
+          // CoreModule.kt reloadAppAsync: ReactDelegate.reload() relaunches the JS; the driver is told.
+          reloadAppAsync: function (reason, promise) {
+            host.send({ t: 'reload', reason: reason });
+            return null;
+          },
         },
       },
-      functions: {
-        uuidv4: function () {
-          return uuidv4();
-        },
-        uuidv5: function (name, namespace) {
-          return uuidv5(asString(name), asString(namespace));
-        },
-        getViewConfig: function (moduleName, viewName) {
-          return getViewConfig(moduleName, viewName);
-        },
-        installOnUIRuntime: function () {
-          throw codedError(
-            'ERR_UNEXPECTED',
-            "Couldn't install Expo Modules on the worklets UI runtime: this host has no UI runtime.",
-          );
-        },
-      },
-      asyncFunctions: {
-        // CoreModule.kt reloadAppAsync: ReactDelegate.reload() relaunches the JS; the driver is told.
-        reloadAppAsync: function (reason, promise) {
-          host.send({ t: 'reload', reason: reason });
-          return null;
-        },
-      },
-    });
+      'CoreModule',
+    );
     core.EventEmitter = EventEmitter;
     core.SharedObject = SharedObject;
     core.SharedRef = SharedRef;
@@ -707,8 +755,9 @@
     // JSIContext.installModuleClasses: resolving shared objects in worklets.
     SharedObject.__resolveInWorklet = function (id) {
       var e = sharedObjects[id];
-      if (!e) throw new Error("SharedObject with id '" + id + "' not found in the registry");
-      return e.js;
+      var js = e && e.ref.deref();
+      if (!js) throw new Error("SharedObject with id '" + id + "' not found in the registry");
+      return js;
     };
     // defineProperty(global, 'expo', { value, enumerable }): not writable, not configurable.
     Object.defineProperty(G, 'expo', { value: core, enumerable: true });
@@ -944,7 +993,7 @@
 
   // What a release build on Android does not have: the development launcher and menu, Expo Go, expo-updates
   // (not installed), expo-observe and its metrics (not installed), expo-status-bar's module (it has none on
-  // Android), the Expo Go kernel.
+  // Android), the Expo Go kernel; expo-system-ui, expo-linking and expo-blob are not installed.
   var NOT_LINKED = [
     'EXDevLauncher',
     'EXDevMenu',
@@ -956,7 +1005,6 @@
     'ExpoAppMetrics',
     'ExpoStatusBar',
     'ExponentKernel',
-    'ExpoKeepAwakeLegacy',
     'ExpoSystemUI',
     'ExpoLinking',
     'ExpoBlob',
@@ -993,10 +1041,12 @@
         return sessionId;
       },
       executionEnvironment: 'bare',
-      // status_bar_height in px over densityDpi/160, truncated: 24 dp on a phone of this class.
+      // status_bar_height in px over densityDpi/160, truncated to an Int: the status bar React Native's
+      // StatusBarManager reports.
       statusBarHeight: function () {
-        var sb = host.config.statusBarHeight;
-        return typeof sb === 'number' ? Math.trunc(sb) : 24;
+        var sbm = host.turboModules.StatusBarManager;
+        var h = sbm && typeof sbm.getConstants === 'function' ? sbm.getConstants().HEIGHT : 24;
+        return Math.trunc(h);
       },
       deviceName: function () {
         return device().model;
@@ -1080,6 +1130,17 @@
   function javaExceptionOf(message) {
     // What OkHttp throws for what the driver saw, as Throwable.toString() prints it.
     var m = String(message || 'unexpected end of stream');
+    // RealConnection: "Failed to connect to " + the InetSocketAddress, which prints "/1.2.3.4:80" for an
+    // address literal and "host/1.2.3.4:80" for a name.
+    var fc = /^Failed to connect to (\[[^\]]*\]|[^:]*)(:\d+)?$/.exec(m);
+    if (fc)
+      return {
+        cls: 'java.net.ConnectException',
+        msg:
+          'Failed to connect to ' +
+          (/^[\d.]+$|^\[/.test(fc[1]) ? '/' + fc[1].replace(/^\[|\]$/g, '') : fc[1] + '/' + fc[1]) +
+          (fc[2] || ''),
+      };
     if (/^Failed to connect to /.test(m)) return { cls: 'java.net.ConnectException', msg: m };
     if (/timed? ?out/i.test(m)) return { cls: 'java.net.SocketTimeoutException', msg: 'timeout' };
     if (/ENOTFOUND|EAI_AGAIN|getaddrinfo/.test(m))
@@ -1125,6 +1186,23 @@
       } else if (path[i] !== '.') out.push(path[i]);
     }
     return m[1] + '//' + m[2] + out.join('/');
+  }
+  // HttpUrl.toString(): scheme and host in lower case, the default port dropped, an empty path as "/".
+  function httpUrlString(url) {
+    var m =
+      /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#@]*@)?(\[[^\]]*\]|[^:/?#]*)(:\d*)?([^?#]*)(.*)$/.exec(
+        url,
+      );
+    if (!m) return url;
+    var scheme = m[1].toLowerCase();
+    var port = m[4] || '';
+    if (
+      (scheme === 'http' && port === ':80') ||
+      (scheme === 'https' && port === ':443') ||
+      port === ':'
+    )
+      port = '';
+    return scheme + '://' + (m[2] || '') + m[3].toLowerCase() + port + (m[5] || '/') + m[6];
   }
   function hostOf(url) {
     var m = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]*)/.exec(url);
@@ -1209,7 +1287,12 @@
                 return;
               }
             }
-            on.response(status, statusText || REASONS[status] || '', resHeaders || [], req.url);
+            on.response(
+              status,
+              statusText || REASONS[status] || '',
+              resHeaders || [],
+              httpUrlString(req.url),
+            );
           },
           data: function (b64) {
             if (!call.canceled) on.data(host.base64ToBytes(b64));
@@ -1500,7 +1583,7 @@
     },
     classes: {
       NativeResponse: {
-        constructor: function () {
+        create: function () {
           return new NativeResponseImpl();
         },
         asyncFunctions: {
@@ -1561,7 +1644,7 @@
         },
       },
       NativeRequest: {
-        constructor: function (response) {
+        create: function (response) {
           return new NativeRequestImpl(nativeOf(response, 'NativeResponse'));
         },
         asyncFunctions: {
@@ -1810,10 +1893,13 @@
   // on: { progress(loaded, total), ready(size, dataSource), failed(message) }. Returns a cancel function.
   function glideLoad(src, opts, on) {
     var key = imageCacheKey(src);
+    // Glide's memory cache holds decoded resources: its key has the target size and the options (a
+    // prefetch at the original size and a view's load differ); the disk cache holds the data, by URL.
+    var memKey = key + '|' + (opts.variant || 'original');
     var useMemory = !opts.skipMemoryCache;
     var useDisk = opts.diskCache !== false;
-    if (useMemory && memoryCache[key]) {
-      var m = memoryCache[key];
+    if (useMemory && memoryCache[memKey]) {
+      var m = memoryCache[memKey];
       toJs(function () {
         on.ready(m, 'MEMORY_CACHE');
       }, 'image');
@@ -1822,7 +1908,7 @@
     if (useDisk && diskCache[key]) {
       var d = diskCache[key];
       toJs(function () {
-        if (useMemory) memoryCache[key] = d;
+        if (useMemory) memoryCache[memKey] = d;
         on.ready(d, 'DATA_DISK_CACHE');
       }, 'image');
       return function () {};
@@ -1833,7 +1919,7 @@
       var s = imageSize(bytes);
       toJs(function () {
         if (s) {
-          if (useMemory) memoryCache[key] = s;
+          if (useMemory) memoryCache[memKey] = s;
           on.ready(s, 'LOCAL');
         } else on.failed(glideFailure('java.io.IOException(Cannot decode the data URL)'));
       }, 'image');
@@ -1882,38 +1968,32 @@
       end: function () {
         if (failed) return;
         var size = imageSize(concatBytes(chunks));
+        // Bytes no decoder takes (the message stands for Glide's list of decoder failures).
         if (!size) {
           on.failed(
-            glideFailure(
-              'java.io.IOException(java.lang.RuntimeException: setDataSource failed: status = 0x80000000)',
-            ),
+            glideFailure('java.io.IOException(Cannot decode the downloaded bytes as an image)'),
           );
           return;
         }
         if (useDisk) diskCache[key] = size;
-        if (useMemory) memoryCache[key] = size;
+        if (useMemory) memoryCache[memKey] = size;
         on.ready(size, 'REMOTE');
       },
       error: function (message) {
         if (failed) return;
         failed = true;
         var e = javaExceptionOf(message);
-        on.failed(
-          glideFailure(
-            'com.bumptech.glide.load.HttpException(Failed to connect or obtain data, status code: -1)',
-          ) +
-            '\n' +
-            e.cls +
-            '(' +
-            e.msg +
-            ')',
-        );
+        // OkHttpStreamFetcher.onFailure hands Glide the IOException itself.
+        on.failed(glideFailure(e.cls + '(' + e.msg + ')'));
       },
     });
     return function () {
       failed = true;
       call.close();
     };
+  }
+  function modelString(src) {
+    return /^https?:/i.test(String(src.uri)) ? String(imageCacheKey(src)) : String(src.uri);
   }
   function cacheTypeOf(dataSource) {
     // ImageCacheType.fromNativeValue
@@ -1977,7 +2057,14 @@
     st.loaded = key;
     var gen = ++st.gen;
     sendViewEvent(tag, 'onLoadStart', null);
-    st.cancel = glideLoad(src, policyOptions(props.cachePolicy || 'disk'), {
+    var opts = policyOptions(props.cachePolicy || 'disk');
+    opts.variant =
+      (size ? size.width + 'x' + size.height : 'unsized') +
+      '|' +
+      (props.contentFit || 'cover') +
+      '|' +
+      (props.allowDownscaling === false ? 'full' : 'down');
+    st.cancel = glideLoad(src, opts, {
       progress: function (loaded, total) {
         if (gen === st.gen && !st.gone)
           sendViewEvent(tag, 'onProgress', { loaded: loaded, total: total });
@@ -1989,15 +2076,16 @@
         sendViewEvent(tag, 'onDisplay', null);
         sendViewEvent(tag, 'onLoad', {
           cacheType: cacheTypeOf(dataSource),
+          // model.toString(): a GlideUrl prints its cache key (the source's cacheKey, else its URL).
           source: {
-            url: String(src.uri),
+            url: modelString(src),
             width: sz.width,
             height: sz.height,
             mediaType: null,
             isAnimated: false,
           },
         });
-        emitImageLoaded(String(src.uri), sz.width, sz.height);
+        emitImageLoaded(modelString(src), sz.width, sz.height);
       },
       failed: function (message) {
         if (gen === st.gen && !st.gone) sendViewEvent(tag, 'onError', { error: message });
@@ -2059,30 +2147,26 @@
         var list = Array.isArray(urls) ? urls : [];
         var count = 0;
         var settled = false;
-        var opts = policyOptions(cachePolicy || 'memory-disk');
-        if (cachePolicy === 'memory') opts.diskCache = false;
+        // Only the 'memory' policy keeps a prefetch off the disk cache (DiskCacheStrategy.NONE).
+        var opts = { skipMemoryCache: false, diskCache: cachePolicy !== 'memory' };
         if (!list.length) return ASYNC;
         list.forEach(function (u) {
-          glideLoad(
-            { uri: String(u), headers: headersMap || null },
-            { skipMemoryCache: false, diskCache: opts.diskCache },
-            {
-              progress: function () {},
-              ready: function () {
-                count++;
-                if (!settled && count === list.length) {
-                  settled = true;
-                  promise.resolve(true);
-                }
-              },
-              failed: function () {
-                if (!settled) {
-                  settled = true;
-                  promise.resolve(false);
-                }
-              },
+          glideLoad({ uri: String(u), headers: headersMap || null }, opts, {
+            progress: function () {},
+            ready: function () {
+              count++;
+              if (!settled && count === list.length) {
+                settled = true;
+                promise.resolve(true);
+              }
             },
-          );
+            failed: function () {
+              if (!settled) {
+                settled = true;
+                promise.resolve(false);
+              }
+            },
+          });
         });
         return ASYNC;
       },
@@ -2104,7 +2188,7 @@
       // Image.kt: a SharedRef<Drawable> ("image"), made by loadAsync and readFromCacheAsync.
       Image: {
         sharedRef: true,
-        constructor: function () {
+        create: function () {
           return null;
         },
         properties: {
