@@ -114,6 +114,10 @@ export class Phone {
     for (const m of this.messages.splice(0)) {
       if (m.t === 'http') this.network.start(m);
       else if (m.t === 'http-abort') this.network.abort(m.id);
+      else if (m.t === 'reload')
+        this.log(
+          '[app] asked to reload (expo reloadAppAsync): the host does not restart the runtime',
+        );
       else if (m.t === 'exit') {
         this.exited = true;
         this.log('[app] finished (back on the first screen)');

@@ -507,7 +507,7 @@
       host.post(function () {
         var on = requests[e.id];
         if (!on) return;
-        if (e.type === 'response') on.response(e.status, e.headers, e.url);
+        if (e.type === 'response') on.response(e.status, e.headers, e.url, e.statusText);
         else if (e.type === 'data') on.data(e.chunk);
         else if (e.type === 'end') {
           delete requests[e.id];
