@@ -57,7 +57,6 @@ export function estimateHeight(block: BodyBlock, metrics: TextMetrics): number {
  */
 export class HeightTable {
   private readonly lengths: number[] = [];
-  private readonly known: boolean[] = [];
   private readonly offsets: number[] = [0];
   private headLength = 0;
   private readonly estimateAt: (index: number) => number;
@@ -78,7 +77,6 @@ export class HeightTable {
   grow(count: number): void {
     for (let i = this.lengths.length; i < count; i++) {
       this.lengths.push(Math.max(0, this.estimateAt(i)));
-      this.known.push(false);
     }
   }
 
@@ -89,16 +87,10 @@ export class HeightTable {
     return delta;
   }
 
-  /** Whether block `index` has been measured. */
-  measured(index: number): boolean {
-    return this.known[index] === true;
-  }
-
   /** Records the measured length of block `index`; returns by how much it changed. */
   measure(index: number, length: number): number {
     if (index < 0 || index >= this.lengths.length || !(length >= 0)) return 0;
     const delta = length - this.lengths[index];
-    this.known[index] = true;
     if (delta === 0) return 0;
     this.lengths[index] = length;
     if (this.offsets.length > index + 1) this.offsets.length = index + 1;

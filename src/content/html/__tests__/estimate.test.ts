@@ -69,9 +69,7 @@ describe('HeightTable', () => {
   it('replaces an estimate by the measured length and moves what follows', () => {
     const t = table();
     expect(t.offset(4)).toBe(46);
-    expect(t.measured(1)).toBe(false);
     expect(t.measure(1, 31)).toBe(20);
-    expect(t.measured(1)).toBe(true);
     expect([t.offset(1), t.offset(2), t.offset(4)]).toEqual([10, 41, 66]);
     expect(t.measure(1, 31)).toBe(0);
   });
