@@ -80,7 +80,7 @@ export function CategoriesScreen({
         <RequestList
           request={_postsFuture}
           refresh={_refresh}
-          retryLabel={SCREEN_FAILURES.categories.retryLabel}
+          failures={SCREEN_FAILURES.categories}
           // Grouped and sorted again on every completed request.
           rows={categoriesOf}
           empty={

@@ -119,8 +119,7 @@ export function FavouritesScreen({
       refresh={_loadFavorites}
       keepShown={keepShown}
       onOutcome={_onLoaded}
-      errorMessage={SCREEN_FAILURES.favorites.requestMessage}
-      retryLabel={SCREEN_FAILURES.favorites.retryLabel}
+      failures={SCREEN_FAILURES.favorites}
       rows={postCells}
       empty={
         <EmptyPanel

@@ -256,7 +256,7 @@ export function HomeScreen({
         <RequestList
           request={_postsFuture}
           refresh={_refresh}
-          retryLabel={SCREEN_FAILURES.home.retryLabel}
+          failures={SCREEN_FAILURES.home}
           rows={rows}
           empty={empty}
           renderItem={renderItem}

@@ -130,7 +130,7 @@ function TabContent({
           <ScreenErrorBoundary
             leading={null}
             title={tab.title}
-            retryLabel={SCREEN_FAILURES[tab.failures].retryLabel}
+            failures={SCREEN_FAILURES[tab.failures]}
           >
             {children}
           </ScreenErrorBoundary>

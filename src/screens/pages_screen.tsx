@@ -57,7 +57,7 @@ export function PagesScreen({
         <RequestList
           request={_pagesFuture}
           refresh={_refresh}
-          retryLabel={SCREEN_FAILURES.pages.retryLabel}
+          failures={SCREEN_FAILURES.pages}
           // This tab's texts are in the default style, not the panels' own.
           errorMessageStyle={defaultTextSize}
           rows={pagesOf}
