@@ -1,21 +1,11 @@
-// The first request of each of the shell's four tabs. The shell makes one set when it is created
-// and hands each tab its own, so every tab's loading starts with the shell, whichever tab is
-// shown and whether or not the tab has drawn anything yet.
-import { ApiService, type BlogPost, type Page } from '../api/apiservice';
-import { FavoritesService } from '../services/favorites_service';
-import { start } from './requests';
+// A tab's request: the first one, which the shell makes and sends for every tab at once, and the
+// one hook through which a tab screen follows it and the requests that replace it.
+import { useCallback, useState } from 'react';
 
-/**
- * The stored favourites as posts: the stored ids are read and, when there are any, the posts are
- * fetched and those with a stored id kept, in the answer's order. Without ids nothing is fetched.
- */
-export async function fetchFavoritePosts(): Promise<readonly BlogPost[]> {
-  const ids = await FavoritesService.getFavorites();
-  if (ids.length === 0) return [];
-  const stored = new Set(ids);
-  const posts = await ApiService.fetchPosts();
-  return posts.filter((post) => stored.has(post.id));
-}
+import { ApiService, type BlogPost, type Page } from '../api/apiservice';
+import { fetchFavoritePosts } from '../services/favorite_posts';
+import { type InPlaceReload, start, useFirstRequest, useRefreshableRequest } from './requests';
+import { useTabLaidOut } from './tab_visibility';
 
 /**
  * The tabs' first requests. Making the set starts nothing, so a render that React throws away
@@ -58,4 +48,40 @@ export class TabRequests {
     request.catch(() => undefined);
     return request;
   }
+}
+
+/** What a tab screen follows, from `useTabRequest`. */
+export type TabRequest<T> = {
+  /** The request the body follows (`_postsFuture`, `_pagesFuture`, ...). */
+  request: Promise<T>;
+  /** The screen's `_refresh`: replaces the request, and the body shows the loading panel. */
+  refresh: () => Promise<void>;
+  /** The reload that keeps the body as it is until the new request settles. */
+  inPlace: InPlaceReload;
+  /**
+   * Whether the tab may lay out its views yet: a hidden tab draws nothing until the shell lays
+   * it out, while its request goes on.
+   */
+  laidOut: boolean;
+};
+
+/**
+ * The request of a tab screen: the shell's first request when it is handed in (and no screen
+ * made with it has been committed yet), else `load()`; every reload calls `load` again. Each
+ * request, the first one included, goes through `then` once when it is given (the home grid keeps
+ * its posts there). Keep `load` and `then` stable across renders.
+ */
+export function useTabRequest<T>(
+  load: () => Promise<T>,
+  firstRequest: Promise<T> | undefined,
+  then?: (request: Promise<T>) => Promise<T>,
+): TabRequest<T> {
+  const loadThen = useCallback(() => (then === undefined ? load() : then(load())), [load, then]);
+  const first = useFirstRequest(firstRequest);
+  const [firstThen] = useState(() =>
+    first === undefined || then === undefined ? first : then(first),
+  );
+  const [request, refresh, inPlace] = useRefreshableRequest(loadThen, firstThen);
+  const laidOut = useTabLaidOut();
+  return { request, refresh, inPlace, laidOut };
 }

@@ -6,10 +6,10 @@ import type { BlogPost } from '../api/apiservice';
 import { coverUrl } from '../content/images';
 import { type PostCell, postCells } from '../content/post_cells';
 import { failureText, SCREEN_FAILURES } from '../errors';
-import { useFirstRequest, useMountedRef, useRefreshableRequest } from '../hooks/requests';
-import { fetchFavoritePosts } from '../hooks/tab_requests';
-import { useTabLaidOut } from '../hooks/tab_visibility';
+import { useMountedRef } from '../hooks/requests';
+import { useTabRequest } from '../hooks/tab_requests';
 import { useRootNavigation } from '../navigation';
+import { fetchFavoritePosts } from '../services/favorite_posts';
 import { FavoritesService } from '../services/favorites_service';
 import { CardButton } from '../widgets/card_button';
 import { AppTooltip, useConfirm, useMessage } from '../widgets/feedback';
@@ -49,9 +49,12 @@ export function FavouritesScreen({
   // change event starts one, a pull or "Retry" can start another); each replaces the one before,
   // whose answer is then dropped, so an older answer that arrives late never replaces the rows of
   // the ids stored after the last change.
-  const first = useFirstRequest(firstRequest);
-  const [_favoritesFuture, _refresh, inPlace] = useRefreshableRequest(fetchFavoritePosts, first);
-  const { reload: reloadInPlace, keepShown } = inPlace;
+  const {
+    request: _favoritesFuture,
+    refresh: _refresh,
+    inPlace: { reload: reloadInPlace, keepShown },
+    laidOut,
+  } = useTabRequest(fetchFavoritePosts, firstRequest);
 
   const _loadFavorites = useCallback(
     ({ showLoading = true }: { showLoading?: boolean } = {}): Promise<void> =>
@@ -102,8 +105,6 @@ export function FavouritesScreen({
     if (mounted.current) showMessage('All favorites removed', 4000);
   };
 
-  const laidOut = useTabLaidOut();
-
   const _buildFavoriteRow = (post: BlogPost) => (
     <FavoriteRow
       post={post}
@@ -136,7 +137,6 @@ export function FavouritesScreen({
     />
   );
 
-  // A hidden tab draws nothing until the shell lays it out; its loads and state go on.
   if (!laidOut) return null;
 
   return (

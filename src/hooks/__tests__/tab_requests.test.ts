@@ -1,7 +1,9 @@
+import { act, renderHook } from '@testing-library/react-native';
+
 import { ApiService, BlogPost, Page } from '../../api/apiservice';
 import { FavoritesService } from '../../services/favorites_service';
 import { takeUnhandledRejections } from '../../test-utils';
-import { TabRequests } from '../tab_requests';
+import { TabRequests, useTabRequest } from '../tab_requests';
 
 jest.mock('../../api/apiservice', () => {
   const actual = jest.requireActual('../../api/apiservice');
@@ -79,5 +81,30 @@ describe('TabRequests', () => {
     expect(await requests.favourites).toEqual([]);
     // Home and categories only.
     expect(fetchPosts).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('useTabRequest', () => {
+  it('takes the first request through `then` once, and each reload through `load` and `then`', async () => {
+    const load = jest.fn(() => Promise.resolve(['reloaded']));
+    const then = jest.fn((request: Promise<string[]>) => request.then((v) => [...v, 'kept']));
+    const first = Promise.resolve(['first']);
+    const { result } = renderHook(() => useTabRequest(load, first, then));
+    expect(await act(() => result.current.request)).toEqual(['first', 'kept']);
+    expect(load).not.toHaveBeenCalled();
+
+    await act(() => result.current.refresh());
+    expect(await result.current.request).toEqual(['reloaded', 'kept']);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(then).toHaveBeenCalledTimes(2);
+    // Outside the shell a tab is always laid out.
+    expect(result.current.laidOut).toBe(true);
+  });
+
+  it('loads at once without a first request', async () => {
+    const load = jest.fn(() => Promise.resolve(['loaded']));
+    const { result } = renderHook(() => useTabRequest(load, undefined));
+    expect(await act(() => result.current.request)).toEqual(['loaded']);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });
