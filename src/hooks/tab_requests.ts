@@ -2,51 +2,36 @@
 // one hook through which a tab screen follows it and the requests that replace it.
 import { useCallback, useState } from 'react';
 
-import { ApiService, type BlogPost, type Page } from '../api/apiservice';
-import { fetchFavoritePosts } from '../services/favorite_posts';
 import { type InPlaceReload, start, useFirstRequest, useRefreshableRequest } from './requests';
 import { useTabLaidOut } from './tab_visibility';
 
 /**
- * The tabs' first requests. Making the set starts nothing, so a render that React throws away
- * leaves no request behind; `start` (from the shell's first commit, at most once however often
- * it is called) sends them all. Each request carries a listener of its failure from the start:
+ * The tabs' first requests (the tab table, screens/tabs.tsx, makes one per tab). Making a request
+ * sends nothing, so a render that React throws away leaves no request behind; `start` (from the
+ * shell's first commit, at most once however often it is called) sends them all, and a request
+ * made after it is sent at once. Each request carries a listener of its failure from the start:
  * the failure is the tab's to show when it follows the request, and is never reported as
  * unhandled while the tab has not drawn its body yet.
  */
 export class TabRequests {
-  /** The home grid's posts. */
-  readonly home: Promise<BlogPost[]>;
-  /** The categories' posts: a request of their own. */
-  readonly categories: Promise<BlogPost[]>;
-  readonly pages: Promise<Page[]>;
-  /** The favourites' posts, as `fetchFavoritePosts` gives them. */
-  readonly favourites: Promise<readonly BlogPost[]>;
-
   private readonly sends: (() => void)[] = [];
   private started = false;
 
-  constructor() {
-    this.home = this.later(() => ApiService.fetchPosts());
-    this.categories = this.later(() => ApiService.fetchPosts());
-    this.pages = this.later(() => ApiService.fetchPages());
-    this.favourites = this.later(() => fetchFavoritePosts());
+  /** A request of `load()`, sent through `start` of requests.ts, which follows it. */
+  later<T>(load: () => Promise<T>): Promise<T> {
+    const request = new Promise<T>((resolve) => {
+      const send = () => resolve(start(load));
+      if (this.started) send();
+      else this.sends.push(send);
+    });
+    request.catch(() => undefined);
+    return request;
   }
 
   start(): void {
     if (this.started) return;
     this.started = true;
     for (const send of this.sends) send();
-  }
-
-  // A request that is sent on this set's `start()`, through `start` of requests.ts, which follows
-  // it: a loader that throws fails it like one that rejects.
-  private later<T>(load: () => Promise<T>): Promise<T> {
-    const request = new Promise<T>((resolve) => {
-      this.sends.push(() => resolve(start(load)));
-    });
-    request.catch(() => undefined);
-    return request;
   }
 }
 

@@ -14,6 +14,7 @@ import { FavouritesScreen } from '../favourites_screen';
 import { HomeScreen } from '../homescreen';
 import { MainScreen } from '../main_screen';
 import { PagesScreen } from '../pages_screen';
+import { TABS } from '../tabs';
 
 jest.mock('../../errors', () => {
   const actual = jest.requireActual<typeof import('../../errors')>('../../errors');
@@ -98,15 +99,13 @@ describe('a failed render', () => {
     expect(await screen.findByRole('button', { name: 'Again on pushed' })).toBeOnTheScreen();
   });
 
-  it.each<[string, FailingScreen]>([
-    ['Home', 'home'],
-    ['Categories', 'categories'],
-    ['Pages', 'pages'],
-    ['Favorites', 'favorites'],
-  ])('of the %s tab shows its entry', async (label, key) => {
-    mockRenderFails = true;
-    renderWithProviders(<MainScreen />);
-    fireEvent.press(screen.getByRole('tab', { name: label }));
-    expect(await screen.findByRole('button', { name: `Again on ${key}` })).toBeOnTheScreen();
-  });
+  it.each(TABS.map((tab) => [tab.label, tab.key]))(
+    'of the %s tab shows its entry',
+    async (label, key) => {
+      mockRenderFails = true;
+      renderWithProviders(<MainScreen />);
+      fireEvent.press(screen.getByRole('tab', { name: label }));
+      expect(await screen.findByRole('button', { name: `Again on ${key}` })).toBeOnTheScreen();
+    },
+  );
 });
