@@ -61,3 +61,10 @@ export const SCREEN_FAILURES = {
 
 /** The screens that show failures, each in its own words: the keys of SCREEN_FAILURES. */
 export type FailingScreen = keyof typeof SCREEN_FAILURES;
+
+/**
+ * What a reader is told when a favourite cannot be written (the post's toggle, the favourites'
+ * removals and "Clear all"): nothing while no message is given. Either way the failure goes on to
+ * the platform's report of unhandled errors, and the screen stays as the store left it.
+ */
+export const FAVORITE_WRITE_FAILURE: { readonly message?: (error: unknown) => string } = {};

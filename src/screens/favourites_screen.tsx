@@ -12,6 +12,7 @@ import { useRootNavigation } from '../navigation';
 import { fetchFavoritePosts } from '../services/favorite_posts';
 import { FavoritesService } from '../services/favorites_service';
 import { CardButton } from '../widgets/card_button';
+import { useFavoriteWrite } from '../widgets/favorite_write';
 import { AppTooltip, useConfirm, useMessage } from '../widgets/feedback';
 import { AppIcon, type IconName } from '../widgets/icons';
 import { RequestList, type Settled } from '../widgets/request_list';
@@ -32,6 +33,7 @@ export function FavouritesScreen({
   const showMessage = useMessage();
   const confirm = useConfirm();
   const mounted = useMountedRef();
+  const writeFavorite = useFavoriteWrite();
 
   // The rows of the last load that succeeded. They stay when a later load fails, so "Clear all"
   // stays beside the error panel after an earlier good load.
@@ -81,9 +83,10 @@ export function FavouritesScreen({
     else showMessage(failureText(outcome.error, 'favoritesLoad'), 4000);
   };
 
-  // A failed removal is not caught: no confirmation is shown and the row stays.
+  // A failed removal shows no confirmation and the row stays (useFavoriteWrite decides what else
+  // shows).
   const _removeFavorite = async (post: BlogPost): Promise<void> => {
-    await FavoritesService.removeFavorite(post.id);
+    await writeFavorite(() => FavoritesService.removeFavorite(post.id));
     if (mounted.current) showMessage(`Removed "${post.title}" from favorites`, 1000);
   };
 
@@ -98,9 +101,9 @@ export function FavouritesScreen({
     });
     if (answer !== true) return;
     // Only the ids of the rows shown are removed, one after another; each removal reloads the
-    // list through its change event.
+    // list through its change event. A failed one stops the rest.
     for (const post of favoritePostsRef.current) {
-      await FavoritesService.removeFavorite(post.id);
+      await writeFavorite(() => FavoritesService.removeFavorite(post.id));
     }
     if (mounted.current) showMessage('All favorites removed', 4000);
   };

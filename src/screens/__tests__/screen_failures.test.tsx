@@ -1,14 +1,14 @@
 // Every screen shows its failures in the words of its own entry of SCREEN_FAILURES, read whole:
 // here each entry is reworded, and each screen must show the new words, for a failed request and
-// for a failed render.
+// for a failed render. So with a failed write of a favourite, given a message of its own.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { ApiService, BlogPost } from '../../api/apiservice';
 import { AppException, type FailingScreen } from '../../errors';
 import { FAVORITES_KEY } from '../../services/favorites_service';
-import { renderScreen, renderWithProviders } from '../../test-utils';
+import { renderScreen, renderWithProviders, takeUnhandledRejections } from '../../test-utils';
 import { CategoriesScreen } from '../categories_screen';
 import { FavouritesScreen } from '../favourites_screen';
 import { HomeScreen } from '../homescreen';
@@ -27,7 +27,13 @@ jest.mock('../../errors', () => {
       },
     ]),
   );
-  return { ...actual, SCREEN_FAILURES: reworded };
+  return {
+    ...actual,
+    SCREEN_FAILURES: reworded,
+    FAVORITE_WRITE_FAILURE: {
+      message: (error: unknown) => `Not saved: ${actual.errorText(error)}`,
+    },
+  };
 });
 
 jest.mock('../../services/preferences', () =>
@@ -108,4 +114,47 @@ describe('a failed render', () => {
       expect(await screen.findByRole('button', { name: `Again on ${key}` })).toBeOnTheScreen();
     },
   );
+});
+
+describe('a favourite that cannot be written', () => {
+  const post = BlogPost.fromJson({ id: 'p1', title: 'Kept Post', content: '<p>x</p>' });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      "the post's toggle",
+      async () => {
+        renderScreen('MovieDetaild', { post });
+        fireEvent.press(await screen.findByLabelText('Remove from favorites'));
+      },
+    ],
+    [
+      "a favourites row's removal",
+      async () => {
+        fetchPosts.mockResolvedValue([post]);
+        renderWithProviders(<FavouritesScreen />);
+        fireEvent.press(await screen.findByLabelText('Remove from favorites'));
+      },
+    ],
+    [
+      '"Clear all"',
+      async () => {
+        fetchPosts.mockResolvedValue([post]);
+        renderWithProviders(<FavouritesScreen />);
+        fireEvent.press(await screen.findByLabelText('Clear all'));
+        fireEvent.press(await screen.findByText('Yes'));
+      },
+    ],
+  ])('shows its message after %s, and the failure is still reported', async (_case, write) => {
+    const unhandled = takeUnhandledRejections();
+    try {
+      jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+      await write();
+      expect(await screen.findByText('Not saved: Error: disk full')).toBeOnTheScreen();
+      await waitFor(() => expect(unhandled.reasons.map(String)).toEqual(['Error: disk full']));
+      expect(await AsyncStorage.getItem(FAVORITES_KEY)).toBe('["p1"]');
+    } finally {
+      unhandled.stop();
+      jest.restoreAllMocks();
+    }
+  });
 });
