@@ -36,6 +36,17 @@ const MARGINS_EM: Record<string, number> = {
 };
 const FONT_EM: Record<string, number> = { h1: 2, h2: 1.5, h3: 1.17, h4: 1, h5: 0.83, h6: 0.67 };
 
+/** The body's font size and line height, from its style (the renderer's defaults otherwise). */
+export function bodyMetrics(tagsStyles: Record<string, object>): Omit<TextMetrics, 'width'> {
+  const body = (tagsStyles.body ?? {}) as { fontSize?: unknown; lineHeight?: unknown };
+  const fontSize = typeof body.fontSize === 'number' && body.fontSize > 0 ? body.fontSize : 14;
+  const lineHeight =
+    typeof body.lineHeight === 'number' && body.lineHeight > 0
+      ? body.lineHeight
+      : Math.round(fontSize * 1.17);
+  return { fontSize, lineHeight };
+}
+
 /** The estimated height of a block laid out in `metrics`. */
 export function estimateHeight(block: BodyBlock, metrics: TextMetrics): number {
   const scale = (block.tag !== null ? FONT_EM[block.tag] : undefined) ?? 1;
@@ -49,6 +60,9 @@ export function estimateHeight(block: BodyBlock, metrics: TextMetrics): number {
   const images = block.images * width * IMAGE_ASPECT;
   return lines * lineHeight + margins * metrics.fontSize + images;
 }
+
+/** The index the list's head (what comes before the first block) is known by. */
+export const HEAD = -1;
 
 /**
  * Where each block stands in a list whose head (what comes before the first block) is

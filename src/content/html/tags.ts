@@ -102,3 +102,26 @@ export const BREAKS: ReadonlySet<string> = new Set([
   'tr',
   'ul',
 ]);
+
+// htmlparser2's void elements: closed as soon as they are opened.
+export const VOID: ReadonlySet<string> = new Set([
+  'area',
+  'base',
+  'basefont',
+  'br',
+  'col',
+  'command',
+  'embed',
+  'frame',
+  'hr',
+  'image',
+  'img',
+  'input',
+  'keygen',
+  'link',
+  'meta',
+  'param',
+  'source',
+  'track',
+  'wbr',
+]);
