@@ -71,6 +71,7 @@ export function CategoriesScreen({
     />
   );
 
+  // A hidden tab draws nothing until the shell lays it out; its request goes on.
   if (!laidOut) return null;
 
   return (

@@ -140,6 +140,7 @@ export function FavouritesScreen({
     />
   );
 
+  // A hidden tab draws nothing until the shell lays it out; its loads and state go on.
   if (!laidOut) return null;
 
   return (

@@ -211,6 +211,7 @@ export function HomeScreen({
     <EmptyPanel icon="movie_outlined" title="No movies available" />
   );
 
+  // A hidden tab draws nothing until the shell lays it out; its request goes on.
   if (!laidOut) return null;
 
   return (

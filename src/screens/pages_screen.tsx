@@ -48,6 +48,7 @@ export function PagesScreen({
     <PageCard page={page} onOpen={() => navigation.navigate('PageDetailScreen', { page })} />
   );
 
+  // A hidden tab draws nothing until the shell lays it out; its request goes on.
   if (!laidOut) return null;
 
   return (
