@@ -1,13 +1,12 @@
 // Two projects: plain Node for the services (they talk to a real local HTTP server) and the
 // config plugins, and jest-expo for screens and widgets rendered with @testing-library/react-native.
 //
-// Everything runs on Jest 30. The node project takes nothing from a preset (Jest's own
-// jest-environment-node and babel-jest). The screens project takes from @react-native/jest-preset
-// (through jest-expo's preset) its jest/setup.js with the native mocks, its asset transformer, its
-// react-native module mappings and haste platforms; jest-expo replaces that preset's test
-// environment and babel-jest transform with Jest 30 ones, and the resolver below replaces its
-// resolver. Nothing loads the Jest 29 babel-jest or jest-environment-node that preset asks for, so
-// package.json's overrides give it Jest 30's and one copy of each is installed.
+// Everything runs on Jest 30, one copy of each part. The node project takes nothing from a preset.
+// The screens project takes from @react-native/jest-preset (through jest-expo's preset) its
+// jest/setup.js with the native mocks, its asset transformer, its react-native module mappings and
+// haste platforms; jest-expo gives it Jest 30's test environment and transform, and the resolver
+// below is Reanimated's. That preset asks for Jest 29 parts it never loads: package.json's
+// overrides point it at Jest 30's.
 const esmPackages = [
   '(jest-)?react-native',
   '@react-native(-community)?',
@@ -29,10 +28,9 @@ const esmPackages = [
 ];
 
 module.exports = {
-  // Half the cores. A worker that has finished has 500 ms to exit before Jest kills it and reports
-  // "A worker process has failed to exit gracefully"; no handle is left open then (its event loop
-  // is empty within a few ms), but freeing the heap of a worker that ran the screen tests takes
-  // 200-900 ms when a worker per core tears down at once. Half as many finish sooner, too.
+  // Half the cores: a finished worker has 500 ms to exit before Jest kills it and reports that it
+  // "failed to exit gracefully", and freeing the heap of one that ran the screen tests can take
+  // longer than that when a worker per core tears down at once.
   maxWorkers: '50%',
   projects: [
     {

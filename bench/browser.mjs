@@ -4,6 +4,7 @@
 
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -303,13 +304,20 @@ function probe({ firstTitle, expectImage }) {
   document.addEventListener('load', check, true);
 }
 
-// The cover image of a post item, by the app's rule: the first "images" entry, else the first
-// double-quoted img src in the body.
+// The app's own cover rule, loaded from its TypeScript sources as the micro benchmarks load
+// theirs (src-loader.cjs): the record the app builds from an item, and the address its cover
+// loads from. Both modules import nothing of React or the platform.
+const require = createRequire(import.meta.url);
+require('./src-loader.cjs').register();
+const { BlogPost } = require('../src/api/records.ts');
+const { coverUrl } = require('../src/content/images.ts');
+if (typeof BlogPost?.fromJson !== 'function' || typeof coverUrl !== 'function') {
+  throw new Error('src/api/records.ts or src/content/images.ts lacks the cover rule the benchmarks use');
+}
+
+/** The address the app loads a post item's cover from, or null when the post has none. */
 export function coverOf(item) {
-  const listed = Array.isArray(item.images) ? item.images[0]?.url : undefined;
-  if (typeof listed === 'string') return listed || null;
-  const match = /<img[^>]+src="([^">]+)"/i.exec(item.content ?? '');
-  return match ? match[1] : null;
+  return coverUrl(BlogPost.fromJson(item));
 }
 
 async function newPage(browser) {

@@ -12,6 +12,7 @@ import {
   openApp,
   shown,
   switchTab,
+  TAB_LABELS,
   SAMPLE_FIRST_CATEGORY,
   text,
   titleShown,
@@ -93,7 +94,7 @@ async function expectTooltip(control: Locator, label: string): Promise<void> {
 it('names every icon button after its tooltip', async () => {
   const { page } = app;
   await shown(button(page, app.posts[0].title));
-  for (const label of ['Home', 'Categories', 'Pages', 'Favorites'] as const) {
+  for (const label of TAB_LABELS) {
     await expectTooltip(await shown(navItem(page, label)), label);
   }
   await expectTooltip(await shown(button(page, 'Search')), 'Search');

@@ -13,6 +13,8 @@ import {
   type Route,
 } from 'playwright-core';
 
+import type { TabLabel, TabLabels } from '../src/screens/tabs';
+
 const ROOT = path.resolve(__dirname, '..');
 export const PORT = Number(process.env.E2E_PORT ?? 8791);
 export const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -455,8 +457,14 @@ export function textButton(page: Page | Locator, label: string): Locator {
     .filter({ visible: true });
 }
 
+/**
+ * The labels of the bottom navigation bar, in its order: those of the app's tab table
+ * (src/screens/tabs.tsx), which this list is type-checked against.
+ */
+export const TAB_LABELS: TabLabels = ['Home', 'Categories', 'Pages', 'Favorites'];
+
 /** An item of the bottom navigation bar (a tab of its tab list). */
-export function navItem(page: Page, label: 'Home' | 'Categories' | 'Pages' | 'Favorites'): Locator {
+export function navItem(page: Page, label: TabLabel): Locator {
   return page.getByRole('tab', { name: label, exact: true }).filter({ visible: true });
 }
 
@@ -479,10 +487,7 @@ export async function openApp(page: Page): Promise<void> {
   await waitForShell(page);
 }
 
-export async function switchTab(
-  page: Page,
-  label: 'Home' | 'Categories' | 'Pages' | 'Favorites',
-): Promise<void> {
+export async function switchTab(page: Page, label: TabLabel): Promise<void> {
   await (await shown(navItem(page, label))).click();
 }
 

@@ -36,9 +36,6 @@ export function failureText(error: unknown, kind: FailureKind): string {
   return FAILURE_LEAD[kind] + errorText(error);
 }
 
-/** The screens that show failures, each in its own words: the four tabs and any pushed screen. */
-export type FailingScreen = 'home' | 'categories' | 'pages' | 'favorites' | 'pushed';
-
 /** How one screen shows a failure. */
 export type ScreenFailure = {
   /** The label of the retry button of its error panels: a failed request's and a failed render's. */
@@ -47,8 +44,11 @@ export type ScreenFailure = {
   readonly requestMessage?: (error: unknown) => string;
 };
 
-/** The one table of how each screen shows a failure. */
-export const SCREEN_FAILURES: Readonly<Record<FailingScreen, ScreenFailure>> = {
+/**
+ * The one table of how each screen shows a failure: an entry per tab of the shell (each tab of
+ * screens/tabs.tsx names its own) and one for every pushed screen.
+ */
+export const SCREEN_FAILURES = {
   home: { retryLabel: 'Try Again' },
   categories: { retryLabel: 'Try Again' },
   pages: { retryLabel: 'Jaribu tena' },
@@ -57,4 +57,14 @@ export const SCREEN_FAILURES: Readonly<Record<FailingScreen, ScreenFailure>> = {
   favorites: { retryLabel: 'Retry', requestMessage: () => 'Failed to load favorites' },
   // A post, a category's posts or a page whose render failed.
   pushed: { retryLabel: 'Try Again' },
-};
+} as const satisfies Readonly<Record<string, ScreenFailure>>;
+
+/** The screens that show failures, each in its own words: the keys of SCREEN_FAILURES. */
+export type FailingScreen = keyof typeof SCREEN_FAILURES;
+
+/**
+ * What a reader is told when a favourite cannot be written (the post's toggle, the favourites'
+ * removals and "Clear all"): nothing while no message is given. Either way the failure goes on to
+ * the platform's report of unhandled errors, and the screen stays as the store left it.
+ */
+export const FAVORITE_WRITE_FAILURE: { readonly message?: (error: unknown) => string } = {};

@@ -1,18 +1,14 @@
 // Start-up and the root of the screen tree.
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { AppState, Dimensions } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { AppProviders } from './app_providers';
 import { APP_TITLE } from './config/app_title';
 import { ConfigService } from './config/config_service';
 import { linking } from './navigation';
 import { RootStack, routeScreens } from './routes';
-import { FeedbackProvider } from './widgets/feedback';
-import { paperSettings, preloadIconFont } from './widgets/icons';
-import { KeyboardRoot } from './widgets/keyboard';
-import { paperTheme } from './widgets/theme';
+import { preloadIconFont } from './widgets/icons';
 
 // ---------------------------------------------------------------------------
 // Start-up
@@ -103,18 +99,6 @@ export function Root() {
 // The app
 // ---------------------------------------------------------------------------
 
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: paperTheme.colors.primary,
-    background: paperTheme.colors.background,
-    card: paperTheme.colors.surface,
-    text: paperTheme.colors.onSurface,
-    border: paperTheme.colors.outlineVariant,
-  },
-};
-
 // The window's metrics as the native side reported them at launch, so the first frame is not
 // blank while insets are measured; where none were reported (the web), the window size with no
 // insets until the first measurement arrives.
@@ -124,24 +108,14 @@ function startMetrics() {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 }
 
+const navigation = { linking, documentTitle: { formatter: () => APP_TITLE } };
+
 export function MyApp() {
   return (
-    <SafeAreaProvider initialMetrics={startMetrics()}>
-      <KeyboardRoot>
-        <PaperProvider theme={paperTheme} settings={paperSettings}>
-          <FeedbackProvider>
-            <NavigationContainer
-              linking={linking}
-              theme={navigationTheme}
-              documentTitle={{ formatter: () => APP_TITLE }}
-            >
-              <RootStack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-                {routeScreens()}
-              </RootStack.Navigator>
-            </NavigationContainer>
-          </FeedbackProvider>
-        </PaperProvider>
-      </KeyboardRoot>
-    </SafeAreaProvider>
+    <AppProviders metrics={startMetrics()} navigation={navigation}>
+      <RootStack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+        {routeScreens()}
+      </RootStack.Navigator>
+    </AppProviders>
   );
 }

@@ -1,20 +1,14 @@
-// Render helpers for screen tests: the app's providers around a real native-stack navigator that
-// holds the app's own route table.
+// Render helpers for screen tests: the app's providers (app_providers.tsx) around a real
+// native-stack navigator that holds the app's own route table.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, type RenderResult, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { DeviceEventEmitter, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppProviders } from './app_providers';
 import type { RootStackParamList, RouteName } from './navigation';
 import { routeScreens } from './routes';
-import { FeedbackProvider } from './widgets/feedback';
-import { paperSettings } from './widgets/icons';
-import { KeyboardRoot } from './widgets/keyboard';
-import { paperTheme } from './widgets/theme';
 
 // The icon font loads asynchronously and icons re-render when it is there; starting the load when
 // this module is imported lets it finish before the first render, so no update escapes act().
@@ -38,17 +32,7 @@ function metrics(insets: Insets) {
 export type RenderOptions = { insets?: Insets };
 
 function Providers({ children, insets }: { children: React.ReactNode; insets: Insets }) {
-  return (
-    <SafeAreaProvider initialMetrics={metrics(insets)}>
-      <KeyboardRoot>
-        <PaperProvider theme={paperTheme} settings={paperSettings}>
-          <FeedbackProvider>
-            <NavigationContainer>{children}</NavigationContainer>
-          </FeedbackProvider>
-        </PaperProvider>
-      </KeyboardRoot>
-    </SafeAreaProvider>
-  );
+  return <AppProviders metrics={metrics(insets)}>{children}</AppProviders>;
 }
 
 /**

@@ -19,6 +19,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 
+import type { TabLabel } from '../../src/screens/tabs';
 import {
   FAVORITES_KEY,
   ORIGIN,
@@ -29,6 +30,7 @@ import {
   requestCounts,
   resetRequestCounts,
   sleep,
+  TAB_LABELS,
   type AppSession,
   type RawPage,
   type RequestCounts,
@@ -290,8 +292,8 @@ function snapshotSource(generation: number, title: string | null): string {
 // ---------------------------------------------------------------------------------------------
 // The walk's picture of the app
 
-type TabName = 'Home' | 'Categories' | 'Pages' | 'Favorites';
-const TABS: readonly TabName[] = ['Home', 'Categories', 'Pages', 'Favorites'];
+type TabName = TabLabel;
+const TABS = TAB_LABELS;
 
 type Screen =
   | { kind: 'shell' }

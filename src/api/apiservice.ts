@@ -12,8 +12,8 @@ const POSTS_FAILED = 'Imeshindikana kupakua posts';
 const PAGES_FAILED = 'Imeshindikana kupakua kurasa';
 
 // Whatever stops the engine's JSON parser makes the answer unreadable, a format error like any
-// other invalid JSON. Engines give up in different places: Hermes before the 260318099 line
-// throws a RangeError for arrays or objects nested a few thousand deep, which V8 parses.
+// other invalid JSON: engines give up in different places (some throw a RangeError for arrays or
+// objects nested a few thousand deep, which others parse).
 function parseAnswer(text: string): unknown {
   try {
     return JSON.parse(text);

@@ -89,7 +89,7 @@ export class AppConfig {
 }
 
 // Decodes the configuration text. A repeated key keeps its last value, as JSON.parse does.
-export function decodeConfigText(text: string): unknown {
+function decodeConfigText(text: string): unknown {
   return parseLossless(text, undefined, { onDuplicateKey: ({ newValue }) => newValue });
 }
 

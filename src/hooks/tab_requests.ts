@@ -1,46 +1,31 @@
-// The first request of each of the shell's four tabs. The shell makes one set when it is created
-// and hands each tab its own, so every tab's loading starts with the shell, whichever tab is
-// shown and whether or not the tab has drawn anything yet.
-import { ApiService, type BlogPost, type Page } from '../api/apiservice';
-import { FavoritesService } from '../services/favorites_service';
-import { start } from './requests';
+// A tab's request: the first one, which the shell makes and sends for every tab at once, and the
+// one hook through which a tab screen follows it and the requests that replace it.
+import { useCallback, useState } from 'react';
+
+import { type InPlaceReload, start, useFirstRequest, useRefreshableRequest } from './requests';
+import { useTabLaidOut } from './tab_visibility';
 
 /**
- * The stored favourites as posts: the stored ids are read and, when there are any, the posts are
- * fetched and those with a stored id kept, in the answer's order. Without ids nothing is fetched.
- */
-export async function fetchFavoritePosts(): Promise<readonly BlogPost[]> {
-  const ids = await FavoritesService.getFavorites();
-  if (ids.length === 0) return [];
-  const stored = new Set(ids);
-  const posts = await ApiService.fetchPosts();
-  return posts.filter((post) => stored.has(post.id));
-}
-
-/**
- * The tabs' first requests. Making the set starts nothing, so a render that React throws away
- * leaves no request behind; `start` (from the shell's first commit, at most once however often
- * it is called) sends them all. Each request carries a listener of its failure from the start:
+ * The tabs' first requests (the tab table, screens/tabs.tsx, makes one per tab). Making a request
+ * sends nothing, so a render that React throws away leaves no request behind; `start` (from the
+ * shell's first commit, at most once however often it is called) sends them all, and a request
+ * made after it is sent at once. Each request carries a listener of its failure from the start:
  * the failure is the tab's to show when it follows the request, and is never reported as
  * unhandled while the tab has not drawn its body yet.
  */
 export class TabRequests {
-  /** The home grid's posts. */
-  readonly home: Promise<BlogPost[]>;
-  /** The categories' posts: a request of their own. */
-  readonly categories: Promise<BlogPost[]>;
-  readonly pages: Promise<Page[]>;
-  /** The favourites' posts, as `fetchFavoritePosts` gives them. */
-  readonly favourites: Promise<readonly BlogPost[]>;
-
   private readonly sends: (() => void)[] = [];
   private started = false;
 
-  constructor() {
-    this.home = this.later(() => ApiService.fetchPosts());
-    this.categories = this.later(() => ApiService.fetchPosts());
-    this.pages = this.later(() => ApiService.fetchPages());
-    this.favourites = this.later(() => fetchFavoritePosts());
+  /** A request of `load()`, sent through `start` of requests.ts, which follows it. */
+  later<T>(load: () => Promise<T>): Promise<T> {
+    const request = new Promise<T>((resolve) => {
+      const send = () => resolve(start(load));
+      if (this.started) send();
+      else this.sends.push(send);
+    });
+    request.catch(() => undefined);
+    return request;
   }
 
   start(): void {
@@ -48,14 +33,40 @@ export class TabRequests {
     this.started = true;
     for (const send of this.sends) send();
   }
+}
 
-  // A request that is sent on this set's `start()`, through `start` of requests.ts, which follows
-  // it: a loader that throws fails it like one that rejects.
-  private later<T>(load: () => Promise<T>): Promise<T> {
-    const request = new Promise<T>((resolve) => {
-      this.sends.push(() => resolve(start(load)));
-    });
-    request.catch(() => undefined);
-    return request;
-  }
+/** What a tab screen follows, from `useTabRequest`. */
+export type TabRequest<T> = {
+  /** The request the body follows (`_postsFuture`, `_pagesFuture`, ...). */
+  request: Promise<T>;
+  /** The screen's `_refresh`: replaces the request, and the body shows the loading panel. */
+  refresh: () => Promise<void>;
+  /** The reload that keeps the body as it is until the new request settles. */
+  inPlace: InPlaceReload;
+  /**
+   * Whether the tab may lay out its views yet: a hidden tab draws nothing until the shell lays
+   * it out, while its request goes on.
+   */
+  laidOut: boolean;
+};
+
+/**
+ * The request of a tab screen: the shell's first request when it is handed in (and no screen
+ * made with it has been committed yet), else `load()`; every reload calls `load` again. Each
+ * request, the first one included, goes through `then` once when it is given (the home grid keeps
+ * its posts there). Keep `load` and `then` stable across renders.
+ */
+export function useTabRequest<T>(
+  load: () => Promise<T>,
+  firstRequest: Promise<T> | undefined,
+  then?: (request: Promise<T>) => Promise<T>,
+): TabRequest<T> {
+  const loadThen = useCallback(() => (then === undefined ? load() : then(load())), [load, then]);
+  const first = useFirstRequest(firstRequest);
+  const [firstThen] = useState(() =>
+    first === undefined || then === undefined ? first : then(first),
+  );
+  const [request, refresh, inPlace] = useRefreshableRequest(loadThen, firstThen);
+  const laidOut = useTabLaidOut();
+  return { request, refresh, inPlace, laidOut };
 }

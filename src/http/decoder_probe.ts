@@ -1,10 +1,8 @@
-// Which ways of decoding UTF-8 this engine offers, found once when the module loads.
-// Browsers, Node and the Hermes that React Native 0.88 builds into apps have a native TextDecoder
-// with a strict ("fatal") and a streaming mode; it is taken once it has shown, on a few bytes,
-// that it rejects what it must and joins what it must (isStrictStreamingDecoder). The Hermes of
-// React Native 0.87 and earlier has none (Expo installed a TextDecoder written in JavaScript
-// there, which Hermes, without a JIT, runs at 60-95 ns per byte), so the engine's own UTF-8
-// decoder behind decodeURIComponent comes next, and the plain JavaScript decoder last.
+// Which ways of decoding UTF-8 this engine offers, found once when the module loads. A native
+// TextDecoder with a strict ("fatal") and a streaming mode is taken once it has shown, on a few
+// bytes, that it rejects what it must and joins what it must (isStrictStreamingDecoder). An
+// engine without one, or with one written in JavaScript (slow on an engine without a JIT), uses
+// the engine's own UTF-8 decoder behind decodeURIComponent, and the plain JavaScript one last.
 
 /**
  * The ways UTF-8 can be decoded: the engine's TextDecoder ('platform'), the engine's own UTF-8
@@ -12,8 +10,8 @@
  */
 export type Utf8Way = 'platform' | 'uri' | 'js';
 
-// Expo marks the globals it installs with this symbol; the TextDecoder that Expo SDK 57 and
-// earlier installed on phones is JavaScript, slower on Hermes than decodeURIComponent.
+// Expo marks the globals it installs with this symbol: a TextDecoder of Expo's is JavaScript,
+// slower on Hermes than decodeURIComponent.
 const EXPO_BUILTIN = Symbol.for('expo.builtin');
 
 export const STRICT = { fatal: true, ignoreBOM: true } as const;

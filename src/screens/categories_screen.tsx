@@ -8,8 +8,7 @@ import { colorForLabel, groupByLabels, labelHash, sortLabels } from '../content/
 import { type PostCell, postCells } from '../content/post_cells';
 import { statusBarStyleOver } from '../content/status_bar_style';
 import { SCREEN_FAILURES } from '../errors';
-import { useFirstRequest, useRefreshableRequest } from '../hooks/requests';
-import { useTabLaidOut } from '../hooks/tab_visibility';
+import { useTabRequest } from '../hooks/tab_requests';
 import { type ScreenProps, useRootNavigation } from '../navigation';
 import { CardButton } from '../widgets/card_button';
 import { AppIcon } from '../widgets/icons';
@@ -58,9 +57,11 @@ export function CategoriesScreen({
   firstRequest?: Promise<BlogPost[]>;
 } = {}) {
   const navigation = useRootNavigation();
-  // The request the body follows, and _refresh, which replaces it and shows the loading panel.
-  const [_postsFuture, _refresh] = useRefreshableRequest(fetchPosts, useFirstRequest(firstRequest));
-  const laidOut = useTabLaidOut();
+  const {
+    request: _postsFuture,
+    refresh: _refresh,
+    laidOut,
+  } = useTabRequest(fetchPosts, firstRequest);
 
   const _buildCategoryCard = (label: string, posts: readonly BlogPost[]) => (
     <CategoryCard
@@ -80,7 +81,7 @@ export function CategoriesScreen({
         <RequestList
           request={_postsFuture}
           refresh={_refresh}
-          retryLabel={SCREEN_FAILURES.categories.retryLabel}
+          failures={SCREEN_FAILURES.categories}
           // Grouped and sorted again on every completed request.
           rows={categoriesOf}
           empty={

@@ -6,12 +6,13 @@ import type { BlogPost } from '../api/apiservice';
 import { coverUrl } from '../content/images';
 import { type PostCell, postCells } from '../content/post_cells';
 import { failureText, SCREEN_FAILURES } from '../errors';
-import { useFirstRequest, useMountedRef, useRefreshableRequest } from '../hooks/requests';
-import { fetchFavoritePosts } from '../hooks/tab_requests';
-import { useTabLaidOut } from '../hooks/tab_visibility';
+import { useMountedRef } from '../hooks/requests';
+import { useTabRequest } from '../hooks/tab_requests';
 import { useRootNavigation } from '../navigation';
+import { fetchFavoritePosts } from '../services/favorite_posts';
 import { FavoritesService } from '../services/favorites_service';
 import { CardButton } from '../widgets/card_button';
+import { useFavoriteWrite } from '../widgets/favorite_write';
 import { AppTooltip, useConfirm, useMessage } from '../widgets/feedback';
 import { AppIcon, type IconName } from '../widgets/icons';
 import { RequestList, type Settled } from '../widgets/request_list';
@@ -32,6 +33,7 @@ export function FavouritesScreen({
   const showMessage = useMessage();
   const confirm = useConfirm();
   const mounted = useMountedRef();
+  const writeFavorite = useFavoriteWrite();
 
   // The rows of the last load that succeeded. They stay when a later load fails, so "Clear all"
   // stays beside the error panel after an earlier good load.
@@ -49,9 +51,12 @@ export function FavouritesScreen({
   // change event starts one, a pull or "Retry" can start another); each replaces the one before,
   // whose answer is then dropped, so an older answer that arrives late never replaces the rows of
   // the ids stored after the last change.
-  const first = useFirstRequest(firstRequest);
-  const [_favoritesFuture, _refresh, inPlace] = useRefreshableRequest(fetchFavoritePosts, first);
-  const { reload: reloadInPlace, keepShown } = inPlace;
+  const {
+    request: _favoritesFuture,
+    refresh: _refresh,
+    inPlace: { reload: reloadInPlace, keepShown },
+    laidOut,
+  } = useTabRequest(fetchFavoritePosts, firstRequest);
 
   const _loadFavorites = useCallback(
     ({ showLoading = true }: { showLoading?: boolean } = {}): Promise<void> =>
@@ -78,9 +83,10 @@ export function FavouritesScreen({
     else showMessage(failureText(outcome.error, 'favoritesLoad'), 4000);
   };
 
-  // A failed removal is not caught: no confirmation is shown and the row stays.
+  // A failed removal shows no confirmation and the row stays (useFavoriteWrite decides what else
+  // shows).
   const _removeFavorite = async (post: BlogPost): Promise<void> => {
-    await FavoritesService.removeFavorite(post.id);
+    await writeFavorite(() => FavoritesService.removeFavorite(post.id));
     if (mounted.current) showMessage(`Removed "${post.title}" from favorites`, 1000);
   };
 
@@ -95,14 +101,12 @@ export function FavouritesScreen({
     });
     if (answer !== true) return;
     // Only the ids of the rows shown are removed, one after another; each removal reloads the
-    // list through its change event.
+    // list through its change event. A failed one stops the rest.
     for (const post of favoritePostsRef.current) {
-      await FavoritesService.removeFavorite(post.id);
+      await writeFavorite(() => FavoritesService.removeFavorite(post.id));
     }
     if (mounted.current) showMessage('All favorites removed', 4000);
   };
-
-  const laidOut = useTabLaidOut();
 
   const _buildFavoriteRow = (post: BlogPost) => (
     <FavoriteRow
@@ -119,8 +123,7 @@ export function FavouritesScreen({
       refresh={_loadFavorites}
       keepShown={keepShown}
       onOutcome={_onLoaded}
-      errorMessage={SCREEN_FAILURES.favorites.requestMessage}
-      retryLabel={SCREEN_FAILURES.favorites.retryLabel}
+      failures={SCREEN_FAILURES.favorites}
       rows={postCells}
       empty={
         <EmptyPanel

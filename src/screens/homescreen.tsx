@@ -19,8 +19,8 @@ import { hasCover } from '../content/images';
 import { type PostCell, postCells } from '../content/post_cells';
 import { filterByTitle } from '../content/search';
 import { SCREEN_FAILURES } from '../errors';
-import { useFirstRequest, useRefreshableRequest } from '../hooks/requests';
-import { useFirstPaintReport, useTabLaidOut } from '../hooks/tab_visibility';
+import { useTabRequest } from '../hooks/tab_requests';
+import { useFirstPaintReport } from '../hooks/tab_visibility';
 import { useRootNavigation } from '../navigation';
 import { AppIcon } from '../widgets/icons';
 import { MovieCard, prefetchCovers } from '../widgets/moviecard';
@@ -45,6 +45,8 @@ const GRID_GAP = 12;
 const CELL_RATIO = 0.68; // width / height
 
 const keyExtractor = (cell: PostCell<BlogPost>) => cell.key;
+
+const fetchPosts = () => ApiService.fetchPosts();
 
 type CellProps = {
   post: BlogPost;
@@ -99,8 +101,9 @@ export function HomeScreen({
   // The search field's text (the field's controller).
   const [_searchController, setSearchText] = useState('');
 
-  // The loading step: on success both lists become the new list; a failure leaves them as they
-  // are and fails the pending result with the same failure.
+  // The loading step of every request, the shell's first one included: on success both lists
+  // become the new list; a failure leaves them as they are and fails the pending result with the
+  // same failure.
   const showPosts = useCallback(
     (request: Promise<BlogPost[]>) =>
       request.then((posts) => {
@@ -110,13 +113,11 @@ export function HomeScreen({
       }),
     [],
   );
-  const loadPosts = useCallback(() => showPosts(ApiService.fetchPosts()), [showPosts]);
-  // The first request goes through the same step, once, when the tab shell has started it.
-  const first = useFirstRequest(firstRequest);
-  const [firstPosts] = useState(() => (first !== undefined ? showPosts(first) : undefined));
-
-  // The request the body follows, and _refresh, which replaces it and shows the loading panel.
-  const [_postsFuture, _refresh] = useRefreshableRequest(loadPosts, firstPosts);
+  const {
+    request: _postsFuture,
+    refresh: _refresh,
+    laidOut,
+  } = useTabRequest(fetchPosts, firstRequest, showPosts);
 
   // The shell lays out its hidden tabs once this grid has painted a cover. A request that ends
   // without one to wait for (it failed, or the first card has no cover) reports at once.
@@ -190,8 +191,6 @@ export function HomeScreen({
     [cellHeight],
   );
 
-  const laidOut = useTabLaidOut();
-
   const empty = _isSearching ? (
     <EmptyPanel
       icon="search_off"
@@ -256,7 +255,7 @@ export function HomeScreen({
         <RequestList
           request={_postsFuture}
           refresh={_refresh}
-          retryLabel={SCREEN_FAILURES.home.retryLabel}
+          failures={SCREEN_FAILURES.home}
           rows={rows}
           empty={empty}
           renderItem={renderItem}

@@ -1,5 +1,5 @@
-// The tab shell: four tab screens kept alive side by side and a bottom bar that picks the
-// visible one.
+// The tab shell: the tab screens of the tab table (tabs.tsx) kept alive side by side and a bottom
+// bar that picks the visible one.
 import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -9,8 +9,6 @@ import {
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
-import { APP_TITLE } from '../config/app_title';
-import { type FailingScreen, SCREEN_FAILURES } from '../errors';
 import { TabRequests } from '../hooks/tab_requests';
 import {
   FirstPaintContext,
@@ -18,26 +16,12 @@ import {
   TabVisibilityContext,
   useTabVisibilityFlags,
 } from '../hooks/tab_visibility';
-import { type BarItem, BottomBar } from '../widgets/bottom_bar';
+import { BottomBar } from '../widgets/bottom_bar';
 import { ScreenErrorBoundary } from '../widgets/error_boundary';
 import { useReserveBottomSpace } from '../widgets/feedback';
 import { ScreenStatusBar } from '../widgets/screen_status_bar';
 import { TabSlot } from '../widgets/tab_slot';
-import { CategoriesScreen } from './categories_screen';
-import { FavouritesScreen } from './favourites_screen';
-import { HomeScreen } from './homescreen';
-import { PagesScreen } from './pages_screen';
-
-type Tab = BarItem & { title: string; failures: FailingScreen };
-
-// Each tab's bar item, and the app bar title and failure wording of its error screen, shown when
-// its content fails to render.
-const TABS: readonly Tab[] = [
-  { label: 'Home', icon: 'home_filled', title: APP_TITLE, failures: 'home' },
-  { label: 'Categories', icon: 'category_rounded', title: 'Categories', failures: 'categories' },
-  { label: 'Pages', icon: 'description_rounded', title: 'Pages', failures: 'pages' },
-  { label: 'Favorites', icon: 'favorite', title: 'Favorites', failures: 'favorites' },
-];
+import { type Tab, TABS } from './tabs';
 
 export function MainScreen() {
   const insets = useSafeAreaInsets();
@@ -51,12 +35,7 @@ export function MainScreen() {
   // Created once with the shell and never again: every tab keeps its state for as long as the
   // shell lives. Handing React the same elements on every render also means a switch re-renders
   // none of them.
-  const [_screens] = useState(() => [
-    <HomeScreen key="home" firstRequest={requests.home} />,
-    <CategoriesScreen key="categories" firstRequest={requests.categories} />,
-    <PagesScreen key="pages" firstRequest={requests.pages} />,
-    <FavouritesScreen key="favourites" firstRequest={requests.favourites} />,
-  ]);
+  const [_screens] = useState(() => TABS.map((tab) => tab.screen(requests)));
   useLayoutEffect(() => requests.start(), [requests]);
 
   // One visibility flag per tab, and the report of the first paint that lays out the hidden ones.
@@ -127,11 +106,7 @@ function TabContent({
     <TabVisibilityContext.Provider value={visibility}>
       <FirstPaintContext.Provider value={firstPainted}>
         <SafeAreaInsetsContext.Provider value={insets}>
-          <ScreenErrorBoundary
-            leading={null}
-            title={tab.title}
-            retryLabel={SCREEN_FAILURES[tab.failures].retryLabel}
-          >
+          <ScreenErrorBoundary leading={null} title={tab.title} failures={tab.failures}>
             {children}
           </ScreenErrorBoundary>
         </SafeAreaInsetsContext.Provider>

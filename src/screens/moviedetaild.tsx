@@ -12,6 +12,7 @@ import { useMountedRef } from '../hooks/requests';
 import type { RootStackParamList } from '../navigation';
 import { FavoritesService } from '../services/favorites_service';
 import { openLink } from '../services/links';
+import { useFavoriteWrite } from '../widgets/favorite_write';
 import { HtmlScrollView } from '../widgets/html_body';
 import { AppIcon } from '../widgets/icons';
 import { ScreenStatusBar } from '../widgets/screen_status_bar';
@@ -47,6 +48,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'MovieDetaild'>;
 export function MovieDetaild({ route }: Props) {
   const { post } = route.params;
   const mounted = useMountedRef();
+  const writeFavorite = useFavoriteWrite();
 
   // The latest favourite-status query for the post, started before the first build.
   const [_isFavoriteFuture, setIsFavoriteFuture] = useState(() =>
@@ -74,10 +76,10 @@ export function MovieDetaild({ route }: Props) {
     setIsFavoriteFuture(FavoritesService.isFavorite(post.id));
   };
 
-  // A failed toggle is not caught: the button keeps its look and the failure goes to the
-  // platform's report of unhandled errors. A screen popped meanwhile does nothing more.
+  // A failed toggle leaves the button's look as it was (useFavoriteWrite decides what else shows).
+  // A screen popped meanwhile does nothing more.
   const _toggleFavorite = async () => {
-    await FavoritesService.toggleFavorite(post.id);
+    await writeFavorite(() => FavoritesService.toggleFavorite(post.id));
     if (!mounted.current) return;
     _refreshFavoriteStatus();
   };

@@ -5,8 +5,7 @@ import { type ListRenderItemInfo, StyleSheet, Text, useWindowDimensions, View } 
 import { ApiService, type Page } from '../api/apiservice';
 import { pageDateText } from '../content/page_dates';
 import { SCREEN_FAILURES } from '../errors';
-import { useFirstRequest, useRefreshableRequest } from '../hooks/requests';
-import { useTabLaidOut } from '../hooks/tab_visibility';
+import { useTabRequest } from '../hooks/tab_requests';
 import { type ScreenProps, useRootNavigation } from '../navigation';
 import { CardButton } from '../widgets/card_button';
 import { HtmlScrollView } from '../widgets/html_body';
@@ -39,9 +38,11 @@ export function PagesScreen({
   firstRequest?: Promise<Page[]>;
 } = {}) {
   const navigation = useRootNavigation();
-  // The request the body follows, and _refresh, which replaces it and shows the loading panel.
-  const [_pagesFuture, _refresh] = useRefreshableRequest(fetchPages, useFirstRequest(firstRequest));
-  const laidOut = useTabLaidOut();
+  const {
+    request: _pagesFuture,
+    refresh: _refresh,
+    laidOut,
+  } = useTabRequest(fetchPages, firstRequest);
 
   const _buildPageCard = (page: Page) => (
     <PageCard page={page} onOpen={() => navigation.navigate('PageDetailScreen', { page })} />
@@ -57,7 +58,7 @@ export function PagesScreen({
         <RequestList
           request={_pagesFuture}
           refresh={_refresh}
-          retryLabel={SCREEN_FAILURES.pages.retryLabel}
+          failures={SCREEN_FAILURES.pages}
           // This tab's texts are in the default style, not the panels' own.
           errorMessageStyle={defaultTextSize}
           rows={pagesOf}

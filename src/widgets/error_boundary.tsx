@@ -4,7 +4,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { failureText, SCREEN_FAILURES } from '../errors';
+import { failureText, SCREEN_FAILURES, type ScreenFailure } from '../errors';
 import { ScreenStatusBar } from './screen_status_bar';
 import { ErrorPanel, GradientAppBar } from './state_panels';
 
@@ -14,8 +14,11 @@ type Props = {
   title?: string;
   /** 'back' for a pushed screen (its back button still pops it), null for a tab. */
   leading: 'back' | null;
-  /** The error panel's button label; the button renders the screen again from scratch. */
-  retryLabel: string;
+  /**
+   * The screen's entry of SCREEN_FAILURES: its retry label is the error panel's button, which
+   * renders the screen again from scratch.
+   */
+  failures: ScreenFailure;
 };
 
 // The failure is kept boxed: a render may throw any value, undefined and null included.
@@ -44,7 +47,7 @@ export class ScreenErrorBoundary extends React.Component<Props, State> {
         <GradientAppBar title={this.props.title ?? ''} leading={this.props.leading} />
         <ErrorPanel
           message={failureText(failure.error, 'panel')}
-          buttonLabel={this.props.retryLabel}
+          buttonLabel={this.props.failures.retryLabel}
           onRetry={this.retry}
         />
       </View>
@@ -58,7 +61,7 @@ export function withScreenBoundary<P extends object>(
 ): React.ComponentType<P> {
   function BoundedScreen(props: P) {
     return (
-      <ScreenErrorBoundary leading="back" retryLabel={SCREEN_FAILURES.pushed.retryLabel}>
+      <ScreenErrorBoundary leading="back" failures={SCREEN_FAILURES.pushed}>
         <Screen {...props} />
       </ScreenErrorBoundary>
     );

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { failureText } from '../errors';
+import { failureText, type ScreenFailure } from '../errors';
 import { type RequestState, usePending } from '../hooks/requests';
 import { useKeyboardCover } from './keyboard';
 import { ErrorPanel, LoadingPanel, useRefreshControl } from './state_panels';
@@ -126,10 +126,11 @@ export type RequestListProps<T, Item> = ListProps<Item> & {
   request: Promise<T>;
   /** The screen's `_refresh`: run by a pull and by the error panel's button. */
   refresh: () => Promise<void>;
-  /** The error panel's button label. */
-  retryLabel: string;
-  /** The error panel's message; "Error: {error}" unless the screen words its failures itself. */
-  errorMessage?: (error: unknown) => string;
+  /**
+   * The screen's entry of SCREEN_FAILURES: the error panel's button label, and its message
+   * ("Error: {error}" unless the entry words the failure itself).
+   */
+  failures: ScreenFailure;
   /** The error panel's message style, where a screen sets it apart from the panel's own. */
   errorMessageStyle?: TextStyle;
   /** The rows for the request's value; keep it stable while they stay the same. */
@@ -148,17 +149,19 @@ export type RequestListProps<T, Item> = ListProps<Item> & {
 /** The outcome of a request that has settled. */
 export type Settled<T> = Exclude<RequestState<T>, { status: 'pending' }>;
 
-const panelErrorText = (error: unknown) => failureText(error, 'panel');
+/** The error panel's message for a failed request, in the wording of the screen's entry. */
+function requestFailureText(failures: ScreenFailure, error: unknown): string {
+  return failures.requestMessage?.(error) ?? failureText(error, 'panel');
+}
 
 /**
- * `PanelList` for a request: loading while it waits; "Error: {error}" with the failure's text
- * form and a retry button that runs `refresh` when it failed; else its rows or the empty panel.
+ * `PanelList` for a request: loading while it waits; the screen's failure message and retry
+ * button (which runs `refresh`) when it failed; else its rows or the empty panel.
  */
 export function RequestList<T, Item>({
   request,
   refresh,
-  retryLabel,
-  errorMessage = panelErrorText,
+  failures,
   errorMessageStyle,
   rows,
   keepShown = false,
@@ -186,8 +189,8 @@ export function RequestList<T, Item>({
   const error =
     pending.status === 'failed' ? (
       <ErrorPanel
-        message={errorMessage(pending.error)}
-        buttonLabel={retryLabel}
+        message={requestFailureText(failures, pending.error)}
+        buttonLabel={failures.retryLabel}
         messageStyle={errorMessageStyle}
         // The button does not wait for the reload: a failure shows in this panel again.
         onRetry={() => void refresh().catch(() => undefined)}

@@ -1,3 +1,10 @@
+// What both shared_element twins export: shared_element.tsx (Reanimated's shared-element flight
+// on Android and iOS) and shared_element.web.tsx (no flight on the web).
+import type React from 'react';
+import type { ViewProps } from 'react-native';
+
+import type { Twins } from '../platform_twins';
+
 /** A decorative network picture that fills its box; see SharedImage. */
 export type SharedImageProps = {
   /** The shared-element tag; null for none. */
@@ -10,3 +17,18 @@ export type SharedImageProps = {
   /** The picture could not be loaded or decoded. */
   onError?: () => void;
 };
+
+export type SharedElementModule = {
+  /** A decorative network picture that fills its box, tagged for the shared-element flight. */
+  SharedImage: (props: SharedImageProps) => React.ReactNode;
+  /** A view tagged for the shared-element flight. */
+  SharedBox: (props: ViewProps & { tag: string | null }) => React.ReactNode;
+  /** Around every route's screen: where a flight that fails is caught. */
+  FlightBoundary: (props: { children: React.ReactNode }) => React.ReactNode;
+};
+
+export type SharedElementTwins = Twins<
+  SharedElementModule,
+  typeof import('./shared_element'),
+  typeof import('./shared_element.web')
+>;

@@ -14,7 +14,7 @@
 // the open tags of the containers it is in (`prefix`), so that a post wrapped whole in one div
 // splits like any other. A run longer than RUN_SPLIT_CHARS is cut after a line break.
 import { DepthSafeParser } from './depth_safe_parser';
-import { BREAKS, DROPPED, PARSER_OPTIONS, TRANSPARENT } from './tags';
+import { BREAKS, DROPPED, PARSER_OPTIONS, TRANSPARENT, VOID } from './tags';
 
 export type BodyBlock = {
   /**
@@ -65,29 +65,6 @@ const CHUNK_CHARS = 16 * 1024;
 
 // A container drawn with a box of its own would draw that box once per part: kept whole.
 const BOXED_STYLE = /\b(border|background|padding|margin|box-shadow|outline)/i;
-
-// htmlparser2's void elements: closed as soon as they are opened.
-const VOID: ReadonlySet<string> = new Set([
-  'area',
-  'base',
-  'basefont',
-  'br',
-  'col',
-  'command',
-  'embed',
-  'frame',
-  'hr',
-  'image',
-  'img',
-  'input',
-  'keygen',
-  'link',
-  'meta',
-  'param',
-  'source',
-  'track',
-  'wbr',
-]);
 
 /** What an open element is to the scan. */
 const enum Role {

@@ -28,7 +28,7 @@ type ModelInfo = { contentModel: HTMLContentModel; isOpaque: boolean } | undefin
 const MODELS = defaultHTMLElementModels as unknown as Record<string, ModelInfo>;
 
 /** Whether the renderer draws the content of an element with this tag. */
-export function showsContent(tagName: string): boolean {
+function showsContent(tagName: string): boolean {
   const model = Object.prototype.hasOwnProperty.call(MODELS, tagName) ? MODELS[tagName] : undefined;
   return model !== undefined && model.contentModel !== 'none' && !model.isOpaque;
 }

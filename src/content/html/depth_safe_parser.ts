@@ -90,20 +90,39 @@ const NO_CALLBACKS: TokenizerCallbacks = {
 };
 
 // The tokenizer does not export its states: each one needed here is read off a tokenizer that
-// has just read a piece of markup that leaves it there.
+// has just read a piece of markup that leaves it there. One that does not come out as a number of
+// its own (a tokenizer that keeps its states otherwise) stops the module from loading: the rules
+// below would misread every body instead.
 function fieldsAfter(markup: string): TokenizerFields {
   const tokenizer = new Tokenizer({ decodeEntities: true }, NO_CALLBACKS);
   tokenizer.write(markup);
   return fieldsOf(tokenizer);
 }
-const IN_TEXT = fieldsAfter('text').state;
-const AFTER_LESS_THAN = fieldsAfter('<').state;
-const AFTER_LESS_THAN_SLASH = fieldsAfter('</').state;
-const IN_COMMENT = fieldsAfter('<!--').state;
-const IN_RAW_TEXT = fieldsAfter('<script>').state;
-const IN_ENTITY = fieldsAfter('&am').state;
+const probed = new Map<number, string>();
+function stateAfter(markup: string): number {
+  const state: unknown = fieldsAfter(markup).state;
+  const where = `htmlparser2's tokenizer state after ${JSON.stringify(markup)}`;
+  if (typeof state !== 'number' || !Number.isInteger(state)) {
+    throw new Error(`${where} is not a number (${String(state)}): the parser cannot follow it`);
+  }
+  const same = probed.get(state);
+  if (same !== undefined) {
+    throw new Error(`${where} is also the state after ${JSON.stringify(same)}`);
+  }
+  probed.set(state, markup);
+  return state;
+}
+const IN_TEXT = stateAfter('text');
+const AFTER_LESS_THAN = stateAfter('<');
+const AFTER_LESS_THAN_SLASH = stateAfter('</');
+const IN_COMMENT = stateAfter('<!--');
+const IN_RAW_TEXT = stateAfter('<script>');
+const IN_ENTITY = stateAfter('&am');
 /** The end tag a script's content is searched for ("</script"). */
 const SCRIPT_END = fieldsAfter('<script>').currentSequence;
+if (SCRIPT_END === undefined || SCRIPT_END.length === 0) {
+  throw new Error("htmlparser2's tokenizer keeps no end-tag sequence for a script");
+}
 
 const LT = 0x3c;
 const BANG = 0x21;

@@ -36,6 +36,17 @@ const MARGINS_EM: Record<string, number> = {
 };
 const FONT_EM: Record<string, number> = { h1: 2, h2: 1.5, h3: 1.17, h4: 1, h5: 0.83, h6: 0.67 };
 
+/** The body's font size and line height, from its style (the renderer's defaults otherwise). */
+export function bodyMetrics(tagsStyles: Record<string, object>): Omit<TextMetrics, 'width'> {
+  const body = (tagsStyles.body ?? {}) as { fontSize?: unknown; lineHeight?: unknown };
+  const fontSize = typeof body.fontSize === 'number' && body.fontSize > 0 ? body.fontSize : 14;
+  const lineHeight =
+    typeof body.lineHeight === 'number' && body.lineHeight > 0
+      ? body.lineHeight
+      : Math.round(fontSize * 1.17);
+  return { fontSize, lineHeight };
+}
+
 /** The estimated height of a block laid out in `metrics`. */
 export function estimateHeight(block: BodyBlock, metrics: TextMetrics): number {
   const scale = (block.tag !== null ? FONT_EM[block.tag] : undefined) ?? 1;
@@ -50,6 +61,9 @@ export function estimateHeight(block: BodyBlock, metrics: TextMetrics): number {
   return lines * lineHeight + margins * metrics.fontSize + images;
 }
 
+/** The index the list's head (what comes before the first block) is known by. */
+export const HEAD = -1;
+
 /**
  * Where each block stands in a list whose head (what comes before the first block) is
  * `head` long: each block's length is its estimate until it is measured. Offsets are summed as
@@ -57,7 +71,6 @@ export function estimateHeight(block: BodyBlock, metrics: TextMetrics): number {
  */
 export class HeightTable {
   private readonly lengths: number[] = [];
-  private readonly known: boolean[] = [];
   private readonly offsets: number[] = [0];
   private headLength = 0;
   private readonly estimateAt: (index: number) => number;
@@ -78,7 +91,6 @@ export class HeightTable {
   grow(count: number): void {
     for (let i = this.lengths.length; i < count; i++) {
       this.lengths.push(Math.max(0, this.estimateAt(i)));
-      this.known.push(false);
     }
   }
 
@@ -89,16 +101,10 @@ export class HeightTable {
     return delta;
   }
 
-  /** Whether block `index` has been measured. */
-  measured(index: number): boolean {
-    return this.known[index] === true;
-  }
-
   /** Records the measured length of block `index`; returns by how much it changed. */
   measure(index: number, length: number): number {
     if (index < 0 || index >= this.lengths.length || !(length >= 0)) return 0;
     const delta = length - this.lengths[index];
-    this.known[index] = true;
     if (delta === 0) return 0;
     this.lengths[index] = length;
     if (this.offsets.length > index + 1) this.offsets.length = index + 1;

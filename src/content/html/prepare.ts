@@ -30,18 +30,10 @@ const TEXT_UNIT = 40;
 export type BodySlice = {
   /** A document of its own (a body element holding this slice's part of the body). */
   readonly dom: Document;
-  /** What it holds, in weight units (see FIRST_SLICE_WEIGHT), copies of open elements included. */
-  readonly weight: number;
 };
 
 export type PreparedBody = {
   readonly slices: readonly BodySlice[];
-};
-
-export type PrepareOptions = {
-  firstSliceWeight?: number;
-  sliceWeight?: number;
-  maxDepth?: number;
 };
 
 // ---------------------------------------------------------------------------------------------
@@ -122,17 +114,13 @@ type Level = {
 
 /**
  * Cuts a parsed body into slices. Each slice holds at most its budget of weight (the first
- * `firstSliceWeight`, the others `sliceWeight`), in document order. A node that does not fit in
+ * FIRST_SLICE_WEIGHT, the others SLICE_WEIGHT), in document order. A node that does not fit in
  * what is left of a slice starts the next one; a node heavier than a whole slice is opened: a
  * copy of it goes into the slice and its children are placed inside one by one, and when a
  * slice fills up inside it, the next slice starts with fresh copies of every element still open.
  */
 class SliceCutter {
   readonly slices: BodySlice[] = [];
-
-  private readonly firstWeight: number;
-  private readonly restWeight: number;
-  private readonly maxDepth: number;
 
   private readonly weights = new Map<Node, number>();
   private readonly levels: Level[];
@@ -141,15 +129,12 @@ class SliceCutter {
   private weight = 0;
   private content = 0;
 
-  constructor(root: Document, options: PrepareOptions) {
-    this.firstWeight = options.firstSliceWeight ?? FIRST_SLICE_WEIGHT;
-    this.restWeight = options.sliceWeight ?? SLICE_WEIGHT;
-    this.maxDepth = options.maxDepth ?? MAX_DEPTH;
+  constructor(root: Document) {
     this.levels = [{ el: root, index: 0, depth: 0, open: null }];
   }
 
   private budget(): number {
-    return this.slices.length === 0 ? this.firstWeight : this.restWeight;
+    return this.slices.length === 0 ? FIRST_SLICE_WEIGHT : SLICE_WEIGHT;
   }
 
   /** Places every node, in document order, and closes the last slice. */
@@ -184,7 +169,7 @@ class SliceCutter {
         this.levels.push({ el: node, index: 0, depth: 0, open: null });
         continue;
       }
-      cleanTree(node, depth, this.maxDepth);
+      cleanTree(node, depth, MAX_DEPTH);
       const w = weighTree(node, this.weights);
       if (this.fits(node, w)) {
         level.index += 1;
@@ -221,7 +206,7 @@ class SliceCutter {
       return true;
     }
     const splittable = node.children.length > 0;
-    if (this.content > 0 && (!splittable || w + this.path().length <= this.restWeight)) {
+    if (this.content > 0 && (!splittable || w + this.path().length <= SLICE_WEIGHT)) {
       this.nextSlice();
       if (this.weight + w <= this.budget() || !splittable) {
         this.append(node, w);
@@ -244,8 +229,8 @@ class SliceCutter {
 
   private visitText(node: Text): void {
     const w = textWeight(node);
-    if (w > this.restWeight) {
-      for (const piece of textPieces(node, Math.floor(this.restWeight / 2))) this.visitText(piece);
+    if (w > SLICE_WEIGHT) {
+      for (const piece of textPieces(node, Math.floor(SLICE_WEIGHT / 2))) this.visitText(piece);
       return;
     }
     if (this.weight + w > this.budget() && this.content > 0) this.nextSlice();
@@ -272,7 +257,7 @@ class SliceCutter {
     setChildren(body, this.top);
     const dom = new Document([]);
     setChildren(dom, [body]);
-    this.slices.push({ dom, weight: this.weight });
+    this.slices.push({ dom });
     this.top = [];
     this.copies = [];
     this.weight = 0;
@@ -281,10 +266,10 @@ class SliceCutter {
 }
 
 /** Parses a block (or a whole body) and cuts it into slices; an empty one gives one empty slice. */
-export function prepareBody(html: string, options: PrepareOptions = {}): PreparedBody {
+export function prepareBody(html: string): PreparedBody {
   const handler = new DomHandler();
   new DepthSafeParser(handler, PARSER_OPTIONS).end(html);
-  const cutter = new SliceCutter(handler.root, options);
+  const cutter = new SliceCutter(handler.root);
   cutter.cut();
   return { slices: cutter.slices };
 }

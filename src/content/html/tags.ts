@@ -3,11 +3,10 @@
 // own. They are in one place so that the scan of a body into blocks and the preparing of each
 // block decide the same way about every tag.
 //
-// Plain data, importing nothing: what the renderer draws of each tag's content comes from its
-// element models and is read where the cleaning needs it (clean.ts). Expo's tree shaker visits
-// each module once, the last import first, so the order in which the bundle reaches
-// htmlparser2 and the renderer's models decides whether domutils and dom-serializer (about 5 KB
-// gzipped, unused) leave the web bundle; with an import of the models here they stayed.
+// Plain data, importing nothing. What the renderer draws of each tag's content comes from its
+// element models, read where the cleaning needs them (clean.ts): imported here, the models would
+// reach the web bundle's tree shaking ahead of htmlparser2, which then keeps domutils and
+// dom-serializer (unused, about 5 KB gzipped).
 
 // The parser settings the renderer uses for an HTML source.
 export const PARSER_OPTIONS = { decodeEntities: true, lowerCaseTags: true } as const;
@@ -101,4 +100,27 @@ export const BREAKS: ReadonlySet<string> = new Set([
   'thead',
   'tr',
   'ul',
+]);
+
+// htmlparser2's void elements: closed as soon as they are opened.
+export const VOID: ReadonlySet<string> = new Set([
+  'area',
+  'base',
+  'basefont',
+  'br',
+  'col',
+  'command',
+  'embed',
+  'frame',
+  'hr',
+  'image',
+  'img',
+  'input',
+  'keygen',
+  'link',
+  'meta',
+  'param',
+  'source',
+  'track',
+  'wbr',
 ]);

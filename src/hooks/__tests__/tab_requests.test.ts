@@ -1,7 +1,8 @@
+import { act, renderHook } from '@testing-library/react-native';
+
 import { ApiService, BlogPost, Page } from '../../api/apiservice';
-import { FavoritesService } from '../../services/favorites_service';
 import { takeUnhandledRejections } from '../../test-utils';
-import { TabRequests } from '../tab_requests';
+import { TabRequests, useTabRequest } from '../tab_requests';
 
 jest.mock('../../api/apiservice', () => {
   const actual = jest.requireActual('../../api/apiservice');
@@ -24,7 +25,6 @@ const settle = (request: Promise<unknown>) =>
 beforeEach(() => {
   fetchPosts.mockReset().mockResolvedValue([NIGHT, DAY]);
   fetchPages.mockReset().mockResolvedValue([ABOUT]);
-  jest.spyOn(FavoritesService, 'getFavorites').mockResolvedValue(['p2']);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -32,20 +32,22 @@ afterEach(() => jest.restoreAllMocks());
 describe('TabRequests', () => {
   it('sends nothing until start, then each request once however often start is called', async () => {
     const requests = new TabRequests();
+    const posts = requests.later(() => ApiService.fetchPosts());
+    const pages = requests.later(() => ApiService.fetchPages());
     await Promise.resolve();
     expect(fetchPosts).not.toHaveBeenCalled();
     expect(fetchPages).not.toHaveBeenCalled();
 
     requests.start();
     requests.start();
-    expect(await requests.home).toEqual([NIGHT, DAY]);
-    expect(await requests.categories).toEqual([NIGHT, DAY]);
-    expect(await requests.pages).toEqual([ABOUT]);
-    // The favourites: the stored ids' posts, in the answer's order.
-    expect(await requests.favourites).toEqual([DAY]);
-    // Home, categories and favourites ask for posts, once each; the pages once.
-    expect(fetchPosts).toHaveBeenCalledTimes(3);
+    expect(await posts).toEqual([NIGHT, DAY]);
+    expect(await pages).toEqual([ABOUT]);
+    expect(fetchPosts).toHaveBeenCalledTimes(1);
     expect(fetchPages).toHaveBeenCalledTimes(1);
+
+    // Made once they have started: sent at once.
+    expect(await requests.later(() => ApiService.fetchPosts())).toEqual([NIGHT, DAY]);
+    expect(fetchPosts).toHaveBeenCalledTimes(2);
   });
 
   it.each<[string, () => void]>([
@@ -57,27 +59,45 @@ describe('TabRequests', () => {
         }),
     ],
     ['rejects', () => fetchPages.mockRejectedValue(new TypeError('no pages'))],
-  ])('fails only its own tab when a loader %s, unheard until followed', async (_case, fail) => {
+  ])('fails only its own request when a loader %s, unheard until followed', async (_case, fail) => {
     fail();
     const unhandled = takeUnhandledRejections();
     try {
       const requests = new TabRequests();
+      const pages = requests.later(() => ApiService.fetchPages());
+      const posts = requests.later(() => ApiService.fetchPosts());
       requests.start();
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(unhandled.reasons).toEqual([]);
-      expect(await settle(requests.pages)).toEqual({ error: new TypeError('no pages') });
-      expect(await settle(requests.home)).toEqual({ value: [NIGHT, DAY] });
+      expect(await settle(pages)).toEqual({ error: new TypeError('no pages') });
+      expect(await settle(posts)).toEqual({ value: [NIGHT, DAY] });
     } finally {
       unhandled.stop();
     }
   });
+});
 
-  it('asks for no posts when no favourite is stored', async () => {
-    jest.spyOn(FavoritesService, 'getFavorites').mockResolvedValue([]);
-    const requests = new TabRequests();
-    requests.start();
-    expect(await requests.favourites).toEqual([]);
-    // Home and categories only.
-    expect(fetchPosts).toHaveBeenCalledTimes(2);
+describe('useTabRequest', () => {
+  it('takes the first request through `then` once, and each reload through `load` and `then`', async () => {
+    const load = jest.fn(() => Promise.resolve(['reloaded']));
+    const then = jest.fn((request: Promise<string[]>) => request.then((v) => [...v, 'kept']));
+    const first = Promise.resolve(['first']);
+    const { result } = renderHook(() => useTabRequest(load, first, then));
+    expect(await act(() => result.current.request)).toEqual(['first', 'kept']);
+    expect(load).not.toHaveBeenCalled();
+
+    await act(() => result.current.refresh());
+    expect(await result.current.request).toEqual(['reloaded', 'kept']);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(then).toHaveBeenCalledTimes(2);
+    // Outside the shell a tab is always laid out.
+    expect(result.current.laidOut).toBe(true);
+  });
+
+  it('loads at once without a first request', async () => {
+    const load = jest.fn(() => Promise.resolve(['loaded']));
+    const { result } = renderHook(() => useTabRequest(load, undefined));
+    expect(await act(() => result.current.request)).toEqual(['loaded']);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

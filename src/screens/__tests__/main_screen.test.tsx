@@ -8,6 +8,7 @@ import { FAVORITES_KEY } from '../../services/favorites_service';
 import { renderWithProviders } from '../../test-utils';
 import { SharedBox } from '../../widgets/shared_element';
 import { MainScreen } from '../main_screen';
+import { TABS as TAB_TABLE } from '../tabs';
 
 // Each tab is stood in for by a screen that counts its mounts and renders and holds a counter,
 // so the tests can tell whether a tab was created, rebuilt or kept. Each also shows a picture
@@ -63,7 +64,8 @@ jest.mock('../pages_screen', () => ({
 }));
 jest.mock('../favourites_screen', () => ({ FavouritesScreen: mockTab('Favorites') }));
 
-const TABS = ['Home', 'Categories', 'Pages', 'Favorites'] as const;
+// The bar's labels, from the tab table; each stand-in above is named by its tab's label.
+const TABS = TAB_TABLE.map((tab) => tab.label);
 
 beforeEach(() => {
   for (const name of TABS) {

@@ -1,16 +1,12 @@
-import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import type { NavigationContainerRef } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { NativeModules } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BlogPost, Page } from '../../api/apiservice';
+import { AppProviders } from '../../app_providers';
 import type { RootStackParamList } from '../../navigation';
 import { RootStack, routeScreens } from '../../routes';
-import { FeedbackProvider } from '../../widgets/feedback';
-import { paperSettings } from '../../widgets/icons';
-import { paperTheme } from '../../widgets/theme';
 import { _getColorForLabel } from '../categories_screen';
 
 // The tabs are stood in for: this file is about the status bar each screen asks for, and the
@@ -45,22 +41,17 @@ async function shownStyle(): Promise<string | undefined> {
 function renderApp() {
   const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
   render(
-    <SafeAreaProvider
-      initialMetrics={{
+    <AppProviders
+      metrics={{
         frame: { x: 0, y: 0, width: 390, height: 844 },
         insets: { top: 24, left: 0, right: 0, bottom: 0 },
       }}
+      navigation={{ ref: navigation }}
     >
-      <PaperProvider theme={paperTheme} settings={paperSettings}>
-        <FeedbackProvider>
-          <NavigationContainer ref={navigation}>
-            <RootStack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-              {routeScreens()}
-            </RootStack.Navigator>
-          </NavigationContainer>
-        </FeedbackProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
+      <RootStack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+        {routeScreens()}
+      </RootStack.Navigator>
+    </AppProviders>,
   );
   // The app's navigation, once it is there; each step runs inside act.
   const go = (step: (nav: NavigationContainerRef<RootStackParamList>) => void) =>

@@ -101,7 +101,7 @@ describe('ScreenErrorBoundary', () => {
     return (
       <>
         <Button title={`Render parent (${count})`} onPress={() => setCount((n) => n + 1)} />
-        <ScreenErrorBoundary leading={null} title="Tab" retryLabel="Try Again">
+        <ScreenErrorBoundary leading={null} title="Tab" failures={{ retryLabel: 'Try Again' }}>
           <Child />
         </ScreenErrorBoundary>
       </>

@@ -11,6 +11,7 @@ import {
   layoutEvent,
   renderBody as renderPhoneBody,
   scrollList,
+  settleScan,
 } from './virtualized_body';
 
 // The list as on the web, where it keeps the reader's line itself (on a phone the scroll view
@@ -66,9 +67,6 @@ function hostsInOrder(): Instance[] {
 function layOutHead(height: number) {
   layOutHeadOf(screen.getByLabelText('header'), height);
 }
-
-// The background scan of the body, and the list's batches after it.
-const settleScan = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 500)));
 
 describe('HtmlScrollView links', () => {
   it.each([

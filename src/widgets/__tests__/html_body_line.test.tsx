@@ -12,6 +12,7 @@ import {
   emulateScrollView,
   layOutList,
   renderBody,
+  settleScan,
 } from './virtualized_body';
 
 // The list as on the web, where it keeps the reader's line itself.
@@ -58,8 +59,6 @@ function renderLong(block = trueHeight) {
 
 // The list's next batches of blocks (laid out, but their heights not reported yet).
 const batches = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
-// The background scan of the rest of the body.
-const settleScan = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 500)));
 
 async function land(link: string, shown: string, block = trueHeight) {
   const { view, layout } = renderLong(block);

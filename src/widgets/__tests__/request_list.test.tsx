@@ -26,7 +26,7 @@ describe('the list body', () => {
       <RequestList
         request={request}
         refresh={refresh}
-        retryLabel="Try Again"
+        failures={{ retryLabel: 'Try Again' }}
         rows={asRows}
         empty={<EmptyPanel icon="movie" title="Nothing here" />}
         renderItem={renderRow}
@@ -334,8 +334,10 @@ describe('the list body reloading in place', () => {
         keepShown={inPlace.keepShown}
         // A new callback at every render, as a screen's inline function would be.
         onOutcome={onOutcome && ((outcome) => onOutcome(outcome))}
-        errorMessage={(error) => `Nothing loaded (${String(error)})`}
-        retryLabel="Retry"
+        failures={{
+          retryLabel: 'Retry',
+          requestMessage: (error) => `Nothing loaded (${String(error)})`,
+        }}
         rows={asRows}
         empty={<Text>empty panel</Text>}
         renderItem={renderRow}

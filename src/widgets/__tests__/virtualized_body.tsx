@@ -2,11 +2,13 @@
 // on a phone's screen, lays out the list's view, its head and its mounted blocks at chosen
 // heights, and scrolls it, firing the events the platform would. Also reads where the list places
 // each mounted block.
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { ScrollView, StyleSheet, View, VirtualizedList } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { scanBlocks } from '../../content/html/blocks';
+import { finishListBatches } from '../../test-utils';
 import { HtmlScrollView } from '../html_body';
 
 type Instance = typeof screen.root;
@@ -51,6 +53,18 @@ export function itemLayout(index: number): { offset: number; length: number } {
     index: number,
   ) => { offset: number; length: number };
   return layout(null, index);
+}
+
+/**
+ * Waits until the background scan has reached the end of the body shown (the list is given every
+ * block a whole scan of it finds), however long the scan's tasks take, then for the list's
+ * batches after it.
+ */
+export async function settleScan(): Promise<void> {
+  const html = (screen.UNSAFE_getByType(HtmlScrollView).props as { html: string }).html;
+  const blocks = scanBlocks(html).blocks.length;
+  await waitFor(() => expect((list().props.getItemCount as () => number)()).toBe(blocks));
+  await finishListBatches();
 }
 
 /** The height of the list's content as the list knows it: the head and every block it has. */

@@ -7,7 +7,8 @@ import { View } from 'react-native';
 
 import { type BodyBlock, blockHtml } from '../../content/html/blocks';
 import { type BodySlice, prepareBody } from '../../content/html/prepare';
-import { type HeightWatcher, useBlockHeight } from './block_height';
+import { useBlockHeight } from './block_height';
+import type { HeightWatcher } from './block_height.types';
 import type { HostInstance } from './renderers';
 
 /** What the list knows of a mounted block: its view, and the renderer's trees of its slices. */

@@ -1,23 +1,22 @@
-// The laid-out height of each block of a list, reported by the platform's layout events.
+// The laid-out height of each block of a list, on Android and iOS: each block's layout event
+// reports it. Nothing is observed.
 import { useCallback, useMemo } from 'react';
-import type { LayoutChangeEvent, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 
-export type HeightWatcher = { report: (index: number, height: number) => void };
+import type { BlockHeightModule, HeightWatcher } from './block_height.types';
 
-/** One watcher per list: `report` is called with a block's index and height once laid out. */
-export function useHeightWatcher(report: (index: number, height: number) => void): HeightWatcher {
-  return useMemo(() => ({ report }), [report]);
-}
+const observeNothing = () => {};
 
-/** The props a block's outer view takes so that its height reaches the watcher. */
-export function useBlockHeight(
-  watcher: HeightWatcher,
-  _view: React.RefObject<React.ComponentRef<typeof View> | null>,
-  index: number,
-): { onLayout?: (event: LayoutChangeEvent) => void } {
+export const useHeightWatcher: BlockHeightModule['useHeightWatcher'] = (report) =>
+  useMemo<HeightWatcher>(
+    () => ({ report, observe: observeNothing, unobserve: observeNothing }),
+    [report],
+  );
+
+export const useBlockHeight: BlockHeightModule['useBlockHeight'] = (watcher, _view, index) => {
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => watcher.report(index, event.nativeEvent.layout.height),
     [watcher, index],
   );
   return { onLayout };
-}
+};

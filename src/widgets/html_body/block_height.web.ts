@@ -4,13 +4,8 @@
 // own (offsetHeight and the offsets of its parents), each a forced layout once the list has
 // changed the page in between; and a correction made before painting never shows as a jump.
 import { useEffect, useLayoutEffect, useMemo } from 'react';
-import type { LayoutChangeEvent, View } from 'react-native';
 
-export type HeightWatcher = {
-  report: (index: number, height: number) => void;
-  observe(node: Element, index: number): void;
-  unobserve(node: Element): void;
-};
+import type { BlockHeightModule, HeightWatcher } from './block_height.types';
 
 function heightOf(entry: ResizeObserverEntry): number {
   const box = entry.borderBoxSize as readonly ResizeObserverSize[] | ResizeObserverSize | undefined;
@@ -18,7 +13,7 @@ function heightOf(entry: ResizeObserverEntry): number {
   return size !== undefined ? size.blockSize : entry.contentRect.height;
 }
 
-export function useHeightWatcher(report: (index: number, height: number) => void): HeightWatcher {
+export const useHeightWatcher: BlockHeightModule['useHeightWatcher'] = (report) => {
   const watcher = useMemo(() => {
     const indices = new Map<Element, number>();
     const observer =
@@ -47,14 +42,10 @@ export function useHeightWatcher(report: (index: number, height: number) => void
     };
   }, [report]);
   useEffect(() => () => watcher.disconnect(), [watcher]);
-  return watcher;
-}
+  return watcher satisfies HeightWatcher;
+};
 
-export function useBlockHeight(
-  watcher: HeightWatcher,
-  view: React.RefObject<React.ComponentRef<typeof View> | null>,
-  index: number,
-): { onLayout?: (event: LayoutChangeEvent) => void } {
+export const useBlockHeight: BlockHeightModule['useBlockHeight'] = (watcher, view, index) => {
   useLayoutEffect(() => {
     const node = view.current as unknown as Element | null;
     if (node === null || typeof node.nodeType !== 'number') return;
@@ -62,4 +53,4 @@ export function useBlockHeight(
     return () => watcher.unobserve(node);
   }, [watcher, view, index]);
   return {};
-}
+};

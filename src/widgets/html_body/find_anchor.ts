@@ -21,7 +21,7 @@ export function findById(root: TNode, id: string): TNode[] | null {
 // A textual node is drawn as its own native text unless some textual ancestor below the nearest
 // block draws a Text around it. An anonymous wrapper with at most one child is skipped by the
 // renderer and draws nothing.
-export function drawsOwnText(path: readonly TNode[], index: number): boolean {
+function drawsOwnText(path: readonly TNode[], index: number): boolean {
   for (let i = index - 1; i >= 0; i--) {
     const node = path[i];
     if (node.type !== 'phrasing') return true;

@@ -20,7 +20,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BodyBlock } from '../../content/html/blocks';
-import { estimateHeight, HeightTable } from '../../content/html/estimate';
+import { bodyMetrics, estimateHeight, HEAD, HeightTable } from '../../content/html/estimate';
 import { BlockCell, type Cell } from './block_cell';
 import { useBlockHeight, useHeightWatcher } from './block_height';
 import { useBodyShown } from './body_shown';
@@ -39,20 +39,6 @@ const INITIAL_BLOCKS = 8;
 const WINDOW_SCREENS = 5;
 /** Blocks laid out per batch as the reader scrolls. */
 const BATCH_BLOCKS = 8;
-
-/** The body's font size and line height, from its style (the renderer's defaults otherwise). */
-function bodyMetrics(tagsStyles: Record<string, object>): { fontSize: number; lineHeight: number } {
-  const body = (tagsStyles.body ?? {}) as { fontSize?: unknown; lineHeight?: unknown };
-  const fontSize = typeof body.fontSize === 'number' && body.fontSize > 0 ? body.fontSize : 14;
-  const lineHeight =
-    typeof body.lineHeight === 'number' && body.lineHeight > 0
-      ? body.lineHeight
-      : Math.round(fontSize * 1.17);
-  return { fontSize, lineHeight };
-}
-
-/** The index the head's height is reported under. */
-const HEAD = -1;
 
 const getItem = (blocks: readonly BodyBlock[], index: number) => blocks[index];
 // A block is known by where it starts in the source, which no other block shares.
@@ -120,20 +106,20 @@ function BodyList({
 
   const line = useReadingLine(table, listRef);
   const { scrollTo } = line;
-  const navigation = useAnchors({ scan, table, cells, scrollTo, onLinkPress });
+  const anchorLinks = useAnchors({ scan, table, cells, scrollTo, onLinkPress });
 
-  const { blockMeasured: correct, headMeasured } = line;
-  const { blockMeasured: land } = navigation;
+  const { correctBlock, correctHead } = line;
+  const { land } = anchorLinks;
   const onMeasured = useCallback(
     (index: number, height: number) => {
       if (index === HEAD) {
-        headMeasured(height);
+        correctHead(height);
         return;
       }
-      correct(index, height);
+      correctBlock(index, height);
       land(index);
     },
-    [correct, headMeasured, land],
+    [correctBlock, correctHead, land],
   );
   const heights = useHeightWatcher(onMeasured);
   // The head's height is watched like a block's: on the web in the same pass, before painting.
@@ -171,7 +157,7 @@ function BodyList({
   );
 
   return (
-    <AnchorsContext.Provider value={navigation.anchors}>
+    <AnchorsContext.Provider value={anchorLinks.anchors}>
       <TRenderEngineProvider tagsStyles={tagsStyles} customHTMLElementModels={elementModels}>
         <RenderHTMLConfigProvider renderers={renderers}>
           <VirtualizedList

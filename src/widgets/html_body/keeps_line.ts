@@ -4,6 +4,10 @@
 // however far that child moved, in the same frame and without stopping a fling. The scroll view
 // then keeps each child of its content a view of its own (the list's spacers too), so the child it
 // notes is a block, or the spacer standing for blocks not laid out yet.
-export const platformKeepsLine = true;
+import type { KeepsLineModule } from './keeps_line.types';
 
-export const keepLineProps = { maintainVisibleContentPosition: { minIndexForVisible: 0 } } as const;
+export const platformKeepsLine: KeepsLineModule['platformKeepsLine'] = true;
+
+export const keepLineProps: KeepsLineModule['keepLineProps'] = {
+  maintainVisibleContentPosition: { minIndexForVisible: 0 },
+};

@@ -19,11 +19,11 @@ function decodeFragment(fragment: string): string | null {
   }
 }
 
-export type AnchorNavigation = {
+export type AnchorLinks = {
   /** What the body's renderers report to and ask of (AnchorsContext). */
   anchors: Anchors;
-  /** A block was laid out: lands an anchor on its way to it. */
-  blockMeasured(index: number): void;
+  /** Block `index` was laid out: lands an anchor on its way to it. */
+  land(index: number): void;
 };
 
 export function useAnchors({
@@ -38,7 +38,7 @@ export function useAnchors({
   cells: ReadonlyMap<number, Cell>;
   scrollTo: (offset: number) => void;
   onLinkPress: ((href: string) => void) | undefined;
-}): AnchorNavigation {
+}): AnchorLinks {
   const { scanner, count, waitFor } = scan;
   const hosts = useRef(new Map<TNode, HostInstance>());
   const linkPress = useRef(onLinkPress);
@@ -61,7 +61,7 @@ export function useAnchors({
   }, [count, scrollTo, table]);
 
   // The anchor's block is mounted: scroll to the element inside it.
-  const land = useCallback(() => {
+  const landPending = useCallback(() => {
     const target = pending.current;
     if (target === null) return;
     const cell = cells.get(target.index);
@@ -96,7 +96,7 @@ export function useAnchors({
         if (found !== undefined) {
           const index = Math.max(0, Math.min(found, scanner.blocks.length - 1));
           pending.current = { index, id, listed: index < listed.current };
-          if (cells.has(index)) land();
+          if (cells.has(index)) landPending();
           // Not laid out: to where its block is estimated to be; the list lays it out there
           // (once it knows of the block).
           else if (pending.current.listed) scrollTo(table.offset(index));
@@ -109,7 +109,7 @@ export function useAnchors({
         }
       }
     },
-    [cells, land, scanner, scrollTo, table, waitFor],
+    [cells, landPending, scanner, scrollTo, table, waitFor],
   );
   useLayoutEffect(() => {
     goToRef.current = goTo;
@@ -136,12 +136,12 @@ export function useAnchors({
     [],
   );
 
-  const blockMeasured = useCallback(
+  const land = useCallback(
     (index: number) => {
-      if (pending.current?.index === index) land();
+      if (pending.current?.index === index) landPending();
     },
-    [land],
+    [landPending],
   );
 
-  return { anchors, blockMeasured };
+  return { anchors, land };
 }

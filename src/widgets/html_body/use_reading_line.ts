@@ -16,16 +16,16 @@ import type {
   VirtualizedListInstance,
 } from 'react-native';
 
-import type { HeightTable } from '../../content/html/estimate';
+import { HEAD, type HeightTable } from '../../content/html/estimate';
 import { platformKeepsLine } from './keeps_line';
 
-/** A line of the list: `inner` past the start of block `index`, or of the head (index -1). */
+/** A line of the list: `inner` past the start of block `index`, or of the head (HEAD). */
 type Line = { index: number; inner: number };
 
 /** The line at offset `y`: in the first block (or the head) whose end is below `y`. */
 function lineAt(table: HeightTable, y: number): Line {
   // The very top, and the head while it is on view, stay where they are whatever grows below.
-  if (y <= 0 || y < table.head || table.count === 0) return { index: -1, inner: y };
+  if (y <= 0 || y < table.head || table.count === 0) return { index: HEAD, inner: y };
   let index = table.indexAt(y);
   while (index < table.count - 1 && table.offset(index) + table.length(index) <= y) index += 1;
   return { index, inner: y - table.offset(index) };
@@ -44,17 +44,27 @@ function nodeScroll(list: VirtualizedListInstance | null): { top: number; max: n
   return { top: scrollTop, max };
 }
 
+/**
+ * Whether a view at `y` was stopped by the end of its content (`end`, the furthest it can go)
+ * above `known`, where the list last knew the line: by the end of the content when the list
+ * scrolled past it, or by content that got shorter in this very layout, which the table does not
+ * know of yet. The reader did not move: the line is still where the list knew it.
+ */
+function stoppedAtEnd(y: number, end: number, known: number): boolean {
+  return y >= end - 0.5 && known > y;
+}
+
 function offsetOf(table: HeightTable, line: Line): number {
-  return line.index < 0 ? line.inner : table.offset(line.index) + line.inner;
+  return line.index === HEAD ? line.inner : table.offset(line.index) + line.inner;
 }
 
 export type ReadingLine = {
   /** Scrolls the list to `offset` (at least 0), at once. */
   scrollTo(offset: number): void;
-  /** A block was laid out `height` tall. */
-  blockMeasured(index: number, height: number): void;
+  /** A block was laid out `height` tall: its estimate is corrected, the line held. */
+  correctBlock(index: number, height: number): void;
   /** The list's head (what comes before the first block) was laid out `height` tall. */
-  headMeasured(height: number): void;
+  correctHead(height: number): void;
   onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
   /** Bumped when a measured height changes the table: the list lays its spacers out again. */
   version: number;
@@ -68,14 +78,12 @@ export function useReadingLine(
   const scrollY = useRef(0);
 
   // Where the view's top line is now, in the table's terms. A scrolling node that tells at once
-  // (the web's) is read, as a reader's scroll is reported only later; but one that stands at the
-  // end of its content, above where the list last knew it, was stopped there: by the end of the
-  // content when the list scrolled past it, or by content that got shorter in this very layout,
-  // which the table does not know of yet. The line is then where the list last knew it.
+  // (the web's) is read, as a reader's scroll is reported only later, unless it was stopped at
+  // the end of its content.
   const currentY = useCallback((): number => {
     const node = nodeScroll(listRef.current);
     if (node === null) return scrollY.current;
-    return node.top >= node.max - 0.5 && scrollY.current > node.top ? scrollY.current : node.top;
+    return stoppedAtEnd(node.top, node.max, scrollY.current) ? scrollY.current : node.top;
   }, [listRef]);
 
   const scrollTo = useCallback(
@@ -106,12 +114,12 @@ export function useReadingLine(
     [currentY, scrollTo, table],
   );
 
-  const blockMeasured = useCallback(
+  const correctBlock = useCallback(
     (index: number, height: number) => keepLine(() => table.measure(index, height)),
     [keepLine, table],
   );
 
-  const headMeasured = useCallback(
+  const correctHead = useCallback(
     (height: number) => keepLine(() => table.setHead(height)),
     [keepLine, table],
   );
@@ -119,12 +127,10 @@ export function useReadingLine(
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
     const y = contentOffset.y;
-    // Stopped at the end of content that got shorter, above where the list knew the line: the
-    // reader did not move, and the table may not know yet what got shorter (see currentY).
-    const atEnd = y >= contentSize.height - layoutMeasurement.height - 0.5;
-    if (!platformKeepsLine && atEnd && y < scrollY.current) return;
+    const end = contentSize.height - layoutMeasurement.height;
+    if (!platformKeepsLine && stoppedAtEnd(y, end, scrollY.current)) return;
     scrollY.current = y;
   }, []);
 
-  return { scrollTo, blockMeasured, headMeasured, onScroll, version };
+  return { scrollTo, correctBlock, correctHead, onScroll, version };
 }

@@ -1,5 +1,5 @@
 import type { BodyBlock } from '../blocks';
-import { CHAR_WIDTH_EM, estimateHeight, HeightTable } from '../estimate';
+import { bodyMetrics, CHAR_WIDTH_EM, estimateHeight, HeightTable } from '../estimate';
 
 const metrics = { width: 380, fontSize: 16, lineHeight: 25.6 };
 const perLine = Math.floor(metrics.width / (metrics.fontSize * CHAR_WIDTH_EM));
@@ -69,9 +69,7 @@ describe('HeightTable', () => {
   it('replaces an estimate by the measured length and moves what follows', () => {
     const t = table();
     expect(t.offset(4)).toBe(46);
-    expect(t.measured(1)).toBe(false);
     expect(t.measure(1, 31)).toBe(20);
-    expect(t.measured(1)).toBe(true);
     expect([t.offset(1), t.offset(2), t.offset(4)]).toEqual([10, 41, 66]);
     expect(t.measure(1, 31)).toBe(0);
   });
@@ -100,5 +98,28 @@ describe('HeightTable', () => {
     t.grow(7);
     expect(t.count).toBe(7);
     expect(t.offset(7)).toBe(50 + 11 + 12 + 13 + 14 + 15 + 16);
+  });
+});
+
+describe('bodyMetrics', () => {
+  it.each<[string, Record<string, object>, { fontSize: number; lineHeight: number }]>([
+    [
+      'both given',
+      { body: { fontSize: 16, lineHeight: 25.6 } },
+      { fontSize: 16, lineHeight: 25.6 },
+    ],
+    ['the font size alone', { body: { fontSize: 20 } }, { fontSize: 20, lineHeight: 23 }],
+    [
+      "no body style: the renderer's defaults",
+      { a: { color: 'blue' } },
+      { fontSize: 14, lineHeight: 16 },
+    ],
+    [
+      'sizes that are not positive numbers',
+      { body: { fontSize: '16', lineHeight: -1 } },
+      { fontSize: 14, lineHeight: 16 },
+    ],
+  ])('reads the body style (%s)', (_case, tagsStyles, expected) => {
+    expect(bodyMetrics(tagsStyles)).toEqual(expected);
   });
 });
