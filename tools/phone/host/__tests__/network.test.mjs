@@ -1,0 +1,213 @@
+// The phone's network against a real HTTP server on loopback: what the app's requests get back, event by
+// event, as the runtime hands them to XMLHttpRequest.
+import http from 'node:http';
+
+import { Network } from '../network.mjs';
+
+let server;
+let origin;
+const hits = new Map(); // path -> requests the server took
+let releaseSecond = null; // lets '/chunks' write its second chunk once the first has arrived
+let holdClosed = null; // resolves when the client of '/hold' goes away
+
+const ROUTES = {
+  '/chunks': async (req, res) => {
+    res.writeHead(200, 'Fine', { 'Content-Type': 'text/plain', 'X-Review': 'four stars', 'Set-Cookie': ['a=1', 'b=2'] });
+    res.write('first chunk;');
+    await new Promise((resolve) => { releaseSecond = resolve; });
+    res.end('second chunk');
+  },
+  '/echo': async (req, res) => {
+    const body = [];
+    for await (const piece of req) body.push(piece);
+    res.writeHead(201, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify({ method: req.method, type: req.headers['content-type'], auth: req.headers['x-token'], body: Buffer.concat(body).toString() }));
+  },
+  '/cached': (req, res) => {
+    res.writeHead(200, { 'Cache-Control': 'public, max-age=3600', ETag: '"v1"', 'Last-Modified': 'Mon, 01 Jan 2024 00:00:00 GMT' });
+    res.end(`hit ${hits.get('/cached')} ${req.headers['if-none-match'] ?? ''}`);
+  },
+  '/missing': (req, res) => {
+    res.writeHead(404, { 'Content-Type': 'text/plain' });
+    res.end('no such post');
+  },
+  '/hold': (req, res) => {
+    let closed;
+    holdClosed = new Promise((resolve) => { closed = resolve; });
+    res.on('close', closed);
+    res.writeHead(200, { 'Content-Type': 'text/plain' });
+    res.write('part');
+  },
+  '/cut': (req, res) => {
+    res.writeHead(200, { 'Content-Length': '100' });
+    res.write('only ten b', () => setTimeout(() => res.socket.destroy(), 20));
+  },
+};
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    const route = new URL(req.url, 'http://x').pathname;
+    hits.set(route, (hits.get(route) || 0) + 1);
+    (ROUTES[route] || ((q, s) => { s.writeHead(500); s.end(); }))(req, res);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${server.address().port}`;
+});
+afterAll(async () => {
+  // A request a failed test left open must not keep the server, and the run, from ending.
+  releaseSecond?.();
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+/** A network whose deliveries are kept in order, each batch as it came; `settled(id)` waits for a request's
+ *  end or error. */
+function phoneNetwork() {
+  const batches = [];
+  const waiting = [];
+  const network = new Network({
+    deliver: (events) => {
+      batches.push(events);
+      for (const w of waiting.splice(0)) w();
+    },
+  });
+  const events = (id) => batches.flat().filter((e) => e.id === id);
+  const until = async (test) => {
+    while (!test()) await new Promise((resolve) => waiting.push(resolve));
+  };
+  const settled = (id) => until(() => events(id).some((e) => e.type === 'end' || e.type === 'error')).then(() => events(id));
+  return { network, batches, events, until, settled };
+}
+const GET = (id, path, headers = []) => ({ id, method: 'GET', url: `${origin}${path}`, headers, body: null });
+const bytesOf = (events) => Buffer.concat(events.filter((e) => e.type === 'data').map((e) => Buffer.from(e.chunk, 'base64')));
+const bodyOf = (events) => bytesOf(events).toString();
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+describe('Network', () => {
+  it('hands over the status, the headers as sent and the body in the chunks the server wrote', async () => {
+    const { network, events, until, settled } = phoneNetwork();
+    network.start(GET(1, '/chunks'));
+    expect(network.busy).toBe(true);
+    await until(() => events(1).some((e) => e.type === 'data'));
+    releaseSecond();
+    const got = await settled(1);
+    expect(got.map((e) => e.type)).toEqual(['response', 'data', 'data', 'end']);
+    expect(got[0]).toMatchObject({ status: 200, statusText: 'Fine', url: `${origin}/chunks` });
+    expect(got[0].headers).toEqual(expect.arrayContaining([
+      ['Content-Type', 'text/plain'], ['X-Review', 'four stars'], ['Set-Cookie', 'a=1'], ['Set-Cookie', 'b=2'],
+    ]));
+    expect(got.filter((e) => e.type === 'data').map((e) => Buffer.from(e.chunk, 'base64').toString())).toEqual(['first chunk;', 'second chunk']);
+    expect(network.busy).toBe(false);
+  });
+
+  it('sends the method, the headers and the body the app gave', async () => {
+    const { network, settled } = phoneNetwork();
+    const body = Buffer.from('{"q":"noir"}').toString('base64');
+    network.start({ id: 7, method: 'POST', url: `${origin}/echo`, headers: [['Content-Type', 'application/json'], ['X-Token', 'abc']], body });
+    const got = await settled(7);
+    expect(got[0].status).toBe(201);
+    expect(JSON.parse(bodyOf(got))).toEqual({ method: 'POST', type: 'application/json', auth: 'abc', body: '{"q":"noir"}' });
+  });
+
+  it('answers an error status as a response with its body, not as a failure', async () => {
+    const { network, settled } = phoneNetwork();
+    network.start(GET(2, '/missing'));
+    const got = await settled(2);
+    expect([got[0].status, got.at(-1).type, bodyOf(got)]).toEqual([404, 'end', 'no such post']);
+  });
+
+  it('keeps no cache: asking twice reaches the server twice, with nothing to revalidate', async () => {
+    const { network, settled } = phoneNetwork();
+    network.start(GET(3, '/cached'));
+    const first = bodyOf(await settled(3));
+    network.start(GET(4, '/cached'));
+    const second = bodyOf(await settled(4));
+    expect([first, second]).toEqual(['hit 1 ', 'hit 2 ']);
+  });
+
+  it('fails a request to a port nobody listens on, naming the host it could not reach', async () => {
+    const closed = http.createServer();
+    await new Promise((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address();
+    await new Promise((resolve) => closed.close(resolve));
+    const { network, settled } = phoneNetwork();
+    network.start({ id: 5, method: 'GET', url: `http://127.0.0.1:${port}/posts`, headers: [], body: null });
+    expect(await settled(5)).toEqual([{ id: 5, type: 'error', message: `Failed to connect to 127.0.0.1:${port}` }]);
+    expect(network.busy).toBe(false);
+  });
+
+  it.each([
+    ['an address that is no URL', 'not a url', 'Invalid URL: not a url'],
+    ['a scheme it does not speak', 'ftp://127.0.0.1/file', 'Unsupported scheme: ftp:'],
+  ])('fails %s', async (_, url, message) => {
+    const { network, settled } = phoneNetwork();
+    network.start({ id: 6, method: 'GET', url, headers: [], body: null });
+    expect(await settled(6)).toEqual([{ id: 6, type: 'error', message }]);
+  });
+
+  it('fails a body the server cuts short instead of ending it', async () => {
+    const { network, settled } = phoneNetwork();
+    network.start(GET(8, '/cut'));
+    const got = await settled(8);
+    expect(got.map((e) => e.type)).toEqual(['response', 'data', 'error']);
+    expect(got[2].message).toBe('unexpected end of stream');
+  });
+
+  it('aborts a request on the wire: the server sees it go, and nothing more arrives', async () => {
+    const { network, events, until } = phoneNetwork();
+    network.start(GET(9, '/hold'));
+    await until(() => events(9).some((e) => e.type === 'data'));
+    network.abort(9);
+    expect(network.busy).toBe(false);
+    await holdClosed;
+    await nextTurn();
+    expect(events(9).map((e) => e.type)).toEqual(['response', 'data']);
+  });
+
+  it('closes every request on the wire at once', async () => {
+    const { network, events, until } = phoneNetwork();
+    network.start(GET(10, '/hold'));
+    await until(() => events(10).length > 0);
+    network.closeAll();
+    await holdClosed;
+    await nextTurn();
+    expect([network.busy, events(10).map((e) => e.type)]).toEqual([false, ['response', 'data']]);
+  });
+
+  describe('with a route', () => {
+    const size = 150000;
+    const feed = Buffer.from(Array.from({ length: size }, (_, i) => i % 251));
+    const routed = () => {
+      const n = phoneNetwork();
+      n.network.route = ({ method, url }) => (method === 'GET' && url.endsWith('/feed.json') ? { status: 203, headers: { 'Content-Type': 'application/json' }, body: feed } : null);
+      return n;
+    };
+
+    it('answers a routed address itself, later, in 64 KB chunks, without reaching the server', async () => {
+      const { network, batches, settled } = routed();
+      const before = hits.get('/feed.json') || 0;
+      network.start(GET(11, '/feed.json'));
+      expect(batches).toEqual([]);
+      expect(network.busy).toBe(true);
+      const got = await settled(11);
+      expect(got.map((e) => (e.type === 'data' ? Buffer.from(e.chunk, 'base64').length : e.type))).toEqual(['response', 65536, 65536, size - 131072, 'end']);
+      expect(got[0]).toMatchObject({ status: 203, headers: [['Content-Type', 'application/json']] });
+      expect(bytesOf(got).equals(feed)).toBe(true);
+      expect([network.busy, hits.get('/feed.json') || 0]).toEqual([false, before]);
+    });
+
+    it('sends what the route does not answer to the server', async () => {
+      const { network, settled } = routed();
+      network.start(GET(12, '/missing'));
+      expect((await settled(12))[0].status).toBe(404);
+    });
+
+    it('delivers nothing for a routed request aborted before its answer came', async () => {
+      const { network, batches } = routed();
+      network.start(GET(13, '/feed.json'));
+      network.abort(13);
+      await nextTurn();
+      expect([network.busy, batches]).toEqual([false, []]);
+    });
+  });
+});
