@@ -23,6 +23,16 @@ const ROUTES = {
     res.writeHead(201, { 'Content-Type': 'application/json' });
     res.end(JSON.stringify({ method: req.method, type: req.headers['content-type'], auth: req.headers['x-token'], body: Buffer.concat(body).toString() }));
   },
+  // /redirect?status=302&to=/echo answers with that status and Location; without `to`, with no Location.
+  '/redirect': (req, res) => {
+    const q = new URL(req.url, 'http://x').searchParams;
+    res.writeHead(Number(q.get('status')), q.has('to') ? { Location: q.get('to') } : {});
+    res.end();
+  },
+  '/loop': (req, res) => {
+    res.writeHead(302, { Location: '/loop' });
+    res.end();
+  },
   '/cached': (req, res) => {
     res.writeHead(200, { 'Cache-Control': 'public, max-age=3600', ETag: '"v1"', 'Last-Modified': 'Mon, 01 Jan 2024 00:00:00 GMT' });
     res.end(`hit ${hits.get('/cached')} ${req.headers['if-none-match'] ?? ''}`);
@@ -172,6 +182,63 @@ describe('Network', () => {
     await holdClosed;
     await nextTurn();
     expect([network.busy, events(10).map((e) => e.type)]).toEqual([false, ['response', 'data']]);
+  });
+
+  describe('following a redirect', () => {
+    let other; // another origin, which tells what reached it
+    beforeAll(async () => {
+      other = http.createServer((req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ method: req.method, auth: req.headers.authorization ?? null, token: req.headers['x-token'] ?? null }));
+      });
+      await new Promise((resolve) => other.listen(0, '127.0.0.1', resolve));
+    });
+    afterAll(() => new Promise((resolve) => other.close(resolve)));
+
+    const post = (id, path) => ({
+      id, method: 'POST', url: `${origin}${path}`, body: Buffer.from('rating=5').toString('base64'),
+      headers: [['Content-Type', 'application/x-www-form-urlencoded'], ['X-Token', 'abc']],
+    });
+
+    it.each([
+      [301, 'GET', { method: 'GET', body: '', type: undefined, auth: undefined }],
+      [302, 'GET', { method: 'GET', body: '', type: undefined, auth: undefined }],
+      [302, 'POST', { method: 'GET', body: '', type: undefined, auth: 'abc' }],
+      [303, 'POST', { method: 'GET', body: '', type: undefined, auth: 'abc' }],
+      [307, 'POST', { method: 'POST', body: 'rating=5', type: 'application/x-www-form-urlencoded', auth: 'abc' }],
+      [308, 'POST', { method: 'POST', body: 'rating=5', type: 'application/x-www-form-urlencoded', auth: 'abc' }],
+    ])('follows a %i of a %s as OkHttp does, and answers only the last response, with its address', async (status, method, echoed) => {
+      const { network, settled } = phoneNetwork();
+      const path = `/redirect?status=${status}&to=/echo`;
+      network.start(method === 'GET' ? GET(20, path) : post(20, path));
+      const got = await settled(20);
+      expect(got.map((e) => e.type)).toEqual(['response', 'data', 'end']);
+      expect(got[0]).toMatchObject({ status: 201, url: `${origin}/echo` });
+      expect(JSON.parse(bodyOf(got))).toEqual(echoed);
+    });
+
+    it('leaves the credentials behind when the redirect leaves the origin, and keeps other headers', async () => {
+      const { network, settled } = phoneNetwork();
+      const to = `http://127.0.0.1:${other.address().port}/elsewhere`;
+      network.start(GET(21, `/redirect?status=302&to=${encodeURIComponent(to)}`, [['Authorization', 'Bearer secret'], ['X-Token', 'abc']]));
+      const got = await settled(21);
+      expect([got[0].url, JSON.parse(bodyOf(got))]).toEqual([to, { method: 'GET', auth: null, token: 'abc' }]);
+    });
+
+    it('hands over a redirect with no Location as it is', async () => {
+      const { network, settled } = phoneNetwork();
+      network.start(GET(22, '/redirect?status=302'));
+      const got = await settled(22);
+      expect([got[0].status, got.at(-1).type]).toEqual([302, 'end']);
+    });
+
+    it('gives up after 20 follow-ups', async () => {
+      const { network, settled } = phoneNetwork();
+      const before = hits.get('/loop') || 0;
+      network.start(GET(23, '/loop'));
+      expect(await settled(23)).toEqual([{ id: 23, type: 'error', message: 'Too many follow-up requests: 21' }]);
+      expect([network.busy, hits.get('/loop') - before]).toEqual([false, 21]);
+    });
   });
 
   describe('with a route', () => {
