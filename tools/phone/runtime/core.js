@@ -397,7 +397,18 @@
 
   // nativePerformanceNow: the high-resolution clock the bundle starts from; the virtual clock here.
   G.nativePerformanceNow = function () { return BOOT_OFFSET + clock; };
-  // The wall clock moves with the virtual one, from the moment of launch.
+  // The wall clock moves with the virtual one, from the moment of launch: Date.now(), a Date made without a
+  // time and Date() called as a function all read it, so that they agree with each other as on a phone.
   var launchedAt = wallNow();
-  Date.now = function () { return launchedAt + clock; };
+  var RealDate = Date;
+  var VirtualDate = function Date(year, month, day, hours, minutes, seconds, ms) {
+    if (!new.target) return new RealDate(launchedAt + clock).toString();
+    return Reflect.construct(RealDate, arguments.length ? Array.prototype.slice.call(arguments) : [launchedAt + clock], new.target);
+  };
+  VirtualDate.prototype = RealDate.prototype;
+  RealDate.prototype.constructor = VirtualDate;
+  VirtualDate.UTC = RealDate.UTC;
+  VirtualDate.parse = RealDate.parse;
+  VirtualDate.now = function () { return launchedAt + clock; };
+  G.Date = VirtualDate;
 })();

@@ -182,14 +182,33 @@ describe('the JS thread', () => {
     expect(errors()).toEqual([['unhandledRejection', 'nobody handles this']]);
   });
 
-  it('moves Date.now() and the performance clock with virtual time', async () => {
+  it('moves Date.now(), new Date() and the performance clock with virtual time', async () => {
     const log = await scenario(`
       var d0 = Date.now();
       var p0 = nativePerformanceNow();
-      setTimeout(function () { log.push(Date.now() - d0, nativePerformanceNow() - p0); }, 1234);
+      setTimeout(function () {
+        log.push(Date.now() - d0, new Date().getTime() - d0, Date.parse(Date()) === Math.floor(Date.now() / 1000) * 1000, nativePerformanceNow() - p0);
+      }, 61234);
       __phone.on('probe', function () { return log.concat([Date.now() - d0]); });
-    `, 3000);
-    expect(log).toEqual([1234, 1234, 3000]);
+    `, 63000);
+    expect(log).toEqual([61234, 61234, true, 61234, 63000]);
+  });
+
+  it('keeps Date a Date: dates of a given time, its statics, instanceof and subclasses', async () => {
+    const log = await scenario(`
+      var d = new Date(2024, 0, 31, 12, 30);
+      log.push(new Date(0).getTime(), Date.UTC(2024, 0, 1), Date.parse('2024-01-01T00:00:00Z'), d.getMonth(), d.getMinutes());
+      log.push(new Date(1e12) instanceof Date, Object.prototype.toString.call(new Date()), Date.prototype.constructor === Date);
+      log.push(Date.length, Date.name, isNaN(new Date(undefined).getTime()), new Date('2024-02-03T04:05:06Z').toISOString());
+      class Premiere extends Date { year() { return this.getUTCFullYear(); } }
+      log.push(new Premiere(Date.UTC(1999, 5, 1)).year(), new Premiere() instanceof Date, Math.abs(new Premiere().getTime() - Date.now()) < 5);
+    `, 0);
+    expect(log).toEqual([
+      0, 1704067200000, 1704067200000, 0, 30,
+      true, '[object Date]', true,
+      7, 'Date', true, '2024-02-03T04:05:06.000Z',
+      1999, true, true,
+    ]);
   });
 
   it('stops a script that asks for a module the host lacks, naming it, and answers null for an absent one', async () => {
