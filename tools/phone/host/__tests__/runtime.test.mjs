@@ -234,3 +234,117 @@ describe('the JS thread', () => {
     expect(missing).toEqual(['TurboModule member HostModule.notThere', 'native module NoSuchNativeModule', 'TurboModule NoSuchTurboModule']);
   });
 });
+
+describe('Fabric\'s UI manager', () => {
+  let repl;
+  const messages = [];
+
+  beforeAll(async () => {
+    repl = new HermesRepl({ onMessage: (m) => messages.push(m) });
+    const boot = await repl.bootstrap(fs.readFileSync(path.join(RUNTIME_DIR, 'core.js'), 'utf8'));
+    expect(boot.bootError).toBeUndefined();
+    await repl.evalScript(fs.readFileSync(path.join(RUNTIME_DIR, 'fabric.js'), 'utf8'), 'phone/fabric.js');
+    // A screen as React commits it: a view that listens for its layout, holding a box and a paragraph. Each event
+    // React would get is logged with the priority it runs at.
+    const r = await repl.evalScript(`(function () {
+      var ui = nativeFabricUIManager;
+      var log = [];
+      __phone.on('probe', function () { var l = log; log = []; return l; });
+      ui.registerEventHandler(function (handle, type, payload) { log.push([handle.name, type, ui.unstable_getCurrentEventPriority(), payload]); });
+      var screen = ui.createNode(2, 'RCTView', 1, { onLayout: true, testID: 'screen' }, { name: 'screen' });
+      var box = ui.createNode(3, 'RCTView', 1, { opacity: 1 }, { name: 'box' });
+      var para = ui.createNode(5, 'RCTParagraph', 1, {}, { name: 'para' });
+      ui.appendChild(para, ui.createNode(4, 'RCTRawText', 1, { text: 'Night of the Hunter' }, { name: 'raw' }));
+      ui.appendChild(screen, box);
+      ui.appendChild(screen, para);
+      var set = ui.createChildSet(1);
+      ui.appendChildToSet(set, screen);
+      ui.completeRoot(1, set);
+      globalThis.probeNodes = { ui: ui, screen: screen, box: box, para: para };
+    })();`, 'screen.js');
+    expect(r.commit).toBe(true);
+  });
+  afterAll(() => repl.close());
+  beforeEach(() => {
+    messages.length = 0;
+  });
+
+  const evaluate = async (expression) => {
+    await repl.evalScript(`__phone.on('value', function () { var n = probeNodes, ui = n.ui; return (${expression}); });`, 'value.js');
+    return (await repl.cmd('value')).value;
+  };
+  /** The events React got in the next 50 ms of virtual time. */
+  const events = async () => {
+    const until = (await repl.cmd('noop')).now + 50;
+    let r;
+    do r = await repl.cmd('run', { until }); while (r.next !== null && r.next <= until);
+    return (await repl.cmd('probe')).value;
+  };
+  const layout = (frames) => repl.cmd('layout', { frames });
+
+  it('hands the committed tree to the driver once, with views hidden by the native side marked', async () => {
+    const tree = await repl.cmd('tree', 1);
+    expect(tree.commit).toBe(false);
+    expect(tree.value).toEqual([{
+      id: 2, v: 'RCTView', p: { onLayout: true, testID: 'screen' }, c: [
+        { id: 3, v: 'RCTView', p: { opacity: 1 }, c: [] },
+        { id: 5, v: 'RCTParagraph', p: {}, c: [{ id: 4, v: 'RCTRawText', p: { text: 'Night of the Hunter' }, c: [] }] },
+      ],
+    }]);
+    expect((await evaluate("(__phone.hiddenTags[3] = 'covered', 0)"))).toBe(0);
+    expect((await repl.cmd('noop')).commit).toBe(true);
+    expect((await repl.cmd('tree', 1)).value[0].c[0]).toEqual({ id: 3, v: 'RCTView', p: { opacity: 1 }, c: [], h: 1 });
+    await evaluate('(delete __phone.hiddenTags[3], 0)');
+    expect((await repl.cmd('tree', 1)).value[0].c[0].h).toBeUndefined();
+  });
+
+  it('clones without touching the node cloned, merging new props and dropping null ones', async () => {
+    expect(await evaluate(`(function () {
+      var c = ui.cloneNodeWithNewProps(n.screen, { testID: null, accessibilityLabel: 'Screen' });
+      var bare = ui.cloneNodeWithNewChildren(n.screen);
+      ui.appendChild(bare, n.box);
+      var same = ui.cloneNode(n.screen);
+      ui.appendChild(same, n.box);
+      return [c.tag, c.props, n.screen.props, c.children.length, bare.children.length, same.children.length, n.screen.children.length];
+    })()`)).toEqual([2, { onLayout: true, accessibilityLabel: 'Screen' }, { onLayout: true, testID: 'screen' }, 2, 1, 3, 2]);
+  });
+
+  it('sends onLayout to a view that listens when its frame changes, and answers measures from the frames', async () => {
+    const frames = { 2: [0, 0, 400, 800, 0, 0], 3: [10, 20, 100, 50, 10, 20], 5: [0, 100, 400, 40, 0, 100] };
+    expect((await layout(frames)).value).toBe(1);
+    expect(await events()).toEqual([['screen', 'topLayout', 32, { layout: { x: 0, y: 0, width: 400, height: 800 } }]]);
+    expect((await layout({ ...frames, 3: [10, 30, 100, 50, 10, 30] })).value).toBe(0);
+    expect((await layout({ ...frames, 2: [0, 24, 400, 776, 0, 24], 3: [10, 20, 100, 50, 10, 44] })).value).toBe(1);
+    expect(await events()).toEqual([['screen', 'topLayout', 32, { layout: { x: 0, y: 24, width: 400, height: 776 } }]]);
+    expect(await evaluate(`(function () {
+      var out = [];
+      ui.measure(n.box, function () { out.push(Array.prototype.slice.call(arguments)); });
+      ui.measureInWindow(n.box, function () { out.push(Array.prototype.slice.call(arguments)); });
+      ui.measureLayout(n.box, n.para, function () { out.push('failed'); }, function () { out.push(Array.prototype.slice.call(arguments)); });
+      out.push(ui.getBoundingClientRect(n.box));
+      return out;
+    })()`)).toEqual([[10, 20, 100, 50, 10, 44], [10, 44, 100, 50], [10, -56, 100, 50], [10, 44, 100, 50]]);
+  });
+
+  it('delivers a touch as TouchesHelper sends it, at discrete priority, and a scroll at continuous priority', async () => {
+    await repl.cmd('touch', { phase: 'start', tag: 3, x: 15, y: 25, lx: 5, ly: 5 });
+    await repl.cmd('touch', { phase: 'end', tag: 3, x: 15, y: 25, lx: 5, ly: 5 });
+    await repl.cmd('scroll', { tag: 2, x: 0, y: 120, width: 400, height: 800, contentWidth: 400, contentHeight: 2000 });
+    const [start, end, scroll] = await events();
+    const point = { pageX: 15, pageY: 25, locationX: 5, locationY: 5, targetSurface: 1, target: 3, identifier: 0 };
+    expect(start.slice(0, 3)).toEqual(['box', 'topTouchStart', 2]);
+    expect(start[3]).toMatchObject({ ...point, touches: [expect.objectContaining(point)], changedTouches: [expect.objectContaining(point)] });
+    expect(end[3]).toMatchObject({ ...point, touches: [], changedTouches: [expect.objectContaining(point)] });
+    expect(end[3].timestamp).toBeGreaterThanOrEqual(start[3].timestamp);
+    expect(scroll.slice(0, 3)).toEqual(['screen', 'topScroll', 8]);
+    expect(scroll[3]).toMatchObject({ contentOffset: { x: 0, y: 120 }, contentSize: { width: 400, height: 2000 }, layoutMeasurement: { width: 400, height: 800 } });
+  });
+
+  it('stops on a UI manager method it lacks, naming it', async () => {
+    await repl.evalScript('nativeFabricUIManager.unstable_somethingNew(1);', 'new_method.js');
+    expect(messages.filter((m) => m.t === 'error').map((m) => [m.kind, m.message])).toEqual([
+      ['missing', 'phone host: the bundle asked for nativeFabricUIManager method "unstable_somethingNew", which this host does not stand in for'],
+      ['uncaught', 'phone host: the bundle asked for nativeFabricUIManager method "unstable_somethingNew", which this host does not stand in for'],
+    ]);
+  });
+});
