@@ -64,9 +64,18 @@ export class Network {
     try { u = new URL(url); } catch { this.deliver([{ id, type: 'error', message: `Invalid URL: ${url}` }]); return; }
     const lib = u.protocol === 'https:' ? https : u.protocol === 'http:' ? http : null;
     if (!lib) { this.deliver([{ id, type: 'error', message: `Unsupported scheme: ${u.protocol}` }]); return; }
+    // NetworkingModule drops what is not printable ASCII from a header's name (HeaderUtil.stripHeaderName), and
+    // a request it cannot build (a header value with a line break, a method that is no token) fails as a
+    // request error, as its catch-all does, rather than going out.
     const h = {};
-    for (const [k, v] of headers) h[k] = v;
-    const req = lib.request(u, { method, headers: h, agent: false });
+    for (const [k, v] of headers) h[k.replace(/[^\x21-\x7e]/g, '')] = v;
+    let req;
+    try {
+      req = lib.request(u, { method, headers: h, agent: false });
+    } catch (e) {
+      this.deliver([{ id, type: 'error', message: e.message }]);
+      return;
+    }
     const entry = { req, url, started: Date.now() };
     this.inFlight.set(id, entry);
     const finish = (ev) => {

@@ -119,6 +119,25 @@ describe('Network', () => {
     expect(JSON.parse(bodyOf(got))).toEqual({ method: 'POST', type: 'application/json', auth: 'abc', body: '{"q":"noir"}' });
   });
 
+  it('sends a header name with what is not printable ASCII taken out, as NetworkingModule does', async () => {
+    const { network, settled } = phoneNetwork();
+    network.start({ id: 14, method: 'POST', url: `${origin}/echo`, headers: [['X-To ken\t', 'abc']], body: null });
+    expect(JSON.parse(bodyOf(await settled(14))).auth).toBe('abc');
+  });
+
+  it.each([
+    ['a header value with a line break', 'GET', [['X-Token', 'abc\r\nX-Admin: 1']]],
+    ['a header name that is empty once cleaned', 'GET', [[' ', 'x']]],
+    ['a method that is no token', 'GE T', []],
+  ])('fails a request it cannot send (%s) without sending it', async (_, method, headers) => {
+    const { network, settled } = phoneNetwork();
+    const before = hits.get('/echo') || 0;
+    network.start({ id: 15, method, url: `${origin}/echo`, headers, body: null });
+    const got = await settled(15);
+    expect(got).toEqual([{ id: 15, type: 'error', message: expect.any(String) }]);
+    expect([network.busy, hits.get('/echo') || 0]).toEqual([false, before]);
+  });
+
   it('answers an error status as a response with its body, not as a failure', async () => {
     const { network, settled } = phoneNetwork();
     network.start(GET(2, '/missing'));
