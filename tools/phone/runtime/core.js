@@ -32,10 +32,30 @@
   // ---- output to the driver ----
   var outbox = [];
   host.send = function (msg) { outbox.push(msg); };
+  // Every command gets its one reply line, even when what it answers or sends cannot be written as JSON (a
+  // cycle, a BigInt): the driver matches replies to commands in order, so a missing one would leave it waiting
+  // and every later reply answering the wrong command. What cannot be written goes as an error instead.
+  function unwritable(what, e) {
+    return { t: 'error', kind: 'host', message: 'phone host: ' + what + ' cannot be written as JSON: ' + String(e && e.message || e), stack: '' };
+  }
   function flush(reply) {
-    for (var i = 0; i < outbox.length; i++) print('\u0001' + JSON.stringify(outbox[i]));
+    var last;
+    try {
+      last = JSON.stringify(reply);
+    } catch (e) {
+      outbox.push(unwritable('the answer to a command', e));
+      var plain = {};
+      for (var k in reply) if (k !== 'value') plain[k] = reply[k];
+      plain.value = null;
+      last = JSON.stringify(plain);
+    }
+    for (var i = 0; i < outbox.length; i++) {
+      var line;
+      try { line = JSON.stringify(outbox[i]); } catch (e) { line = JSON.stringify(unwritable('a message', e)); }
+      print('\u0001' + line);
+    }
     outbox = [];
-    print('\u0002' + JSON.stringify(reply));
+    print('\u0002' + last);
   }
 
   // ---- time ----

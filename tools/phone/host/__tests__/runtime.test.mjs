@@ -211,6 +211,20 @@ describe('the JS thread', () => {
     ]);
   });
 
+  it('answers every command in turn, even one whose answer or message cannot be written as JSON', async () => {
+    await repl.evalScript(`
+      __phone.on('cyclic', function () { var a = { title: 'Vertigo' }; a.self = a; return a; });
+      __phone.on('bigint', function () { __phone.send({ t: 'log', level: 'log', message: 1n }); return 'sent'; });
+      __phone.on('plain', function () { return 'plain'; });
+    `, 'unwritable.js');
+    const replies = await Promise.all(['cyclic', 'bigint', 'plain'].map((name) => repl.cmd(name)));
+    expect(replies.map((r) => r.value)).toEqual([null, 'sent', 'plain']);
+    expect(errors()).toEqual([
+      ['host', expect.stringMatching(/^phone host: the answer to a command cannot be written as JSON: /)],
+      ['host', expect.stringMatching(/^phone host: a message cannot be written as JSON: /)],
+    ]);
+  });
+
   it('stops a script that asks for a module the host lacks, naming it, and answers null for an absent one', async () => {
     const log = await scenario(`
       __phone.absent(['NotInThisBuild']);
