@@ -124,5 +124,14 @@ module.exports = defineConfig([
     ],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', '.expo/**', 'coverage/**'] },
+  {
+    // The phone host's native side: plain scripts the VM runs before the app's bundle, written with `var` as
+    // the engine's function-scoped bindings are (no block scoping without lowering).
+    files: ['tools/phone/runtime/**/*.js'],
+    languageOptions: { sourceType: 'script', globals: { print: 'readonly', HermesInternal: 'readonly' } },
+    rules: { 'no-var': 'off', 'prefer-const': 'off', 'react/display-name': 'off' },
+  },
+  {
+    ignores: ['dist/**', 'dist-*/**', 'node_modules/**', '.expo/**', 'coverage/**', 'tools/phone/.build/**'],
+  },
 ]);

@@ -5,6 +5,7 @@ const path = require('node:path');
 module.exports = {
   rootDir: path.resolve(__dirname, '..', '..'),
   testEnvironment: 'node',
+  verbose: false,
   roots: ['<rootDir>/tools/phone'],
   testMatch: ['<rootDir>/tools/phone/{layout,host}/**/*.test.mjs'],
   transform: { '\\.mjs$': 'babel-jest' },

@@ -7,10 +7,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { parseFlow, runFlow } from './flows/runner.mjs';
 import { exportAndroid, findBundle } from './host/bundle.mjs';
 import { Phone } from './host/phone.mjs';
 import { createLayoutEngine } from './layout/index.mjs';
-import { parseFlow, runFlow } from './flows/runner.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -26,13 +27,17 @@ async function main(argv) {
   const flows = [];
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
-    if (a === '--bundle') { bundleDir = argv[++i]; if (!bundleDir) usage('--bundle needs a directory'); }
-    else if (a === '--verbose') verbose = true;
+    if (a === '--bundle') {
+      bundleDir = argv[++i];
+      if (!bundleDir) usage('--bundle needs a directory');
+    } else if (a === '--verbose') verbose = true;
     else if (a.startsWith('-')) usage(`unknown option ${a}`);
     else flows.push(a);
   }
   if (!flows.length) usage('no flow files given');
-  const parsed = flows.map((f) => parseFlow(fs.readFileSync(f, 'utf8'), path.relative(process.cwd(), f)));
+  const parsed = flows.map((f) =>
+    parseFlow(fs.readFileSync(f, 'utf8'), path.relative(process.cwd(), f)),
+  );
 
   let server = null;
   let control = null;
@@ -54,7 +59,10 @@ async function main(argv) {
     for (const flow of parsed) {
       const t0 = Date.now();
       try {
-        await runFlow(flow, phone, { log: verbose ? (l) => console.log(l) : () => {}, env: control ? { BLOG_ORIGIN: control } : {} });
+        await runFlow(flow, phone, {
+          log: verbose ? (l) => console.log(l) : () => {},
+          env: control ? { BLOG_ORIGIN: control } : {},
+        });
         console.log(`ok    ${flow.file} (${((Date.now() - t0) / 1000).toFixed(1)} s)`);
       } catch (e) {
         failed++;
@@ -66,9 +74,15 @@ async function main(argv) {
     layout.close();
     if (server) await server.close();
   }
-  if (phone.missing.size && (failed || verbose)) console.log(`note: the bundle read what this host does not answer: ${[...phone.missing].join(', ')}`);
+  if (phone.missing.size && (failed || verbose))
+    console.log(
+      `note: the bundle read what this host does not answer: ${[...phone.missing].join(', ')}`,
+    );
   console.log(`${parsed.length - failed} of ${parsed.length} flows passed`);
   process.exitCode = failed ? 1 : 0;
 }
 
-main(process.argv.slice(2)).catch((e) => { console.error(e.stack || e); process.exit(1); });
+main(process.argv.slice(2)).catch((e) => {
+  console.error(e.stack || e);
+  process.exit(1);
+});

@@ -832,10 +832,15 @@ class FlowRun {
       for (const step of this.flow.steps) await this.runStep(step);
       // An expected report may still be on its way (Hermes reports an unhandled rejection after a delay of
       // its own): give it the device's time, within a bound, before calling it missing.
-      for (let waited = 0; waited < EXPECTED_ERROR_WAIT_MS && this.expected.some((e) => !e.seen); waited += 100) {
+      for (
+        let waited = 0;
+        waited < EXPECTED_ERROR_WAIT_MS && this.expected.some((e) => !e.seen);
+        waited += 100
+      ) {
         await this.device.advance(100);
         const unexpected = await this.takeErrors();
-        if (unexpected.length > 0) throw await this.failure(null, 'the app reported an error', unexpected);
+        if (unexpected.length > 0)
+          throw await this.failure(null, 'the app reported an error', unexpected);
       }
       const missing = this.expected.filter((entry) => !entry.seen);
       if (missing.length > 0) {

@@ -6,15 +6,24 @@ import { fileURLToPath } from 'node:url';
 
 // Under Jest's transform `import.meta` has no url, and the module wrapper gives `__dirname`.
 const selfUrl = import.meta?.url;
-const ROOT = path.resolve(selfUrl ? path.dirname(fileURLToPath(selfUrl)) : __dirname, '..', '..', '..');
-const FLAGS_DIR = path.join(ROOT, 'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/internal/featureflags');
+const ROOT = path.resolve(
+  selfUrl ? path.dirname(fileURLToPath(selfUrl)) : __dirname,
+  '..',
+  '..',
+  '..',
+);
+const FLAGS_DIR = path.join(
+  ROOT,
+  'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/internal/featureflags',
+);
 
 function readOverrides(file) {
   const text = fs.readFileSync(path.join(FLAGS_DIR, file), 'utf8');
   const out = {};
   for (const m of text.matchAll(/override fun (\w+)\(\): (Boolean|Double|String) = ([^\n]+)/g)) {
     const raw = m[3].trim();
-    out[m[1]] = m[2] === 'Boolean' ? raw === 'true' : m[2] === 'Double' ? Number(raw) : JSON.parse(raw);
+    out[m[1]] =
+      m[2] === 'Boolean' ? raw === 'true' : m[2] === 'Double' ? Number(raw) : JSON.parse(raw);
   }
   return out;
 }
@@ -26,7 +35,8 @@ let flags = null;
 export function androidFeatureFlags() {
   if (flags) return flags;
   const base = readOverrides('ReactNativeFeatureFlagsDefaults.kt');
-  if (Object.keys(base).length < 20) throw new Error(`phone host: read no feature flags from ${FLAGS_DIR}`);
+  if (Object.keys(base).length < 20)
+    throw new Error(`phone host: read no feature flags from ${FLAGS_DIR}`);
   flags = { ...base, ...readOverrides('ReactNativeNewArchitectureFeatureFlagsDefaults.kt') };
   return flags;
 }

@@ -1,15 +1,25 @@
 // The JS thread of the phone host: the project's Hermes V1 VM in its read-eval-print mode, fed one line per
 // command on stdin. Lines the runtime prints with \u0001 are messages; a line with \u0002 ends a reply.
 import { spawn } from 'node:child_process';
+
 import { resolveHermes } from './hermes_path.mjs';
 
 export class HermesRepl {
   constructor({ onMessage, hermes } = {}) {
     this.onMessage = onMessage || (() => {});
-    this.proc = spawn(hermes || resolveHermes(), [
-      '-Xes6-proxy', '-Xmicrotask-queue', '-Xhermes-internal-test-methods', '-enable-hermes-internal',
-      '-optimized-eval', '-prompt=', '-prompt2=',
-    ], { stdio: ['pipe', 'pipe', 'pipe'] });
+    this.proc = spawn(
+      hermes || resolveHermes(),
+      [
+        '-Xes6-proxy',
+        '-Xmicrotask-queue',
+        '-Xhermes-internal-test-methods',
+        '-enable-hermes-internal',
+        '-optimized-eval',
+        '-prompt=',
+        '-prompt2=',
+      ],
+      { stdio: ['pipe', 'pipe', 'pipe'] },
+    );
     this.pending = [];
     this.buf = '';
     this.stderr = '';
@@ -17,10 +27,14 @@ export class HermesRepl {
     this.proc.stdout.setEncoding('utf8');
     this.proc.stdout.on('data', (d) => this.#data(d));
     this.proc.stderr.setEncoding('utf8');
-    this.proc.stderr.on('data', (d) => { this.stderr += d; });
+    this.proc.stderr.on('data', (d) => {
+      this.stderr += d;
+    });
     this.proc.on('exit', (code, signal) => {
       this.exited = { code, signal };
-      const err = new Error(`Hermes exited (${signal || code})${this.stderr ? ': ' + this.stderr.slice(-2000) : ''}`);
+      const err = new Error(
+        `Hermes exited (${signal || code})${this.stderr ? ': ' + this.stderr.slice(-2000) : ''}`,
+      );
       for (const p of this.pending.splice(0)) p.reject(err);
     });
     this.proc.stdin.on('error', () => {});
@@ -39,7 +53,11 @@ export class HermesRepl {
       if (m >= 0 && (r < 0 || m < r)) {
         line = line.slice(m + 1);
         let msg;
-        try { msg = JSON.parse(line); } catch { msg = { t: 'log', level: 'raw', message: line }; }
+        try {
+          msg = JSON.parse(line);
+        } catch {
+          msg = { t: 'log', level: 'raw', message: line };
+        }
         this.onMessage(msg);
       } else if (r >= 0) {
         const p = this.pending.shift();
@@ -47,7 +65,12 @@ export class HermesRepl {
         const ns = process.hrtime.bigint() - p.start;
         this.busyNs += ns;
         let reply;
-        try { reply = JSON.parse(line.slice(r + 1)); } catch (e) { p.reject(e); continue; }
+        try {
+          reply = JSON.parse(line.slice(r + 1));
+        } catch (e) {
+          p.reject(e);
+          continue;
+        }
         reply.wallMs = Number(ns) / 1e6;
         p.resolve(reply);
       }
@@ -68,7 +91,9 @@ export class HermesRepl {
 
   cmd(name, arg) {
     if (process.env.PHONE_TRACE) console.error('cmd', name, JSON.stringify(arg).slice(0, 200));
-    return this.#send(`__phone.cmd(${JSON.stringify(name)},${JSON.stringify(arg === undefined ? null : arg)})\n`);
+    return this.#send(
+      `__phone.cmd(${JSON.stringify(name)},${JSON.stringify(arg === undefined ? null : arg)})\n`,
+    );
   }
 
   #send(line) {
@@ -80,6 +105,9 @@ export class HermesRepl {
   }
 
   close() {
-    if (!this.exited) { this.proc.stdin.end(); this.proc.kill('SIGKILL'); }
+    if (!this.exited) {
+      this.proc.stdin.end();
+      this.proc.kill('SIGKILL');
+    }
   }
 }

@@ -13,15 +13,26 @@ const MAX_FOLLOW_UPS = 20;
 function followUp(request, status, location) {
   if (!location) return null;
   let to;
-  try { to = new URL(location, request.url); } catch { return null; }
+  try {
+    to = new URL(location, request.url);
+  } catch {
+    return null;
+  }
   if (to.protocol !== 'http:' && to.protocol !== 'https:') return null;
   let { method, body, headers } = request;
   if (method !== 'GET' && method !== 'HEAD') {
     const keep = method === 'PROPFIND' || status === 307 || status === 308;
-    if (method !== 'PROPFIND' && status !== 307 && status !== 308) { method = 'GET'; body = null; }
-    if (!keep) headers = headers.filter(([k]) => !/^(transfer-encoding|content-length|content-type)$/i.test(k));
+    if (method !== 'PROPFIND' && status !== 307 && status !== 308) {
+      method = 'GET';
+      body = null;
+    }
+    if (!keep)
+      headers = headers.filter(
+        ([k]) => !/^(transfer-encoding|content-length|content-type)$/i.test(k),
+      );
   }
-  if (to.origin !== request.url.origin) headers = headers.filter(([k]) => !/^authorization$/i.test(k));
+  if (to.origin !== request.url.origin)
+    headers = headers.filter(([k]) => !/^authorization$/i.test(k));
   return { method, url: to.href, headers, body };
 }
 
@@ -33,7 +44,9 @@ export class Network {
     this.done = [];
   }
 
-  get busy() { return this.inFlight.size > 0; }
+  get busy() {
+    return this.inFlight.size > 0;
+  }
 
   start({ id, method, url, headers, body }) {
     // A benchmark may answer some addresses itself, as a browser test routes a request: the answer still
@@ -44,8 +57,17 @@ export class Network {
       setImmediate(() => {
         if (!this.inFlight.has(id)) return;
         const bytes = Buffer.from(routed.body);
-        const evs = [{ id, type: 'response', status: routed.status || 200, headers: Object.entries(routed.headers || {}), url }];
-        for (let o = 0; o < bytes.length; o += 65536) evs.push({ id, type: 'data', chunk: bytes.subarray(o, o + 65536).toString('base64') });
+        const evs = [
+          {
+            id,
+            type: 'response',
+            status: routed.status || 200,
+            headers: Object.entries(routed.headers || {}),
+            url,
+          },
+        ];
+        for (let o = 0; o < bytes.length; o += 65536)
+          evs.push({ id, type: 'data', chunk: bytes.subarray(o, o + 65536).toString('base64') });
         evs.push({ id, type: 'end' });
         this.inFlight.delete(id);
         this.deliver(evs);
@@ -61,9 +83,17 @@ export class Network {
   // of the last answer, with its address.
   #send(id, { method, url, headers, body }, hops) {
     let u;
-    try { u = new URL(url); } catch { this.deliver([{ id, type: 'error', message: `Invalid URL: ${url}` }]); return; }
+    try {
+      u = new URL(url);
+    } catch {
+      this.deliver([{ id, type: 'error', message: `Invalid URL: ${url}` }]);
+      return;
+    }
     const lib = u.protocol === 'https:' ? https : u.protocol === 'http:' ? http : null;
-    if (!lib) { this.deliver([{ id, type: 'error', message: `Unsupported scheme: ${u.protocol}` }]); return; }
+    if (!lib) {
+      this.deliver([{ id, type: 'error', message: `Unsupported scheme: ${u.protocol}` }]);
+      return;
+    }
     // NetworkingModule drops what is not printable ASCII from a header's name (HeaderUtil.stripHeaderName), and
     // a request it cannot build (a header value with a line break, a method that is no token) fails as a
     // request error, as its catch-all does, rather than going out.
@@ -84,24 +114,52 @@ export class Network {
       this.deliver([ev]);
     };
     req.on('response', (res) => {
-      if (this.inFlight.get(id) !== entry) { res.destroy(); return; }
-      const next = REDIRECTS.has(res.statusCode) ? followUp({ method, url: u, headers, body }, res.statusCode, res.headers.location) : null;
+      if (this.inFlight.get(id) !== entry) {
+        res.destroy();
+        return;
+      }
+      const next = REDIRECTS.has(res.statusCode)
+        ? followUp({ method, url: u, headers, body }, res.statusCode, res.headers.location)
+        : null;
       if (next) {
         res.destroy();
-        if (hops + 1 > MAX_FOLLOW_UPS) { finish({ id, type: 'error', message: `Too many follow-up requests: ${hops + 1}` }); return; }
+        if (hops + 1 > MAX_FOLLOW_UPS) {
+          finish({ id, type: 'error', message: `Too many follow-up requests: ${hops + 1}` });
+          return;
+        }
         this.#send(id, next, hops + 1);
         return;
       }
       const hs = [];
-      for (let i = 0; i < res.rawHeaders.length; i += 2) hs.push([res.rawHeaders[i], res.rawHeaders[i + 1]]);
-      this.deliver([{ id, type: 'response', status: res.statusCode, statusText: res.statusMessage, headers: hs, url }]);
-      res.on('data', (chunk) => { if (this.inFlight.get(id) === entry) this.deliver([{ id, type: 'data', chunk: chunk.toString('base64') }]); });
+      for (let i = 0; i < res.rawHeaders.length; i += 2)
+        hs.push([res.rawHeaders[i], res.rawHeaders[i + 1]]);
+      this.deliver([
+        {
+          id,
+          type: 'response',
+          status: res.statusCode,
+          statusText: res.statusMessage,
+          headers: hs,
+          url,
+        },
+      ]);
+      res.on('data', (chunk) => {
+        if (this.inFlight.get(id) === entry)
+          this.deliver([{ id, type: 'data', chunk: chunk.toString('base64') }]);
+      });
       res.on('end', () => finish({ id, type: 'end' }));
       res.on('error', (e) => finish({ id, type: 'error', message: e.message }));
       res.on('aborted', () => finish({ id, type: 'error', message: 'unexpected end of stream' }));
     });
-    req.on('error', (e) => finish({ id, type: 'error', message: e.code === 'ECONNREFUSED' ? `Failed to connect to ${u.host}` : e.message }));
-    if (body) req.end(Buffer.from(body, 'base64')); else req.end();
+    req.on('error', (e) =>
+      finish({
+        id,
+        type: 'error',
+        message: e.code === 'ECONNREFUSED' ? `Failed to connect to ${u.host}` : e.message,
+      }),
+    );
+    if (body) req.end(Buffer.from(body, 'base64'));
+    else req.end();
   }
 
   abort(id) {
@@ -111,5 +169,7 @@ export class Network {
     e.req.destroy();
   }
 
-  closeAll() { for (const id of [...this.inFlight.keys()]) this.abort(id); }
+  closeAll() {
+    for (const id of [...this.inFlight.keys()]) this.abort(id);
+  }
 }

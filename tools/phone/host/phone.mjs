@@ -4,9 +4,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { androidFeatureFlags } from './android_sources.mjs';
 import { HermesRepl } from './hermes_repl.mjs';
 import { Network } from './network.mjs';
-import { androidFeatureFlags } from './android_sources.mjs';
 import { elements, hitTest, scrollViewAt, toLayoutTree, windowFrames } from './screen.mjs';
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -16,10 +17,22 @@ const selfUrl = import.meta?.url;
 const HERE = selfUrl ? path.dirname(fileURLToPath(selfUrl)) : __dirname;
 export const RUNTIME_DIR = path.join(HERE, '..', 'runtime');
 // The runtime files, in the order the native side comes up before the bundle runs.
-export const RUNTIME_FILES = ['core.js', 'fabric.js', 'modules_rn.js', 'modules_expo.js', 'modules_libs.js'];
+export const RUNTIME_FILES = [
+  'core.js',
+  'fabric.js',
+  'modules_rn.js',
+  'modules_expo.js',
+  'modules_libs.js',
+];
 
 export class Phone {
-  constructor({ bundle, storage = {}, log = () => {}, window = { width: 411.43, height: 914.29 }, density = 2.625 } = {}) {
+  constructor({
+    bundle,
+    storage = {},
+    log = () => {},
+    window = { width: 411.43, height: 914.29 },
+    density = 2.625,
+  } = {}) {
     this.bundleFile = bundle;
     this.log = log;
     this.window = window;
@@ -45,7 +58,9 @@ export class Phone {
     this.onCommit = null; // (tree, phone) => void, after each commit is laid out
   }
 
-  setLayoutEngine(engine) { this.layoutEngine = engine; }
+  setLayoutEngine(engine) {
+    this.layoutEngine = engine;
+  }
 
   /** Starts the app afresh: a new JS runtime, as after the app's process was killed. The preferences store
    *  survives unless clearState. */
@@ -65,11 +80,19 @@ export class Phone {
     this.repl = new HermesRepl({ onMessage: (m) => this.#message(m) });
     const core = fs.readFileSync(path.join(RUNTIME_DIR, RUNTIME_FILES[0]), 'utf8');
     const boot = await this.repl.bootstrap(core);
-    if (boot.bootError) throw new Error(`phone host: the runtime's core failed to start: ${boot.bootError}`);
-    await this.repl.cmd('config', { window: this.window, density: this.density, discover: !!process.env.PHONE_DISCOVER, storage: this.storage, featureFlags: androidFeatureFlags() });
+    if (boot.bootError)
+      throw new Error(`phone host: the runtime's core failed to start: ${boot.bootError}`);
+    await this.repl.cmd('config', {
+      window: this.window,
+      density: this.density,
+      discover: !!process.env.PHONE_DISCOVER,
+      storage: this.storage,
+      featureFlags: androidFeatureFlags(),
+    });
     for (const f of RUNTIME_FILES.slice(1)) {
       const file = path.join(RUNTIME_DIR, f);
-      if (fs.existsSync(file)) await this.repl.evalScript(fs.readFileSync(file, 'utf8'), `phone/${f}`);
+      if (fs.existsSync(file))
+        await this.repl.evalScript(fs.readFileSync(file, 'utf8'), `phone/${f}`);
     }
     const bundle = fs.readFileSync(this.bundleFile, 'utf8');
     this.network = new Network({ deliver: (evs) => this.netEvents.push(...evs), log: this.log });
@@ -93,10 +116,21 @@ export class Phone {
     for (const m of this.messages.splice(0)) {
       if (m.t === 'http') this.network.start(m);
       else if (m.t === 'http-abort') this.network.abort(m.id);
-      else if (m.t === 'exit') { this.exited = true; this.log('[app] finished (back on the first screen)'); }
-      else if (m.t === 'scrollTo') await this.#scrollTo(m);
-      else if (m.t === 'link') { this.openedLinks.push(m.url); this.log(`[link] opened ${m.url}`); }
-      else if (m.t === 'storage') { if (m.value === null) delete this.storage[m.key]; else this.storage[m.key] = m.value; }
+      else if (m.t === 'reload')
+        this.log(
+          '[app] asked to reload (expo reloadAppAsync): the host does not restart the runtime',
+        );
+      else if (m.t === 'exit') {
+        this.exited = true;
+        this.log('[app] finished (back on the first screen)');
+      } else if (m.t === 'scrollTo') await this.#scrollTo(m);
+      else if (m.t === 'link') {
+        this.openedLinks.push(m.url);
+        this.log(`[link] opened ${m.url}`);
+      } else if (m.t === 'storage') {
+        if (m.value === null) delete this.storage[m.key];
+        else this.storage[m.key] = m.value;
+      }
     }
     if (r.commit) await this.#layout();
   }
@@ -106,8 +140,15 @@ export class Phone {
     const tree = await this.repl.cmd('tree', 1);
     const roots = tree.value;
     this.tree = { id: 1, v: 'Root', p: {}, c: roots };
-    const root = { id: 1, props: { width: this.window.width, height: this.window.height }, children: roots.map(toLayoutTree) };
-    this.layoutMap = await this.layoutEngine.layout(root, { width: this.window.width, height: this.window.height });
+    const root = {
+      id: 1,
+      props: { width: this.window.width, height: this.window.height },
+      children: roots.map(toLayoutTree),
+    };
+    this.layoutMap = await this.layoutEngine.layout(root, {
+      width: this.window.width,
+      height: this.window.height,
+    });
     this.commits++;
     await this.#sendFrames(t0);
     if (this.onCommit) this.onCommit(this.tree, this);
@@ -149,7 +190,10 @@ export class Phone {
     for (;;) {
       if (this.stopped) break;
       await this.#deliverNetwork();
-      if (this.next !== null && this.next <= this.now) { await this.#run(this.now); continue; }
+      if (this.next !== null && this.next <= this.now) {
+        await this.#run(this.now);
+        continue;
+      }
       if (this.network.busy) {
         const t0 = Date.now();
         await sleep(2);
@@ -160,7 +204,10 @@ export class Phone {
         if (this.now >= target) break;
         continue;
       }
-      if (this.next !== null && this.next <= target) { await this.#run(this.next); continue; }
+      if (this.next !== null && this.next <= target) {
+        await this.#run(this.next);
+        continue;
+      }
       await this.#run(target);
       break;
     }
@@ -168,26 +215,44 @@ export class Phone {
 
   #message(m) {
     if (m.t === 'log') this.log(`[${m.level}] ${m.message}`);
-    else if (m.t === 'error') { this.errors.push(m); this.log(`[${m.kind}] ${m.message}${m.stack ? `\n${m.stack}` : ''}`); }
-    else if (m.t === 'missing') { this.missing.add(`${m.kind} ${m.name}`); this.log(`[missing] ${m.kind} ${m.name}`); }
-    else this.messages.push(m);
+    else if (m.t === 'error') {
+      this.errors.push(m);
+      this.log(`[${m.kind}] ${m.message}${m.stack ? `\n${m.stack}` : ''}`);
+    } else if (m.t === 'missing') {
+      this.missing.add(`${m.kind} ${m.name}`);
+      this.log(`[missing] ${m.kind} ${m.name}`);
+    } else this.messages.push(m);
   }
 
   // ---- the device, as the flows drive it ----
 
-  elements() { return elements(this.tree, this.frames, this.window, this.layoutMap?.fragments); }
+  /** What is on screen; `id` is the element's resource id (its testID), `tag` its view's react tag. */
+  elements() {
+    return elements(this.tree, this.frames, this.window, this.layoutMap?.fragments).map((e) => ({
+      ...e,
+      tag: e.id,
+      id: e.testID,
+    }));
+  }
 
-  takeErrors() { return this.errors.splice(0); }
+  takeErrors() {
+    return this.errors.splice(0);
+  }
 
   isIdle() {
-    return !this.network.busy && !this.netEvents.length && !this.moving &&
-      (this.nextWork === null || this.nextWork === undefined || this.nextWork > this.now + 100);
+    return (
+      !this.network.busy &&
+      !this.netEvents.length &&
+      !this.moving &&
+      (this.nextWork === null || this.nextWork === undefined || this.nextWork > this.now + 100)
+    );
   }
 
   /** A finger's tap: down, about 50 ms, up, at one point, on whatever view the point lands on. */
   async tap(x, y) {
     const hit = hitTest(this.tree, this.frames, x, y, this.layoutMap?.fragments);
-    if (!hit) throw new Error(`nothing on screen takes a touch at (${x.toFixed(1)}, ${y.toFixed(1)})`);
+    if (!hit)
+      throw new Error(`nothing on screen takes a touch at (${x.toFixed(1)}, ${y.toFixed(1)})`);
     await this.#cmd('touch', { phase: 'start', tag: hit.id, x, y, lx: hit.lx, ly: hit.ly });
     await this.advance(50);
     await this.#cmd('touch', { phase: 'end', tag: hit.id, x, y, lx: hit.lx, ly: hit.ly });
@@ -202,13 +267,24 @@ export class Phone {
     const dy = to.y - from.y;
     const horizontal = Math.abs(dx) > Math.abs(dy);
     const sv = scrollViewAt(this.tree, this.frames, from.x, from.y, horizontal);
-    if (!sv) { await this.advance(ms); return false; }
+    if (!sv) {
+      await this.advance(ms);
+      return false;
+    }
     const cur = this.scrollOffsets.get(sv.id) || { x: 0, y: 0 };
-    const max = { x: Math.max(0, sv.contentWidth - sv.width), y: Math.max(0, sv.contentHeight - sv.height) };
-    const goal = horizontal ? { x: clamp(cur.x - dx, 0, max.x), y: cur.y } : { x: cur.x, y: clamp(cur.y - dy, 0, max.y) };
+    const max = {
+      x: Math.max(0, sv.contentWidth - sv.width),
+      y: Math.max(0, sv.contentHeight - sv.height),
+    };
+    const goal = horizontal
+      ? { x: clamp(cur.x - dx, 0, max.x), y: cur.y }
+      : { x: cur.x, y: clamp(cur.y - dy, 0, max.y) };
     const steps = Math.max(1, Math.round(ms / this.frameMs()));
     for (let i = 1; i <= steps; i++) {
-      const at = { x: cur.x + ((goal.x - cur.x) * i) / steps, y: cur.y + ((goal.y - cur.y) * i) / steps };
+      const at = {
+        x: cur.x + ((goal.x - cur.x) * i) / steps,
+        y: cur.y + ((goal.y - cur.y) * i) / steps,
+      };
       await this.#setScroll(sv, at, { begin: i === 1, end: i === steps });
       await this.advance(ms / steps);
     }
@@ -218,7 +294,16 @@ export class Phone {
   async #setScroll(sv, at, ends) {
     this.scrollOffsets.set(sv.id, at);
     await this.#sendFrames(process.hrtime.bigint());
-    await this.#cmd('scroll', { tag: sv.id, x: at.x, y: at.y, width: sv.width, height: sv.height, contentWidth: sv.contentWidth, contentHeight: sv.contentHeight, ...ends });
+    await this.#cmd('scroll', {
+      tag: sv.id,
+      x: at.x,
+      y: at.y,
+      width: sv.width,
+      height: sv.height,
+      contentWidth: sv.contentWidth,
+      contentHeight: sv.contentHeight,
+      ...ends,
+    });
   }
 
   async #scrollTo(m) {
@@ -226,9 +311,20 @@ export class Phone {
     const node = findNode(this.tree, m.tag);
     if (!f || !node) return;
     const content = node.c[0] ? this.frames.get(node.c[0].id) : null;
-    const sv = { id: m.tag, width: f.width, height: f.height, contentWidth: content ? content.width : f.width, contentHeight: content ? content.height : f.height };
-    const max = { x: Math.max(0, sv.contentWidth - sv.width), y: Math.max(0, sv.contentHeight - sv.height) };
-    const at = m.end ? { x: max.x, y: max.y } : { x: clamp(m.x || 0, 0, max.x), y: clamp(m.y || 0, 0, max.y) };
+    const sv = {
+      id: m.tag,
+      width: f.width,
+      height: f.height,
+      contentWidth: content ? content.width : f.width,
+      contentHeight: content ? content.height : f.height,
+    };
+    const max = {
+      x: Math.max(0, sv.contentWidth - sv.width),
+      y: Math.max(0, sv.contentHeight - sv.height),
+    };
+    const at = m.end
+      ? { x: max.x, y: max.y }
+      : { x: clamp(m.x || 0, 0, max.x), y: clamp(m.y || 0, 0, max.y) };
     await this.#setScroll(sv, at, {});
   }
 
@@ -244,7 +340,9 @@ export class Phone {
     await this.advance(this.frameMs());
   }
 
-  frameMs() { return 1000 / 60; }
+  frameMs() {
+    return 1000 / 60;
+  }
 
   async #cmd(name, arg) {
     const r = await this.repl.cmd(name, arg);
@@ -260,10 +358,14 @@ export class Phone {
   }
 }
 
-
-function clamp(v, lo, hi) { return Math.min(hi, Math.max(lo, v)); }
+function clamp(v, lo, hi) {
+  return Math.min(hi, Math.max(lo, v));
+}
 function findNode(n, id) {
   if (n.id === id) return n;
-  for (const c of n.c) { const f = findNode(c, id); if (f) return f; }
+  for (const c of n.c) {
+    const f = findNode(c, id);
+    if (f) return f;
+  }
   return null;
 }

@@ -16,7 +16,15 @@ export function textOf(n) {
   return s;
 }
 
-const FONT_KEYS = ['fontSize', 'lineHeight', 'fontWeight', 'fontStyle', 'fontFamily', 'letterSpacing'];
+const FONT_KEYS = [
+  'fontSize',
+  'lineHeight',
+  'fontWeight',
+  'fontStyle',
+  'fontFamily',
+  'letterSpacing',
+  'textAlign',
+];
 function fragmentsOf(n, inherited, out) {
   const style = { ...inherited };
   for (const k of FONT_KEYS) if (n.p[k] != null) style[k] = n.p[k];
@@ -33,16 +41,30 @@ function fragmentsOf(n, inherited, out) {
 /** The committed tree as the layout engine takes it: text views and text fields are measured leaves. */
 export function toLayoutTree(n) {
   if (TEXT_VIEWS.has(n.v)) {
-    return { id: n.id, props: n.p, children: [], text: { fragments: fragmentsOf(n, {}, []), numberOfLines: n.p.numberOfLines || 0 } };
+    return {
+      id: n.id,
+      props: n.p,
+      children: [],
+      text: { fragments: fragmentsOf(n, {}, []), numberOfLines: n.p.numberOfLines || 0 },
+    };
   }
   if (TEXT_INPUTS.has(n.v)) {
     const value = n.p.text ?? n.p.value ?? '';
     const shown = value === '' ? (n.p.placeholder ?? '') : value;
     const frag = { text: String(shown) || ' ' };
     for (const k of FONT_KEYS) if (n.p[k] != null) frag[k] = n.p[k];
-    return { id: n.id, props: n.p, children: [], text: { fragments: [frag], numberOfLines: n.p.multiline ? 0 : 1 } };
+    return {
+      id: n.id,
+      props: n.p,
+      children: [],
+      text: { fragments: [frag], numberOfLines: n.p.multiline ? 0 : 1 },
+    };
   }
-  return { id: n.id, props: n.p, children: n.c.filter((c) => !RAW_TEXT.has(c.v) && !VIRTUAL_TEXT.has(c.v)).map(toLayoutTree) };
+  return {
+    id: n.id,
+    props: n.p,
+    children: n.c.filter((c) => !RAW_TEXT.has(c.v) && !VIRTUAL_TEXT.has(c.v)).map(toLayoutTree),
+  };
 }
 
 /** Window frames from Yoga's parent-relative ones, with the scroll views' offsets applied. */
@@ -69,13 +91,20 @@ function intersect(a, b) {
   return r > x && btm > y ? { x, y, width: r - x, height: btm - y } : null;
 }
 
-const clips = (n) => SCROLL_VIEWS.has(n.v) || n.p.overflow === 'hidden' || n.p.overflow === 'scroll';
-const hiddenFromEye = (n) => n.h || n.p.display === 'none' || n.p.opacity === 0 ||
+const clips = (n) =>
+  SCROLL_VIEWS.has(n.v) || n.p.overflow === 'hidden' || n.p.overflow === 'scroll';
+const hiddenFromEye = (n) =>
+  n.h ||
+  n.p.display === 'none' ||
+  n.p.opacity === 0 ||
   n.p.importantForAccessibility === 'no-hide-descendants';
 
 /** Children in the order they are drawn: zIndex, then the order React gave them. */
 function drawOrder(n) {
-  return n.c.map((c, i) => [c, i]).sort((a, b) => (a[0].p.zIndex || 0) - (b[0].p.zIndex || 0) || a[1] - b[1]).map((e) => e[0]);
+  return n.c
+    .map((c, i) => [c, i])
+    .sort((a, b) => (a[0].p.zIndex || 0) - (b[0].p.zIndex || 0) || a[1] - b[1])
+    .map((e) => e[0]);
 }
 
 /** Where the pieces of the nested text `id` lie in the window: one box per line, as the layout engine placed
@@ -83,10 +112,12 @@ function drawOrder(n) {
 function spanBoxes(fragments, frames, id) {
   const boxes = fragments?.get(id);
   if (!boxes) return [];
-  return boxes.map((b) => {
-    const leaf = frames.get(b.leaf);
-    return leaf ? { x: leaf.ax + b.x, y: leaf.ay + b.y, width: b.width, height: b.height } : null;
-  }).filter(Boolean);
+  return boxes
+    .map((b) => {
+      const leaf = frames.get(b.leaf);
+      return leaf ? { x: leaf.ax + b.x, y: leaf.ay + b.y, width: b.width, height: b.height } : null;
+    })
+    .filter(Boolean);
 }
 
 const isLink = (n) => n.p.accessibilityRole === 'link' || n.p.role === 'link';
@@ -108,9 +139,14 @@ export function elements(tree, frames, window, fragments) {
     const text = isText ? textOf(n) : isInput ? String(p.text ?? p.value ?? '') : null;
     if (visible && (label || (text !== null && text !== '') || p.testID || isInput)) {
       out.push({
-        id: n.id, testID: p.testID ?? null, view: n.v, text: text ?? '', label: label ?? '',
+        id: n.id,
+        testID: p.testID ?? null,
+        view: n.v,
+        text: text ?? '',
+        label: label ?? '',
         hint: isInput ? String(p.placeholder ?? '') : '',
-        frame: visible, full: box,
+        frame: visible,
+        full: box,
         enabled: !(p.accessibilityState && p.accessibilityState.disabled) && p.editable !== false,
         selected: !!(p.accessibilityState && p.accessibilityState.selected),
         checked: !!(p.accessibilityState && p.accessibilityState.checked),
@@ -120,20 +156,39 @@ export function elements(tree, frames, window, fragments) {
     if (isText) {
       if (visible) {
         const links = [];
-        const findLinks = (m) => { for (const c of m.c) { if (VIRTUAL_TEXT.has(c.v)) { if (isLink(c)) links.push(c); findLinks(c); } } };
+        const findLinks = (m) => {
+          for (const c of m.c) {
+            if (VIRTUAL_TEXT.has(c.v)) {
+              if (isLink(c)) links.push(c);
+              findLinks(c);
+            }
+          }
+        };
         findLinks(n);
         for (const l of links) {
-          const boxes = spanBoxes(fragments, frames, l.id).map((b) => intersect(b, visible)).filter(Boolean);
+          const boxes = spanBoxes(fragments, frames, l.id)
+            .map((b) => intersect(b, visible))
+            .filter(Boolean);
           if (!boxes.length) continue;
           out.push({
-            id: l.id, testID: l.p.testID ?? null, view: l.v, text: textOf(l), label: l.p.accessibilityLabel ?? '',
-            hint: '', frame: boxes[0], full: boxes[0], enabled: true, selected: false, checked: false, focused: false,
+            id: l.id,
+            testID: l.p.testID ?? null,
+            view: l.v,
+            text: textOf(l),
+            label: l.p.accessibilityLabel ?? '',
+            hint: '',
+            frame: boxes[0],
+            full: boxes[0],
+            enabled: true,
+            selected: false,
+            checked: false,
+            focused: false,
           });
         }
       }
       return;
     }
-    const inner = clips(n) ? (visible || { x: 0, y: 0, width: 0, height: 0 }) : clip;
+    const inner = clips(n) ? visible || { x: 0, y: 0, width: 0, height: 0 } : clip;
     if (clips(n) && !visible) return;
     for (const c of drawOrder(n)) walk(c, inner);
   };
@@ -168,7 +223,12 @@ export function hitTest(tree, frames, x, y, fragments) {
       const walkSpans = (m) => {
         for (const c of m.c) {
           if (!VIRTUAL_TEXT.has(c.v)) continue;
-          if (spanBoxes(fragments, frames, c.id).some((b) => x >= b.x && x < b.x + b.width && y >= b.y && y < b.y + b.height)) span = c;
+          if (
+            spanBoxes(fragments, frames, c.id).some(
+              (b) => x >= b.x && x < b.x + b.width && y >= b.y && y < b.y + b.height,
+            )
+          )
+            span = c;
           walkSpans(c);
         }
       };
@@ -189,10 +249,17 @@ export function scrollViewAt(tree, frames, x, y, horizontal) {
     if (!f) return;
     const inside = x >= f.ax && x < f.ax + f.width && y >= f.ay && y < f.ay + f.height;
     if (clips(n) && !inside) return;
-    const isH = n.v === 'AndroidHorizontalScrollView' || (n.v === 'RCTScrollView' && !!n.p.horizontal);
+    const isH =
+      n.v === 'AndroidHorizontalScrollView' || (n.v === 'RCTScrollView' && !!n.p.horizontal);
     if (inside && SCROLL_VIEWS.has(n.v) && isH === !!horizontal && n.p.scrollEnabled !== false) {
       const content = n.c[0] ? frames.get(n.c[0].id) : null;
-      found = { id: n.id, width: f.width, height: f.height, contentWidth: content ? content.width : f.width, contentHeight: content ? content.height : f.height };
+      found = {
+        id: n.id,
+        width: f.width,
+        height: f.height,
+        contentWidth: content ? content.width : f.width,
+        contentHeight: content ? content.height : f.height,
+      };
     }
     for (const c of drawOrder(n)) walk(c);
   };

@@ -9,9 +9,20 @@
   var drainJobs = hermesInternal.drainJobs;
   var enqueueJob = hermesInternal.enqueueJob;
   // A phone's HermesInternal has none of the CLI's test methods (-Xhermes-internal-test-methods): hide them.
-  ['drainJobs', 'getWeakSize', 'detachArrayBuffer', 'copyDataProperties', 'isProxy', 'isLazy',
-    'getCallStack'].forEach(function (k) {
-    try { delete hermesInternal[k]; } catch (e) { /* non-configurable: leave it */ }
+  [
+    'drainJobs',
+    'getWeakSize',
+    'detachArrayBuffer',
+    'copyDataProperties',
+    'isProxy',
+    'isLazy',
+    'getCallStack',
+  ].forEach(function (k) {
+    try {
+      delete hermesInternal[k];
+    } catch (_e) {
+      /* non-configurable: leave it */
+    }
   });
   // Unhandled rejections: a release build installs no tracker of its own (polyfillPromise.js does only in
   // development), so the host's is the one Hermes calls.
@@ -19,7 +30,9 @@
   function trackerOptions() {
     return {
       allRejections: true,
-      onUnhandled: function (id, error) { G.__phone.reportError('unhandledRejection', error); },
+      onUnhandled: function (id, error) {
+        G.__phone.reportError('unhandledRejection', error);
+      },
       onHandled: function () {},
     };
   }
@@ -31,12 +44,20 @@
 
   // ---- output to the driver ----
   var outbox = [];
-  host.send = function (msg) { outbox.push(msg); };
+  host.send = function (msg) {
+    outbox.push(msg);
+  };
   // Every command gets its one reply line, even when what it answers or sends cannot be written as JSON (a
   // cycle, a BigInt): the driver matches replies to commands in order, so a missing one would leave it waiting
   // and every later reply answering the wrong command. What cannot be written goes as an error instead.
   function unwritable(what, e) {
-    return { t: 'error', kind: 'host', message: 'phone host: ' + what + ' cannot be written as JSON: ' + String(e && e.message || e), stack: '' };
+    return {
+      t: 'error',
+      kind: 'host',
+      message:
+        'phone host: ' + what + ' cannot be written as JSON: ' + String((e && e.message) || e),
+      stack: '',
+    };
   }
   function flush(reply) {
     var last;
@@ -51,7 +72,11 @@
     }
     for (var i = 0; i < outbox.length; i++) {
       var line;
-      try { line = JSON.stringify(outbox[i]); } catch (e) { line = JSON.stringify(unwritable('a message', e)); }
+      try {
+        line = JSON.stringify(outbox[i]);
+      } catch (e) {
+        line = JSON.stringify(unwritable('a message', e));
+      }
       print('\u0001' + line);
     }
     outbox = [];
@@ -60,11 +85,15 @@
 
   // ---- time ----
   var clock = 0; // virtual ms since launch
-  host.now = function () { return clock; };
+  host.now = function () {
+    return clock;
+  };
   // The monotonic clock a phone's events, frames and performance.now() read (uptime since boot, in ms): the
   // virtual clock, from a boot an hour before launch, so that no timestamp is ever 0.
   var BOOT_OFFSET = 3600000;
-  host.uptime = function () { return BOOT_OFFSET + clock; };
+  host.uptime = function () {
+    return BOOT_OFFSET + clock;
+  };
 
   // ---- tasks: one JS thread, run in due order; equal times in posting order ----
   var tasks = [];
@@ -73,10 +102,20 @@
   var liveTasks = Object.create(null);
   host.schedule = function (fn, delay, kind) {
     var id = nextTaskId++;
-    var t = { id: id, at: clock + Math.max(0, +delay || 0), seq: seq++, fn: fn, kind: kind || 'timer' };
+    var t = {
+      id: id,
+      at: clock + Math.max(0, +delay || 0),
+      seq: seq++,
+      fn: fn,
+      kind: kind || 'timer',
+    };
     liveTasks[id] = t;
     var i = tasks.length;
-    while (i > 0 && (tasks[i - 1].at > t.at || (tasks[i - 1].at === t.at && tasks[i - 1].seq > t.seq))) i--;
+    while (
+      i > 0 &&
+      (tasks[i - 1].at > t.at || (tasks[i - 1].at === t.at && tasks[i - 1].seq > t.seq))
+    )
+      i--;
     tasks.splice(i, 0, t);
     return id;
   };
@@ -87,19 +126,32 @@
     var i = tasks.indexOf(t);
     if (i >= 0) tasks.splice(i, 1);
   };
-  host.post = function (fn, kind) { return host.schedule(fn, 0, kind || 'event'); };
+  host.post = function (fn, kind) {
+    return host.schedule(fn, 0, kind || 'event');
+  };
 
   // ---- errors: anything thrown out of a task is what a phone reports as a fatal JS error ----
   host.errors = [];
   host.reportError = function (kind, error) {
-    var message = error && typeof error === 'object' && 'message' in error ? String(error.message) : String(error);
+    var message =
+      error && typeof error === 'object' && 'message' in error
+        ? String(error.message)
+        : String(error);
     var stack = error && error.stack ? String(error.stack) : '';
     host.errors.push({ kind: kind, message: message, stack: stack });
     host.send({ t: 'error', kind: kind, message: message, stack: stack });
   };
   function runGuarded(fn) {
-    try { fn(); } catch (e) { host.reportError('uncaught', e); }
-    try { drainJobs(); } catch (e) { host.reportError('uncaught', e); }
+    try {
+      fn();
+    } catch (e) {
+      host.reportError('uncaught', e);
+    }
+    try {
+      drainJobs();
+    } catch (e) {
+      host.reportError('uncaught', e);
+    }
   }
   host.runGuarded = runGuarded;
 
@@ -107,7 +159,9 @@
   var taskTime = { app: 0, tasks: 0, longest: 0, longestKind: '' };
   host.commitPending = false;
   var afterTaskHooks = [];
-  host.afterTask = function (fn) { afterTaskHooks.push(fn); };
+  host.afterTask = function (fn) {
+    afterTaskHooks.push(fn);
+  };
 
   var lastKind = null;
   var IDLE_KINDS = { 'ui-frame': true };
@@ -120,7 +174,10 @@
     var ms = wallNow() - start;
     taskTime.tasks++;
     taskTime.app += ms;
-    if (ms > taskTime.longest) { taskTime.longest = ms; taskTime.longestKind = t.kind; }
+    if (ms > taskTime.longest) {
+      taskTime.longest = ms;
+      taskTime.longestKind = t.kind;
+    }
     for (var i = 0; i < afterTaskHooks.length; i++) runGuarded(afterTaskHooks[i]);
   }
 
@@ -133,13 +190,17 @@
       ran++;
       if (host.commitPending || outbox.length) break;
     }
-    if (!tasks.length || tasks[0].at > until) { if (until > clock && until !== Infinity) clock = until; }
+    if (!tasks.length || tasks[0].at > until) {
+      if (until > clock && until !== Infinity) clock = until;
+    }
     return ran;
   }
 
   // ---- the driver's commands ----
   var handlers = Object.create(null);
-  host.on = function (name, fn) { handlers[name] = fn; };
+  host.on = function (name, fn) {
+    handlers[name] = fn;
+  };
   host.cmd = function (name, arg) {
     var reply = {};
     try {
@@ -161,25 +222,49 @@
     // The first task that is work, not a frame clock ticking on its own (worklets keep one queued, as a
     // phone's frame clock runs), and whether a screen transition or a flight is still under way.
     var work = null;
-    for (var i = 0; i < tasks.length; i++) if (!IDLE_KINDS[tasks[i].kind]) { work = tasks[i].at; break; }
+    for (var i = 0; i < tasks.length; i++)
+      if (!IDLE_KINDS[tasks[i].kind]) {
+        work = tasks[i].at;
+        break;
+      }
     reply.nextWork = work;
-    reply.moving = typeof host.transitionsRunning === 'function' ? !!host.transitionsRunning() : false;
+    reply.moving =
+      typeof host.transitionsRunning === 'function' ? !!host.transitionsRunning() : false;
     reply.commit = host.commitPending;
     reply.time = taskTime;
     flush(reply);
   };
-  host.on('noop', function () { return null; });
+  host.on('noop', function () {
+    return null;
+  });
   // For debugging the host: the host's notes on hidden views.
-  host.on('hidden', function () { return host.hiddenTags || {}; });
+  host.on('hidden', function () {
+    return host.hiddenTags || {};
+  });
   host.config = {};
-  host.on('config', function (c) { host.config = c; return null; });
-  host.on('stats', function () { var s = taskTime; taskTime = { app: 0, tasks: 0, longest: 0, longestKind: '' }; return s; });
+  host.on('config', function (c) {
+    host.config = c;
+    return null;
+  });
+  host.on('stats', function () {
+    var s = taskTime;
+    taskTime = { app: 0, tasks: 0, longest: 0, longestKind: '' };
+    return s;
+  });
 
   // ---- registries ----
   var turbo = Object.create(null);
   var expoModules = Object.create(null);
   // A module answers only what its Android implementation has; anything else stops the run naming it.
-  var QUIET = { then: 1, toJSON: 1, $$typeof: 1, __esModule: 1, default: 1, constructor: 1, prototype: 1 };
+  var QUIET = {
+    then: 1,
+    toJSON: 1,
+    $$typeof: 1,
+    __esModule: 1,
+    default: 1,
+    constructor: 1,
+    prototype: 1,
+  };
   host.strict = function (kind, name, impl) {
     return new Proxy(impl, {
       get: function (t, k, r) {
@@ -191,17 +276,28 @@
       },
     });
   };
-  host.turbo = function (name, impl) { turbo[name] = host.strict('TurboModule', name, impl); };
-  host.expoModule = function (name, impl) { expoModules[name] = impl; };
+  host.turbo = function (name, impl) {
+    turbo[name] = host.strict('TurboModule', name, impl);
+  };
+  host.expoModule = function (name, impl) {
+    expoModules[name] = impl;
+  };
   host.turboModules = turbo;
   host.expoModuleTable = expoModules;
   host.asked = Object.create(null);
   // Modules a release build does not have on Android: asking for them gets null, as on a phone.
   var absent = Object.create(null);
-  host.absent = function (names) { names.forEach(function (n) { absent[n] = true; }); };
+  host.absent = function (names) {
+    names.forEach(function (n) {
+      absent[n] = true;
+    });
+  };
   // In discovery mode (PHONE_DISCOVER=1) a missing module is a recording stand-in, so that one run lists all.
   function recorder(path) {
-    var f = function () { host.send({ t: 'missing', kind: 'call', name: path }); return undefined; };
+    var f = function () {
+      host.send({ t: 'missing', kind: 'call', name: path });
+      return undefined;
+    };
     return new Proxy(f, {
       get: function (t, k) {
         if (typeof k !== 'string' || QUIET[k]) return undefined;
@@ -211,8 +307,17 @@
     });
   }
   host.missing = function (kind, name) {
-    if (host.config.discover) { host.send({ t: 'missing', kind: kind, name: name }); return recorder(name); }
-    var e = new Error('phone host: the bundle asked for ' + kind + ' "' + name + '", which this host does not stand in for');
+    if (host.config.discover) {
+      host.send({ t: 'missing', kind: kind, name: name });
+      return recorder(name);
+    }
+    var e = new Error(
+      'phone host: the bundle asked for ' +
+        kind +
+        ' "' +
+        name +
+        '", which this host does not stand in for',
+    );
     host.send({ t: 'missing', kind: kind, name: name });
     host.reportError('missing', e);
     throw e;
@@ -224,16 +329,21 @@
     if (absent[name]) return null;
     return host.missing('TurboModule', name);
   };
-  G.nativeModuleProxy = new Proxy({}, {
-    get: function (t, name) {
-      if (typeof name !== 'string') return undefined;
-      if (name in turbo) return turbo[name];
-      if (absent[name]) return undefined;
-      return host.missing('native module', name);
+  G.nativeModuleProxy = new Proxy(
+    {},
+    {
+      get: function (t, name) {
+        if (typeof name !== 'string') return undefined;
+        if (name in turbo) return turbo[name];
+        if (absent[name]) return undefined;
+        return host.missing('native module', name);
+      },
     },
-  });
+  );
   var callables = Object.create(null);
-  G.RN$registerCallableModule = function (name, factory) { callables[name] = factory; };
+  G.RN$registerCallableModule = function (name, factory) {
+    callables[name] = factory;
+  };
   host.callable = function (name) {
     var f = callables[name];
     if (!f) throw new Error('phone host: no callable module ' + name);
@@ -252,7 +362,9 @@
     host.send({ t: 'log', level: name, message: String(message) });
     if (name === 'error') host.errors.push({ kind: 'console.error', message: String(message) });
   };
-  host.log = function (m) { host.send({ t: 'log', level: 'host', message: String(m) }); };
+  host.log = function (m) {
+    host.send({ t: 'log', level: 'host', message: String(m) });
+  };
 
   // ---- timers, as React Native's C++ TimerManager and the frame callbacks install them ----
   var timerIds = Object.create(null);
@@ -270,10 +382,17 @@
     return id;
   }
   function clearTimer(id) {
-    if (id in timerIds) { host.cancel(timerIds[id]); delete timerIds[id]; }
+    if (id in timerIds) {
+      host.cancel(timerIds[id]);
+      delete timerIds[id];
+    }
   }
-  G.setTimeout = function (fn, delay) { return addTimer(fn, delay, Array.prototype.slice.call(arguments, 2), false, 'timer'); };
-  G.setInterval = function (fn, delay) { return addTimer(fn, delay, Array.prototype.slice.call(arguments, 2), true, 'timer'); };
+  G.setTimeout = function (fn, delay) {
+    return addTimer(fn, delay, Array.prototype.slice.call(arguments, 2), false, 'timer');
+  };
+  G.setInterval = function (fn, delay) {
+    return addTimer(fn, delay, Array.prototype.slice.call(arguments, 2), true, 'timer');
+  };
   G.clearTimeout = clearTimer;
   G.clearInterval = clearTimer;
   // Frames: Android's Choreographer at 60 Hz, aligned to the clock.
@@ -289,12 +408,19 @@
     var t = BOOT_OFFSET + clock;
     for (var i = 0; i < list.length; i++) {
       if (!list[i].cancelled) {
-        try { list[i].fn(t); } catch (e) { host.reportError('uncaught', e); }
+        try {
+          list[i].fn(t);
+        } catch (e) {
+          host.reportError('uncaught', e);
+        }
       }
     }
   }
   // The next frame boundary strictly after now (a callback asking at a boundary gets the one after it).
-  host.untilNextFrame = function () { var n = Math.floor(clock / FRAME + 1e-6) + 1; return n * FRAME - clock; };
+  host.untilNextFrame = function () {
+    var n = Math.floor(clock / FRAME + 1e-6) + 1;
+    return n * FRAME - clock;
+  };
   G.requestAnimationFrame = function (fn) {
     var entry = { id: nextFrameId++, fn: fn, cancelled: false };
     frameCallbacks.push(entry);
@@ -302,7 +428,8 @@
     return entry.id;
   };
   G.cancelAnimationFrame = function (id) {
-    for (var i = 0; i < frameCallbacks.length; i++) if (frameCallbacks[i].id === id) frameCallbacks[i].cancelled = true;
+    for (var i = 0; i < frameCallbacks.length; i++)
+      if (frameCallbacks[i].id === id) frameCallbacks[i].cancelled = true;
   };
 
   // ---- React Native's runtime scheduler (C++ RuntimeScheduler_Modern), one JS thread ----
@@ -316,7 +443,9 @@
     schedTask = 0;
     var started = wallNow();
     while (schedQueue.length) {
-      schedQueue.sort(function (a, b) { return a.expiration - b.expiration || a.id - b.id; });
+      schedQueue.sort(function (a, b) {
+        return a.expiration - b.expiration || a.id - b.id;
+      });
       var task = schedQueue.shift();
       if (task.cancelled) continue;
       var prev = currentPriority;
@@ -325,10 +454,15 @@
       try {
         var didTimeout = task.expiration <= clock;
         var cont = task.callback(didTimeout);
-        if (typeof cont === 'function') { task.callback = cont; schedQueue.push(task); }
+        if (typeof cont === 'function') {
+          task.callback = cont;
+          schedQueue.push(task);
+        }
       } catch (e) {
         host.reportError('uncaught', e);
-      } finally { currentPriority = prev; }
+      } finally {
+        currentPriority = prev;
+      }
       drainJobs();
       // One scheduler task per event-loop turn, as the modern scheduler runs one task and then lets the loop
       // take rendering and other work.
@@ -342,21 +476,37 @@
     unstable_NormalPriority: 3,
     unstable_LowPriority: 4,
     unstable_IdlePriority: 5,
-    unstable_now: function () { return BOOT_OFFSET + clock; },
+    unstable_now: function () {
+      return BOOT_OFFSET + clock;
+    },
     unstable_requestPaint: function () {},
-    unstable_getCurrentPriorityLevel: function () { return currentPriority; },
-    unstable_shouldYield: function () { return wallNow() >= yieldAt; },
+    unstable_getCurrentPriorityLevel: function () {
+      return currentPriority;
+    },
+    unstable_shouldYield: function () {
+      return wallNow() >= yieldAt;
+    },
     unstable_scheduleCallback: function (priority, callback) {
       var timeout = PRIORITY_TIMEOUT[priority] === undefined ? 5000 : PRIORITY_TIMEOUT[priority];
-      var task = { id: schedId++, priority: priority, callback: callback, expiration: clock + timeout, cancelled: false };
+      var task = {
+        id: schedId++,
+        priority: priority,
+        callback: callback,
+        expiration: clock + timeout,
+        cancelled: false,
+      };
       schedQueue.push(task);
       if (!schedTask) schedTask = host.post(runScheduler, 'scheduler');
       return task;
     },
-    unstable_cancelCallback: function (task) { if (task) task.cancelled = true; },
+    unstable_cancelCallback: function (task) {
+      if (task) task.cancelled = true;
+    },
   };
   host.drainJobs = drainJobs;
-  host.queueMicrotask = function (fn) { enqueueJob(fn); };
+  host.queueMicrotask = function (fn) {
+    enqueueJob(fn);
+  };
   host.wallNow = wallNow;
 
   // ---- the network: requests go to the driver, which speaks real HTTP; their events come back as tasks ----
@@ -367,7 +517,14 @@
   host.request = function (spec, on) {
     var id = nextRequest++;
     requests[id] = on;
-    host.send({ t: 'http', id: id, method: spec.method || 'GET', url: spec.url, headers: spec.headers || [], body: spec.body || null });
+    host.send({
+      t: 'http',
+      id: id,
+      method: spec.method || 'GET',
+      url: spec.url,
+      headers: spec.headers || [],
+      body: spec.body || null,
+    });
     return id;
   };
   host.abortRequest = function (id) {
@@ -380,10 +537,15 @@
       host.post(function () {
         var on = requests[e.id];
         if (!on) return;
-        if (e.type === 'response') on.response(e.status, e.headers, e.url);
+        if (e.type === 'response') on.response(e.status, e.headers, e.url, e.statusText);
         else if (e.type === 'data') on.data(e.chunk);
-        else if (e.type === 'end') { delete requests[e.id]; on.end(); }
-        else if (e.type === 'error') { delete requests[e.id]; on.error(e.message); }
+        else if (e.type === 'end') {
+          delete requests[e.id];
+          on.end();
+        } else if (e.type === 'error') {
+          delete requests[e.id];
+          on.error(e.message);
+        }
       }, 'network');
     });
     return null;
@@ -396,39 +558,58 @@
   };
   host.bytesToBase64 = function (bytes) {
     var s = '';
-    for (var i = 0; i < bytes.length; i += 8192) s += String.fromCharCode.apply(null, bytes.subarray(i, i + 8192));
+    for (var i = 0; i < bytes.length; i += 8192)
+      s += String.fromCharCode.apply(null, bytes.subarray(i, i + 8192));
     return btoa(s);
   };
 
   // The device's preferences store lives in the driver, so that it outlasts a relaunch: its contents come in
   // with the launch, and every write goes out.
-  host.storage = function () { return host.config.storage || (host.config.storage = {}); };
+  host.storage = function () {
+    return host.config.storage || (host.config.storage = {});
+  };
   host.storageSet = function (key, value) {
     var s = host.storage();
-    if (value === null || value === undefined) { delete s[key]; host.send({ t: 'storage', key: key, value: null }); }
-    else { s[key] = String(value); host.send({ t: 'storage', key: key, value: String(value) }); }
+    if (value === null || value === undefined) {
+      delete s[key];
+      host.send({ t: 'storage', key: key, value: null });
+    } else {
+      s[key] = String(value);
+      host.send({ t: 'storage', key: key, value: String(value) });
+    }
   };
 
   // Links and other intents the app starts: recorded by the driver.
-  host.openLink = function (url) { host.openedLinks.push(url); host.send({ t: 'link', url: url }); };
+  host.openLink = function (url) {
+    host.openedLinks.push(url);
+    host.send({ t: 'link', url: url });
+  };
   host.openedLinks = [];
 
   enableTracker(trackerOptions());
 
   // nativePerformanceNow: the high-resolution clock the bundle starts from; the virtual clock here.
-  G.nativePerformanceNow = function () { return BOOT_OFFSET + clock; };
+  G.nativePerformanceNow = function () {
+    return BOOT_OFFSET + clock;
+  };
   // The wall clock moves with the virtual one, from the moment of launch: Date.now(), a Date made without a
   // time and Date() called as a function all read it, so that they agree with each other as on a phone.
   var launchedAt = wallNow();
   var RealDate = Date;
   var VirtualDate = function Date(year, month, day, hours, minutes, seconds, ms) {
     if (!new.target) return new RealDate(launchedAt + clock).toString();
-    return Reflect.construct(RealDate, arguments.length ? Array.prototype.slice.call(arguments) : [launchedAt + clock], new.target);
+    return Reflect.construct(
+      RealDate,
+      arguments.length ? Array.prototype.slice.call(arguments) : [launchedAt + clock],
+      new.target,
+    );
   };
   VirtualDate.prototype = RealDate.prototype;
   RealDate.prototype.constructor = VirtualDate;
   VirtualDate.UTC = RealDate.UTC;
   VirtualDate.parse = RealDate.parse;
-  VirtualDate.now = function () { return launchedAt + clock; };
+  VirtualDate.now = function () {
+    return launchedAt + clock;
+  };
   G.Date = VirtualDate;
 })();

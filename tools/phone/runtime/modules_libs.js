@@ -26,20 +26,36 @@
   var fabric = G.nativeFabricUIManager;
   var commitHooks = []; // run before a tree is handed over, as Fabric's commit hooks run
   var wrappedFabric = {
-    createNode: function () { return markNode(fabric.createNode.apply(fabric, arguments)); },
-    cloneNode: function (n) { return markNode(fabric.cloneNode(n)); },
-    cloneNodeWithNewChildren: function (n) { return markNode(fabric.cloneNodeWithNewChildren(n)); },
-    cloneNodeWithNewProps: function (n, p) { return markNode(fabric.cloneNodeWithNewProps(n, p)); },
-    cloneNodeWithNewChildrenAndProps: function (n, p) { return markNode(fabric.cloneNodeWithNewChildrenAndProps(n, p)); },
+    createNode: function () {
+      return markNode(fabric.createNode.apply(fabric, arguments));
+    },
+    cloneNode: function (n) {
+      return markNode(fabric.cloneNode(n));
+    },
+    cloneNodeWithNewChildren: function (n) {
+      return markNode(fabric.cloneNodeWithNewChildren(n));
+    },
+    cloneNodeWithNewProps: function (n, p) {
+      return markNode(fabric.cloneNodeWithNewProps(n, p));
+    },
+    cloneNodeWithNewChildrenAndProps: function (n, p) {
+      return markNode(fabric.cloneNodeWithNewChildrenAndProps(n, p));
+    },
     completeRoot: function (rootTag, childSet) {
       for (var i = 0; i < commitHooks.length; i++) {
-        try { commitHooks[i](rootTag, childSet); } catch (e) { host.reportError('uncaught', e); }
+        try {
+          commitHooks[i](rootTag, childSet);
+        } catch (e) {
+          host.reportError('uncaught', e);
+        }
       }
       return fabric.completeRoot(rootTag, childSet);
     },
   };
   G.nativeFabricUIManager = new Proxy(fabric, {
-    get: function (t, k) { return Object.prototype.hasOwnProperty.call(wrappedFabric, k) ? wrappedFabric[k] : t[k]; },
+    get: function (t, k) {
+      return Object.prototype.hasOwnProperty.call(wrappedFabric, k) ? wrappedFabric[k] : t[k];
+    },
   });
   function tagOf(nodeOrTag) {
     if (typeof nodeOrTag === 'number') return nodeOrTag;
@@ -71,11 +87,23 @@
   var UI_RT = 2; // RuntimeKind.UI, also the UI runtime's id
   var currentRt = RN_RT;
   var uiGlobals = Object.create(null);
-  var ABSENT = {};
   function setGlobal(k, v) {
-    try { G[k] = v; } catch (e) { /* read-only */ }
+    try {
+      G[k] = v;
+    } catch (_e) {
+      /* read-only */
+    }
     if (G[k] !== v) {
-      try { Object.defineProperty(G, k, { value: v, writable: true, configurable: true, enumerable: true }); } catch (e2) { /* fixed */ }
+      try {
+        Object.defineProperty(G, k, {
+          value: v,
+          writable: true,
+          configurable: true,
+          enumerable: true,
+        });
+      } catch (_e2) {
+        /* fixed */
+      }
     }
   }
   // Runs fn with the UI runtime's globals in place; what fn leaves in the globals stays with the UI runtime.
@@ -100,8 +128,13 @@
       }
       for (i = 0; i < after.length; i++) {
         k = after[i];
-        if (!(k in before)) { try { delete G[k]; } catch (e) { /* fixed */ } }
-        else if (!Object.is(G[k], before[k])) setGlobal(k, before[k]);
+        if (!(k in before)) {
+          try {
+            delete G[k];
+          } catch (_e) {
+            /* fixed */
+          }
+        } else if (!Object.is(G[k], before[k])) setGlobal(k, before[k]);
       }
     }
   }
@@ -110,7 +143,9 @@
     // A call back into the RN runtime from the UI one happens only through tasks; this guards misuse.
     throw new Error('phone host: synchronous call into the RN runtime from the UI runtime');
   }
-  function inRt(rt, fn) { return rt === UI_RT ? onUI(fn) : onRN(fn); }
+  function inRt(rt, fn) {
+    return rt === UI_RT ? onUI(fn) : onRN(fn);
+  }
   host.onUI = onUI;
 
   // The delay to the next 60 Hz frame. At least a part of a frame: a task that runs at a frame's time must not
@@ -124,11 +159,19 @@
 
   // A UI-thread task: the worklet runs in the UI runtime, then its microtasks, as WorkletRuntime does.
   function uiTask(fn, delay, kind) {
-    return host.schedule(function () {
-      onUI(function () {
-        try { fn(); } finally { drainJobs(); }
-      });
-    }, delay || 0, kind || 'ui');
+    return host.schedule(
+      function () {
+        onUI(function () {
+          try {
+            fn();
+          } finally {
+            drainJobs();
+          }
+        });
+      },
+      delay || 0,
+      kind || 'ui',
+    );
   }
 
   // ---- serializables: what C++ keeps between runtimes. A ref is a plain object with native state. ----
@@ -147,28 +190,45 @@
     }
     throw new Error(message || '[Worklets] Expecting the object to be of type SerializableJSRef.');
   }
-  function Scalar(v) { this.v = v; }
-  Scalar.prototype.toJS = function () { return this.v; };
+  function Scalar(v) {
+    this.v = v;
+  }
+  Scalar.prototype.toJS = function () {
+    return this.v;
+  };
   var SER_UNDEFINED = new Scalar(undefined);
   function ObjectSer(obj, nativeStateSource) {
     var keys = Object.keys(obj);
     this.data = [];
     for (var i = 0; i < keys.length; i++) this.data.push([keys[i], extract(obj[keys[i]])]);
     this.ns = nativeState.get(obj);
-    if (nativeStateSource && typeof nativeStateSource === 'object' && nativeState.has(nativeStateSource)) this.ns = nativeState.get(nativeStateSource);
+    if (
+      nativeStateSource &&
+      typeof nativeStateSource === 'object' &&
+      nativeState.has(nativeStateSource)
+    )
+      this.ns = nativeState.get(nativeStateSource);
   }
   ObjectSer.prototype.toJS = function (rt) {
     var o = {};
     for (var i = 0; i < this.data.length; i++) {
       var k = this.data[i][0];
       var v = this.data[i][1].toJS(rt);
-      if (k === '__proto__') Object.defineProperty(o, k, { value: v, writable: true, enumerable: true, configurable: true });
+      if (k === '__proto__')
+        Object.defineProperty(o, k, {
+          value: v,
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
       else o[k] = v;
     }
     if (this.ns) nativeState.set(o, this.ns);
     return o;
   };
-  function WorkletSer(obj) { ObjectSer.call(this, obj); }
+  function WorkletSer(obj) {
+    ObjectSer.call(this, obj);
+  }
   WorkletSer.prototype.toJS = function (rt) {
     var o = ObjectSer.prototype.toJS.call(this, rt);
     return G.__valueUnpacker(o, 'Worklet');
@@ -192,53 +252,113 @@
     };
     return ser;
   }
-  function Passthrough(v) { this.v = v; } // host objects and host functions: the same object on every runtime
-  Passthrough.prototype.toJS = function () { return this.v; };
-  function RemoteFunctionSer(fn, name, hostRt) { this.fn = fn; this.name = name; this.hostRt = hostRt; }
+  function Passthrough(v) {
+    this.v = v;
+  } // host objects and host functions: the same object on every runtime
+  Passthrough.prototype.toJS = function () {
+    return this.v;
+  };
+  function RemoteFunctionSer(fn, name, hostRt) {
+    this.fn = fn;
+    this.name = name;
+    this.hostRt = hostRt;
+  }
   RemoteFunctionSer.prototype.toJS = function (rt) {
     if (rt === this.hostRt) return this.fn;
     var self = this;
-    var holder = inRt(rt, function () { return G.__remoteFunctionUnpacker(self.name || undefined); });
+    var holder = inRt(rt, function () {
+      return G.__remoteFunctionUnpacker(self.name || undefined);
+    });
     nativeState.set(holder, this);
     return holder;
   };
-  function MapSer(keys, values) { this.k = new ArraySer(keys); this.v = new ArraySer(values); }
+  function MapSer(keys, values) {
+    this.k = new ArraySer(keys);
+    this.v = new ArraySer(values);
+  }
   MapSer.prototype.toJS = function (rt) {
-    var k = this.k.toJS(rt), v = this.v.toJS(rt), m = new Map();
+    var k = this.k.toJS(rt),
+      v = this.v.toJS(rt),
+      m = new Map();
     for (var i = 0; i < k.length; i++) m.set(k[i], v[i]);
     return m;
   };
-  function SetSer(values) { this.v = new ArraySer(values); }
-  SetSer.prototype.toJS = function (rt) { return new Set(this.v.toJS(rt)); };
-  function ErrorSer(name, message, stack) { this.name = name; this.message = message; this.stack = stack; }
+  function SetSer(values) {
+    this.v = new ArraySer(values);
+  }
+  SetSer.prototype.toJS = function (rt) {
+    return new Set(this.v.toJS(rt));
+  };
+  function ErrorSer(name, message, stack) {
+    this.name = name;
+    this.message = message;
+    this.stack = stack;
+  }
   ErrorSer.prototype.toJS = function () {
     var e = new Error(this.message);
     e.name = this.name;
     if (this.stack !== undefined) e.stack = this.stack;
     return e;
   };
-  function RegExpSer(p, f) { this.p = p; this.f = f; }
-  RegExpSer.prototype.toJS = function () { return new RegExp(this.p, this.f); };
-  function ArrayBufferSer(buf) { this.b = buf.slice(0); }
-  ArrayBufferSer.prototype.toJS = function () { return this.b.slice(0); };
-  function ViewSer(typeName, buffer, offset, length) { this.t = typeName; this.b = buffer.slice(0); this.o = offset; this.l = length; }
-  ViewSer.prototype.toJS = function () { return new G[this.t](this.b.slice(0), this.o, this.l); };
-  function TurboLikeSer(props, proto) { this.props = new ObjectSer(props); this.proto = proto; }
-  TurboLikeSer.prototype.toJS = function (rt) { var o = this.props.toJS(rt); Object.setPrototypeOf(o, this.proto); return o; };
-  function CustomSer(data, typeId) { this.data = data; this.typeId = typeId; }
+  function RegExpSer(p, f) {
+    this.p = p;
+    this.f = f;
+  }
+  RegExpSer.prototype.toJS = function () {
+    return new RegExp(this.p, this.f);
+  };
+  function ArrayBufferSer(buf) {
+    this.b = buf.slice(0);
+  }
+  ArrayBufferSer.prototype.toJS = function () {
+    return this.b.slice(0);
+  };
+  function ViewSer(typeName, buffer, offset, length) {
+    this.t = typeName;
+    this.b = buffer.slice(0);
+    this.o = offset;
+    this.l = length;
+  }
+  ViewSer.prototype.toJS = function () {
+    return new G[this.t](this.b.slice(0), this.o, this.l);
+  };
+  function TurboLikeSer(props, proto) {
+    this.props = new ObjectSer(props);
+    this.proto = proto;
+  }
+  TurboLikeSer.prototype.toJS = function (rt) {
+    var o = this.props.toJS(rt);
+    Object.setPrototypeOf(o, this.proto);
+    return o;
+  };
+  function CustomSer(data, typeId) {
+    this.data = data;
+    this.typeId = typeId;
+  }
   CustomSer.prototype.toJS = function (rt) {
-    var d = this.data.toJS(rt), id = this.typeId;
-    return inRt(rt, function () { return G.__customSerializableUnpacker(d, id); });
+    var d = this.data.toJS(rt),
+      id = this.typeId;
+    return inRt(rt, function () {
+      return G.__customSerializableUnpacker(d, id);
+    });
   };
 
   // Synchronizables: one value both runtimes read and write (the C++ one is locked; one thread here needs none).
-  function Synchronizable(value, fixed) { this.value = value; this.fixed = fixed; this.locks = 0; }
+  function Synchronizable(value, fixed) {
+    this.value = value;
+    this.fixed = fixed;
+    this.locks = 0;
+  }
   Synchronizable.prototype.toJS = function (rt) {
     var ref = newRef(this);
     var fixed = this.fixed;
-    return inRt(rt, function () { return G.__synchronizableUnpacker(ref, fixed); });
+    return inRt(rt, function () {
+      return G.__synchronizableUnpacker(ref, fixed);
+    });
   };
-  function syncValue(s, rt) { return s.fixed ? s.value : s.value.toJS(rt); }
+  function syncValue(s, rt) {
+    return s.fixed ? s.value : s.value.toJS(rt);
+  }
 
   // Shareables: a value that lives on its host runtime (the UI one), with a guest handle elsewhere.
   function Shareable(hostRt, initial, initSync, decorateHost, decorateGuest) {
@@ -250,8 +370,15 @@
     this.ready = false;
     if (initSync) {
       var self = this;
-      try { onUI(function () { self.initHost(); }); } catch (e) {
-        throw new Error('[Worklets] Failed to initialize the Shareable on the UI Runtime. Reason: ' + (e && e.message));
+      try {
+        onUI(function () {
+          self.initHost();
+        });
+      } catch (e) {
+        throw new Error(
+          '[Worklets] Failed to initialize the Shareable on the UI Runtime. Reason: ' +
+            (e && e.message),
+        );
       }
     }
   }
@@ -266,11 +393,16 @@
   Shareable.prototype.toJS = function (rt) {
     var self = this;
     if (rt === this.hostRt) {
-      if (!this.ready) onUI(function () { self.initHost(); });
+      if (!this.ready)
+        onUI(function () {
+          self.initHost();
+        });
       return this.hostValue;
     }
     var ref = newRef(this);
-    return inRt(rt, function () { return G.__shareableGuestUnpacker(self.hostRt, ref, self.decorateGuest.toJS(rt)); });
+    return inRt(rt, function () {
+      return G.__shareableGuestUnpacker(self.hostRt, ref, self.decorateGuest.toJS(rt));
+    });
   };
 
   // The UI runtime's worklet queue: scheduleOnUI posts to the UI thread's looper, which runs it at once.
@@ -279,16 +411,23 @@
     return fn();
   }
   function scheduleArrayOnUI(worklets, args) {
-    uiTask(function () {
-      var fns = worklets.toJS(UI_RT);
-      var argv = args.toJS(UI_RT);
-      for (var i = 0; i < fns.length; i++) fns[i].apply(undefined, argv[i] || []);
-    }, 0, 'ui');
+    uiTask(
+      function () {
+        var fns = worklets.toJS(UI_RT);
+        var argv = args.toJS(UI_RT);
+        for (var i = 0; i < fns.length; i++) fns[i].apply(undefined, argv[i] || []);
+      },
+      0,
+      'ui',
+    );
   }
   function runSyncOnUI(workletSer) {
     // The result comes back as the UI runtime serialized it (__serializer), then converted on the caller's side.
-    var out = onUI(function () { return runWorkletOnUI(workletSer); });
-    if (out !== null && typeof out === 'object' && nativeState.has(out)) return nativeState.get(out).toJS(RN_RT);
+    var out = onUI(function () {
+      return runWorkletOnUI(workletSer);
+    });
+    if (out !== null && typeof out === 'object' && nativeState.has(out))
+      return nativeState.get(out).toJS(RN_RT);
     return out;
   }
 
@@ -305,13 +444,16 @@
 
   function makeSerializableClone(value, retain, nss) {
     // makeSerializableClone in Serializable.cpp: what the UI runtime's serializer hands over.
-    if (value !== null && typeof value === 'object' || typeof value === 'function') {
+    if ((value !== null && typeof value === 'object') || typeof value === 'function') {
       if (value.__workletHash !== undefined) return newRef(new WorkletSer(value));
       if (typeof value === 'function') {
         if (value.__phoneHostFunction) return newRef(new Passthrough(value));
-        throw new Error('[Worklets] Cloning remote functions from Worklet Runtimes is only available in Bundle Mode.');
+        throw new Error(
+          '[Worklets] Cloning remote functions from Worklet Runtimes is only available in Bundle Mode.',
+        );
       }
-      if (Array.isArray(value)) return newRef(retain ? retaining(new ArraySer(value)) : new ArraySer(value));
+      if (Array.isArray(value))
+        return newRef(retain ? retaining(new ArraySer(value)) : new ArraySer(value));
       if (value instanceof ArrayBuffer) return newRef(new ArrayBufferSer(value));
       if (nativeState.has(value)) return value;
       if (MAGIC in value) return newRef(new Passthrough(value));
@@ -320,9 +462,14 @@
     if (typeof value === 'symbol') return newRef(new Scalar(String(value)));
     return newRef(new Scalar(value));
   }
-  function hostFn(f) { f.__phoneHostFunction = true; return f; }
+  function hostFn(f) {
+    f.__phoneHostFunction = true;
+    return f;
+  }
 
-  function rtOfCaller() { return currentRt; }
+  function rtOfCaller() {
+    return currentRt;
+  }
 
   var workletsProxy = {
     loadUnpackersWithCode: function () {
@@ -331,30 +478,62 @@
       unpackerCodes = [a[0], a[3], a[6], a[9], a[12], a[15]];
       installUnpackersOnUI();
     },
-    loadUnpackersWithBytecode: function () { throw new Error('phone host: worklet unpackers as bytecode are not supported'); },
-    createSerializableImport: function () { throw new Error('[Worklets] Imports are only available in Bundle Mode.'); },
-    createSerializableString: function (s) { return newRef(new Scalar(String(s))); },
-    createSerializableNumber: function (n) { return newRef(new Scalar(+n)); },
-    createSerializableBoolean: function (b) { return newRef(new Scalar(!!b)); },
-    createSerializableBigInt: function (b) { return newRef(new Scalar(b)); },
-    createSerializableUndefined: function () { return newRef(new Scalar(undefined)); },
-    createSerializableNull: function () { return newRef(new Scalar(null)); },
-    createSerializableTurboModuleLike: function (props, proto) { return newRef(new TurboLikeSer(props, proto)); },
+    loadUnpackersWithBytecode: function () {
+      throw new Error('phone host: worklet unpackers as bytecode are not supported');
+    },
+    createSerializableImport: function () {
+      throw new Error('[Worklets] Imports are only available in Bundle Mode.');
+    },
+    createSerializableString: function (s) {
+      return newRef(new Scalar(String(s)));
+    },
+    createSerializableNumber: function (n) {
+      return newRef(new Scalar(+n));
+    },
+    createSerializableBoolean: function (b) {
+      return newRef(new Scalar(!!b));
+    },
+    createSerializableBigInt: function (b) {
+      return newRef(new Scalar(b));
+    },
+    createSerializableUndefined: function () {
+      return newRef(new Scalar(undefined));
+    },
+    createSerializableNull: function () {
+      return newRef(new Scalar(null));
+    },
+    createSerializableTurboModuleLike: function (props, proto) {
+      return newRef(new TurboLikeSer(props, proto));
+    },
     createSerializableObject: function (obj, retain, nss) {
       var s = new ObjectSer(obj, nss);
       return newRef(retain ? retaining(s) : s);
     },
-    createSerializableHostObject: function (obj) { return newRef(new Passthrough(obj)); },
+    createSerializableHostObject: function (obj) {
+      return newRef(new Passthrough(obj));
+    },
     createSerializableArray: function (arr, retain) {
       var s = new ArraySer(arr);
       return newRef(retain ? retaining(s) : s);
     },
-    createSerializableArrayBuffer: function (b) { return newRef(new ArrayBufferSer(b)); },
-    createSerializableMap: function (k, v) { return newRef(new MapSer(k, v)); },
-    createSerializableSet: function (v) { return newRef(new SetSer(v)); },
-    createSerializableError: function (name, message, stack) { return newRef(new ErrorSer(name, message, stack)); },
-    createSerializableRegExp: function (p, f) { return newRef(new RegExpSer(p, f)); },
-    createSerializableArrayBufferView: function (t, b, o, l) { return newRef(new ViewSer(t, b, o, l)); },
+    createSerializableArrayBuffer: function (b) {
+      return newRef(new ArrayBufferSer(b));
+    },
+    createSerializableMap: function (k, v) {
+      return newRef(new MapSer(k, v));
+    },
+    createSerializableSet: function (v) {
+      return newRef(new SetSer(v));
+    },
+    createSerializableError: function (name, message, stack) {
+      return newRef(new ErrorSer(name, message, stack));
+    },
+    createSerializableRegExp: function (p, f) {
+      return newRef(new RegExpSer(p, f));
+    },
+    createSerializableArrayBufferView: function (t, b, o, l) {
+      return newRef(new ViewSer(t, b, o, l));
+    },
     createSerializableNonWorkletFunction: function (fn, name) {
       if (fn.__phoneHostFunction) return newRef(new Passthrough(fn));
       return newRef(new RemoteFunctionSer(fn, name === undefined ? '' : name, rtOfCaller()));
@@ -363,17 +542,30 @@
       var s = new WorkletSer(w);
       return newRef(persist ? retaining(s) : s);
     },
-    createCustomSerializable: function (data, typeId) { return newRef(new CustomSer(extract(data), typeId)); },
+    createCustomSerializable: function (data, typeId) {
+      return newRef(new CustomSer(extract(data), typeId));
+    },
     registerCustomSerializable: function (determine, pack, unpack, typeId) {
-      var d = extract(determine), p = extract(pack), u = extract(unpack);
+      var d = extract(determine),
+        p = extract(pack),
+        u = extract(unpack);
       onUI(function () {
         var reg = G.__customSerializationRegistry || (G.__customSerializationRegistry = []);
         reg[typeId] = { determine: d.toJS(UI_RT), pack: p.toJS(UI_RT), unpack: u.toJS(UI_RT) };
       });
     },
     createShareable: function (hostId, initial, initSync, decorateHost, decorateGuest) {
-      if (hostId !== UI_RT) throw new Error('[Worklets] createShareable: no worklet runtime found for id ' + hostId);
-      return newRef(new Shareable(hostId, extract(initial, '[Worklets] Value must be a Serializable.'), !!initSync, extract(decorateHost), extract(decorateGuest)));
+      if (hostId !== UI_RT)
+        throw new Error('[Worklets] createShareable: no worklet runtime found for id ' + hostId);
+      return newRef(
+        new Shareable(
+          hostId,
+          extract(initial, '[Worklets] Value must be a Serializable.'),
+          !!initSync,
+          extract(decorateHost),
+          extract(decorateGuest),
+        ),
+      );
     },
     scheduleOnRN: function (fun, args) {
       var argsSer = args === undefined ? null : extract(args);
@@ -383,7 +575,11 @@
       else if (typeof fun === 'function' && fun.__phoneHostFunction) target = new Passthrough(fun);
       else {
         var n = fun && fun.name ? ' (' + fun.name + ')' : '';
-        throw new Error('[Worklets] Locally defined function passed to scheduleOnRN' + n + '. Only functions defined on the RN Runtime or host functions can be scheduled on the RN Runtime. Define the function on the RN Runtime and pass it as a reference. See https://docs.swmansion.com/react-native-worklets/docs/guides/troubleshooting#locally-defined-function-passed-to-scheduleonrn for more details.');
+        throw new Error(
+          '[Worklets] Locally defined function passed to scheduleOnRN' +
+            n +
+            '. Only functions defined on the RN Runtime or host functions can be scheduled on the RN Runtime. Define the function on the RN Runtime and pass it as a reference. See https://docs.swmansion.com/react-native-worklets/docs/guides/troubleshooting#locally-defined-function-passed-to-scheduleonrn for more details.',
+        );
       }
       host.post(function () {
         var f = target.toJS(RN_RT);
@@ -392,30 +588,68 @@
       }, 'js-from-ui');
     },
     scheduleOnUI: function (worklets, args) {
-      scheduleArrayOnUI(extract(worklets, '[Worklets] scheduleOnUI expects a serializable array of worklets.'),
-        extract(args, '[Worklets] scheduleOnUI expects a serializable array of arguments.'));
+      scheduleArrayOnUI(
+        extract(worklets, '[Worklets] scheduleOnUI expects a serializable array of worklets.'),
+        extract(args, '[Worklets] scheduleOnUI expects a serializable array of arguments.'),
+      );
     },
     runOnUISync: function (worklet) {
-      return runSyncOnUI(extract(worklet, '[Worklets] Only worklets can be executed on UI runtime.'));
+      return runSyncOnUI(
+        extract(worklet, '[Worklets] Only worklets can be executed on UI runtime.'),
+      );
     },
-    createWorkletRuntime: function () { throw new Error('phone host: worker runtimes are not stood in for'); },
-    scheduleOnRuntime: function () { throw new Error('phone host: worker runtimes are not stood in for'); },
+    createWorkletRuntime: function () {
+      throw new Error('phone host: worker runtimes are not stood in for');
+    },
+    scheduleOnRuntime: function () {
+      throw new Error('phone host: worker runtimes are not stood in for');
+    },
     scheduleOnRuntimeWithId: function (id, worklet) {
-      if (id !== UI_RT) throw new Error('[Worklets] scheduleOnRuntimeWithId: no worklet runtime found for id ' + id);
-      var w = extract(worklet, '[Worklets] Only worklets can be scheduled to run on a worklet runtime.');
-      uiTask(function () { runWorkletOnUI(w); }, 0, 'ui');
+      if (id !== UI_RT)
+        throw new Error(
+          '[Worklets] scheduleOnRuntimeWithId: no worklet runtime found for id ' + id,
+        );
+      var w = extract(
+        worklet,
+        '[Worklets] Only worklets can be scheduled to run on a worklet runtime.',
+      );
+      uiTask(
+        function () {
+          runWorkletOnUI(w);
+        },
+        0,
+        'ui',
+      );
     },
-    runOnRuntimeSync: function () { throw new Error('phone host: worker runtimes are not stood in for'); },
+    runOnRuntimeSync: function () {
+      throw new Error('phone host: worker runtimes are not stood in for');
+    },
     runOnRuntimeSyncWithId: function (id, worklet) {
-      if (id !== UI_RT) throw new Error('[Worklets] runOnRuntimeSyncWithId: no worklet runtime found for id ' + id);
-      return runSyncOnUI(extract(worklet, '[Worklets] Only worklets can be executed on a worklet runtime.'));
+      if (id !== UI_RT)
+        throw new Error('[Worklets] runOnRuntimeSyncWithId: no worklet runtime found for id ' + id);
+      return runSyncOnUI(
+        extract(worklet, '[Worklets] Only worklets can be executed on a worklet runtime.'),
+      );
     },
     handlePromise: function (resolveOrReject, valueOrError) {
       var s = nativeState.get(resolveOrReject);
       var v = extract(valueOrError);
-      if (!(s instanceof RemoteFunctionSer)) { resolveOrReject(v.toJS(currentRt)); return; }
-      if (s.hostRt === RN_RT) host.post(function () { s.fn(v.toJS(RN_RT)); }, 'js-from-ui');
-      else uiTask(function () { s.fn(v.toJS(UI_RT)); }, 0, 'ui');
+      if (!(s instanceof RemoteFunctionSer)) {
+        resolveOrReject(v.toJS(currentRt));
+        return;
+      }
+      if (s.hostRt === RN_RT)
+        host.post(function () {
+          s.fn(v.toJS(RN_RT));
+        }, 'js-from-ui');
+      else
+        uiTask(
+          function () {
+            s.fn(v.toJS(UI_RT));
+          },
+          0,
+          'ui',
+        );
     },
     reportFatalErrorOnJS: function (message, stack, name) {
       host.post(function () {
@@ -423,43 +657,76 @@
         var e = new Error(message);
         e.name = name;
         e.stack = stack;
-        if (typeof report === 'function') report({ message: message, stack: stack, name: name }, true);
+        if (typeof report === 'function')
+          report({ message: message, stack: stack, name: name }, true);
         else throw e;
       }, 'js-from-ui');
     },
     createSynchronizable: function (value, isFixed) {
       if (isFixed) {
-        if (typeof value !== 'number' && typeof value !== 'boolean') throw new Error('[Worklets] Expected a number or boolean for a fixed-type Synchronizable.');
+        if (typeof value !== 'number' && typeof value !== 'boolean')
+          throw new Error(
+            '[Worklets] Expected a number or boolean for a fixed-type Synchronizable.',
+          );
         return newRef(new Synchronizable(value, true));
       }
-      return newRef(new Synchronizable(extract(value, '[Worklets] Value must be a Serializable.'), false));
+      return newRef(
+        new Synchronizable(extract(value, '[Worklets] Value must be a Serializable.'), false),
+      );
     },
-    synchronizableGetDirty: function (ref) { return syncValue(extract(ref), currentRt); },
-    synchronizableGetBlocking: function (ref) { return syncValue(extract(ref), currentRt); },
+    synchronizableGetDirty: function (ref) {
+      return syncValue(extract(ref), currentRt);
+    },
+    synchronizableGetBlocking: function (ref) {
+      return syncValue(extract(ref), currentRt);
+    },
     synchronizableSetBlocking: function (ref, value) {
       var s = extract(ref);
       if (s.fixed) {
-        if (typeof value !== 'number' && typeof value !== 'boolean') throw new Error('[Worklets] Expected a number or boolean for a fixed-type Synchronizable.');
+        if (typeof value !== 'number' && typeof value !== 'boolean')
+          throw new Error(
+            '[Worklets] Expected a number or boolean for a fixed-type Synchronizable.',
+          );
         s.value = value;
       } else s.value = extract(value, '[Worklets] Value must be a Serializable.');
     },
     synchronizableSetDirty: function (ref, value) {
-      if (typeof value !== 'number' && typeof value !== 'boolean') throw new Error('[Worklets] Expected a number or boolean for a fixed-type Synchronizable.');
+      if (typeof value !== 'number' && typeof value !== 'boolean')
+        throw new Error('[Worklets] Expected a number or boolean for a fixed-type Synchronizable.');
       extract(ref).value = value;
     },
-    synchronizableLock: function (ref) { extract(ref).locks++; },
-    synchronizableUnlock: function (ref) { var s = extract(ref); if (s.locks > 0) s.locks--; },
+    synchronizableLock: function (ref) {
+      extract(ref).locks++;
+    },
+    synchronizableUnlock: function (ref) {
+      var s = extract(ref);
+      if (s.locks > 0) s.locks--;
+    },
     getStaticFeatureFlag: function (name) {
       // react-native-worklets/src/featureFlags/staticFlags.json; the app's package.json sets none for worklets.
-      var flags = { RUNTIME_TEST_FLAG: false, IOS_DYNAMIC_FRAMERATE_ENABLED: true, ENABLE_CROSS_RUNTIME_STACK_TRACES: true };
+      var flags = {
+        RUNTIME_TEST_FLAG: false,
+        IOS_DYNAMIC_FRAMERATE_ENABLED: true,
+        ENABLE_CROSS_RUNTIME_STACK_TRACES: true,
+      };
       return !!flags[name];
     },
     setDynamicFeatureFlag: function () {},
-    isRuntimeAlive: function (id) { return id === RN_RT || id === UI_RT; },
-    getCurrentThreadId: function () { return currentRt === UI_RT ? 'main' : 'mqt_v_js'; },
-    getUIRuntimeHolder: function () { return {}; },
-    getUISchedulerHolder: function () { return {}; },
-    createSerializableLEGACY: function (value, nss) { return makeSerializableClone(value, false, nss); },
+    isRuntimeAlive: function (id) {
+      return id === RN_RT || id === UI_RT;
+    },
+    getCurrentThreadId: function () {
+      return currentRt === UI_RT ? 'main' : 'mqt_v_js';
+    },
+    getUIRuntimeHolder: function () {
+      return {};
+    },
+    getUISchedulerHolder: function () {
+      return {};
+    },
+    createSerializableLEGACY: function (value, nss) {
+      return makeSerializableClone(value, false, nss);
+    },
   };
 
   // The UI runtime's own globals (WorkletRuntimeDecorator.cpp), set when the runtime is made.
@@ -467,7 +734,9 @@
     var hermesInternal = {};
     var hi = G.HermesInternal;
     for (var k in hi) hermesInternal[k] = hi[k];
-    hermesInternal.enqueueJob = function (job) { Promise.resolve().then(job); };
+    hermesInternal.enqueueJob = function (job) {
+      Promise.resolve().then(job);
+    };
     var base = {
       global: G,
       __RUNTIME_KIND: UI_RT,
@@ -476,40 +745,92 @@
       __DEV__: false,
       __workletsModuleProxy: host.strict('JSI global', '__workletsModuleProxy(UI)', workletsProxy),
       HermesInternal: hermesInternal,
-      _log: function (v) { host.log('[UI] ' + String(v)); },
-      _toString: function (v) { return String(v); },
+      _log: function (v) {
+        host.log('[UI] ' + String(v));
+      },
+      _toString: function (v) {
+        return String(v);
+      },
       _beginSection: function () {},
       _endSection: function () {},
       _startProfiling: function () {},
-      _stopProfiling: function () { return ''; },
-      performance: { now: function () { return host.now(); } },
-      __drainMicrotasks: function () { drainJobs(); },
-      _createSerializableString: function (v) { return workletsProxy.createSerializableString(v); },
-      _createSerializableNumber: function (v) { return workletsProxy.createSerializableNumber(v); },
-      _createSerializableBoolean: function (v) { return workletsProxy.createSerializableBoolean(v); },
-      _createSerializableBigInt: function (v) { return workletsProxy.createSerializableBigInt(v); },
-      _createSerializableUndefined: function () { return workletsProxy.createSerializableUndefined(); },
-      _createSerializableNull: function () { return workletsProxy.createSerializableNull(); },
-      _createSerializableHostObject: function (v) { return workletsProxy.createSerializableHostObject(v); },
-      _createSerializableObject: function (v, r, n) { return workletsProxy.createSerializableObject(v, r, n); },
-      _createSerializableWorklet: function (v, p) { return workletsProxy.createSerializableWorklet(v, p); },
-      _createSerializableArray: function (v, r) { return workletsProxy.createSerializableArray(v, r); },
-      _createSerializableSynchronizable: function (v) { return v; },
-      _scheduleOnRuntime: function () { throw new Error('phone host: worker runtimes are not stood in for'); },
+      _stopProfiling: function () {
+        return '';
+      },
+      performance: {
+        now: function () {
+          return host.now();
+        },
+      },
+      __drainMicrotasks: function () {
+        drainJobs();
+      },
+      _createSerializableString: function (v) {
+        return workletsProxy.createSerializableString(v);
+      },
+      _createSerializableNumber: function (v) {
+        return workletsProxy.createSerializableNumber(v);
+      },
+      _createSerializableBoolean: function (v) {
+        return workletsProxy.createSerializableBoolean(v);
+      },
+      _createSerializableBigInt: function (v) {
+        return workletsProxy.createSerializableBigInt(v);
+      },
+      _createSerializableUndefined: function () {
+        return workletsProxy.createSerializableUndefined();
+      },
+      _createSerializableNull: function () {
+        return workletsProxy.createSerializableNull();
+      },
+      _createSerializableHostObject: function (v) {
+        return workletsProxy.createSerializableHostObject(v);
+      },
+      _createSerializableObject: function (v, r, n) {
+        return workletsProxy.createSerializableObject(v, r, n);
+      },
+      _createSerializableWorklet: function (v, p) {
+        return workletsProxy.createSerializableWorklet(v, p);
+      },
+      _createSerializableArray: function (v, r) {
+        return workletsProxy.createSerializableArray(v, r);
+      },
+      _createSerializableSynchronizable: function (v) {
+        return v;
+      },
+      _scheduleOnRuntime: function () {
+        throw new Error('phone host: worker runtimes are not stood in for');
+      },
       // The UI runtime's frame callbacks: Android's Choreographer, at the next frame.
       __nativeRequestAnimationFrame: function (cb) {
-        host.schedule(function () {
-          onUI(function () {
-            try { cb(host.now()); } finally { drainJobs(); }
-          });
-        }, untilNextFrame(), 'ui-frame');
+        host.schedule(
+          function () {
+            onUI(function () {
+              try {
+                cb(host.now());
+              } finally {
+                drainJobs();
+              }
+            });
+          },
+          untilNextFrame(),
+          'ui-frame',
+        );
       },
       _scheduleTimeoutCallback: function (delay, handlerId) {
-        uiTask(function () { G.__runTimeoutCallback(handlerId); }, delay, 'ui-timer');
+        uiTask(
+          function () {
+            G.__runTimeoutCallback(handlerId);
+          },
+          delay,
+          'ui-timer',
+        );
       },
     };
     for (var key in base) uiGlobals[key] = base[key];
-    ['__nativeRequestAnimationFrame', '_scheduleTimeoutCallback'].forEach(function (n) { hostFn(uiGlobals[n]); });
+    ['__nativeRequestAnimationFrame', '_scheduleTimeoutCallback'].forEach(function (n) {
+      hostFn(uiGlobals[n]);
+    });
   }
 
   var workletsStarted = false;
@@ -522,9 +843,16 @@
       }
       return true;
     },
-    prepareBundleMode: function () { return false; },
-    toggleSlowAnimationsOnUIRuntime: function () { return false; },
-    start: function () { workletsStarted = true; return true; },
+    prepareBundleMode: function () {
+      return false;
+    },
+    toggleSlowAnimationsOnUIRuntime: function () {
+      return false;
+    },
+    start: function () {
+      workletsStarted = true;
+      return true;
+    },
   });
 
   // ---------------------------------------------------------------------------------------------------------
@@ -540,7 +868,10 @@
   function applyAnimatedProps(tag, updates) {
     animatedProps[tag] = propsWith(animatedProps[tag] || {}, updates);
     var n = host.nodes[tag];
-    if (n) { n.props = propsWith(n.props, updates); host.commitPending = true; }
+    if (n) {
+      n.props = propsWith(n.props, updates);
+      host.commitPending = true;
+    }
     var m = host.mounted && host.mounted[tag];
     if (m && m !== n) m.props = propsWith(m.props, updates);
   }
@@ -548,10 +879,17 @@
   commitHooks.push(function () {
     for (var tag in animatedProps) {
       var n = host.nodes[tag];
-      if (!n) { delete animatedProps[tag]; continue; }
+      if (!n) {
+        delete animatedProps[tag];
+        continue;
+      }
       var a = animatedProps[tag];
       var same = true;
-      for (var k in a) if (n.props[k] !== a[k]) { same = false; break; }
+      for (var k in a)
+        if (n.props[k] !== a[k]) {
+          same = false;
+          break;
+        }
       if (!same) n.props = propsWith(n.props, a);
     }
   });
@@ -564,8 +902,13 @@
       if (h.tag === tag && (h.eventName === name || h.eventName === type)) {
         (function (hh) {
           try {
-            onUI(function () { var f = hh.worklet.toJS(UI_RT); f(propsWith(payload || {}, { eventName: tag + name })); });
-          } catch (e) { host.reportError('uncaught', e); }
+            onUI(function () {
+              var f = hh.worklet.toJS(UI_RT);
+              f(propsWith(payload || {}, { eventName: tag + name }));
+            });
+          } catch (e) {
+            host.reportError('uncaught', e);
+          }
         })(h);
       }
     }
@@ -588,12 +931,17 @@
       },
       _measure: function (node) {
         var t = tagOf(node);
-        var f = host.frames[t], w = host.absFrames[t];
+        var f = host.frames[t],
+          w = host.absFrames[t];
         if (!f || !w) return null;
         return { x: f.x, y: f.y, width: f.width, height: f.height, pageX: w.x, pageY: w.y };
       },
-      _getAnimationTimestamp: function () { return host.now(); },
-      _notifyAboutProgress: function (tag, values) { if (values) applyAnimatedProps(tag, values); },
+      _getAnimationTimestamp: function () {
+        return host.now();
+      },
+      _notifyAboutProgress: function (tag, values) {
+        if (values) applyAnimatedProps(tag, values);
+      },
       _notifyAboutEnd: function () {},
       _setGestureState: function () {},
       _obtainProp: function (node, propName) {
@@ -611,29 +959,45 @@
       eventHandlers[id] = { worklet: extract(handler), eventName: eventName, tag: tag };
       return id;
     },
-    unregisterEventHandler: function (id) { delete eventHandlers[id]; },
+    unregisterEventHandler: function (id) {
+      delete eventHandlers[id];
+    },
     getViewProp: function (node, propName, callback) {
       var n = host.nodes[tagOf(node)];
       var v = n ? n.props[propName] : undefined;
-      if (typeof callback === 'function') host.post(function () { callback(v); }, 'js-from-ui');
+      if (typeof callback === 'function')
+        host.post(function () {
+          callback(v);
+        }, 'js-from-ui');
       return Promise.resolve(v);
     },
-    registerSensor: function () { return -1; }, // the host has no sensors: Reanimated reports it unavailable
+    registerSensor: function () {
+      return -1;
+    }, // the host has no sensors: Reanimated reports it unavailable
     unregisterSensor: function () {},
     getStaticFeatureFlag: function (name) {
       // react-native-reanimated/src/featureFlags/staticFlags.json, with the app's package.json
       // ("reanimated": {"staticFeatureFlags": ...}) applied as the Android build applies it.
       var flags = {
-        RUNTIME_TEST_FLAG: false, DISABLE_COMMIT_PAUSING_MECHANISM: false, ANDROID_SYNCHRONOUSLY_UPDATE_UI_PROPS: false,
-        IOS_SYNCHRONOUSLY_UPDATE_UI_PROPS: false, EXPERIMENTAL_CSS_ANIMATIONS_FOR_SVG_COMPONENTS: true,
-        IOS_CSS_CORE_ANIMATION: false, ANDROID_CSS_PLATFORM_TRANSITIONS: false, USE_COMMIT_HOOK_ONLY_FOR_REACT_COMMITS: true,
-        ENABLE_SHARED_ELEMENT_TRANSITIONS: true, USE_LEGACY_LAYOUT_ANIMATIONS_PROXY: false,
-        FORCE_REACT_RENDER_FOR_SETTLED_ANIMATIONS: true, USE_ANIMATION_BACKEND: false,
+        RUNTIME_TEST_FLAG: false,
+        DISABLE_COMMIT_PAUSING_MECHANISM: false,
+        ANDROID_SYNCHRONOUSLY_UPDATE_UI_PROPS: false,
+        IOS_SYNCHRONOUSLY_UPDATE_UI_PROPS: false,
+        EXPERIMENTAL_CSS_ANIMATIONS_FOR_SVG_COMPONENTS: true,
+        IOS_CSS_CORE_ANIMATION: false,
+        ANDROID_CSS_PLATFORM_TRANSITIONS: false,
+        USE_COMMIT_HOOK_ONLY_FOR_REACT_COMMITS: true,
+        ENABLE_SHARED_ELEMENT_TRANSITIONS: true,
+        USE_LEGACY_LAYOUT_ANIMATIONS_PROXY: false,
+        FORCE_REACT_RENDER_FOR_SETTLED_ANIMATIONS: true,
+        USE_ANIMATION_BACKEND: false,
       };
       return !!flags[name];
     },
     setDynamicFeatureFlag: function () {},
-    subscribeForKeyboardEvents: function () { return nextHandlerId++; },
+    subscribeForKeyboardEvents: function () {
+      return nextHandlerId++;
+    },
     unsubscribeFromKeyboardEvents: function () {},
     configureLayoutAnimationBatch: function (batch) {
       for (var i = 0; i < batch.length; i++) {
@@ -646,36 +1010,52 @@
         var table = it.type === 4 ? sharedTags : it.type === 5 ? nativeIdTags : null;
         if (table) {
           if (it.config === undefined || it.config === null) delete table[it.viewTag];
-          else if (it.sharedTransitionTag !== undefined) table[it.viewTag] = String(it.sharedTransitionTag);
+          else if (it.sharedTransitionTag !== undefined)
+            table[it.viewTag] = String(it.sharedTransitionTag);
         }
       }
     },
     setShouldAnimateExitingForTag: function () {},
-    setViewStyle: function (tag, style) { applyAnimatedProps(tag, style || {}); },
+    setViewStyle: function (tag, style) {
+      applyAnimatedProps(tag, style || {});
+    },
     markNodeAsRemovable: function () {},
     unmarkNodeAsRemovable: function () {},
     registerCSSKeyframes: function () {},
     unregisterCSSKeyframes: function () {},
     applyCSSAnimations: function () {},
-    setCSSEventHandler: function (h) { cssEventHandler = h; },
+    setCSSEventHandler: function (h) {
+      cssEventHandler = h;
+    },
     unregisterCSSAnimations: function () {},
     runCSSTransition: function () {},
     unregisterCSSTransition: function () {},
-    getSettledUpdates: function () { return []; },
+    getSettledUpdates: function () {
+      return [];
+    },
     registerPseudoStyles: function () {},
     unregisterPseudoStyles: function () {},
   };
   host.turbo('ReanimatedModule', {
     installTurboModule: function () {
       if (G.__reanimatedModuleProxy === undefined) {
-        G.__reanimatedModuleProxy = host.strict('JSI global', '__reanimatedModuleProxy', reanimatedProxy);
+        G.__reanimatedModuleProxy = host.strict(
+          'JSI global',
+          '__reanimatedModuleProxy',
+          reanimatedProxy,
+        );
         G._REANIMATED_VERSION_CPP = '4.7.1';
         uiDecorate();
       }
       return true;
     },
   });
-  host.reanimated = { animatedProps: animatedProps, sharedTags: sharedTags, nativeIdTags: nativeIdTags, layoutConfigs: layoutConfigs };
+  host.reanimated = {
+    animatedProps: animatedProps,
+    sharedTags: sharedTags,
+    nativeIdTags: nativeIdTags,
+    layoutConfigs: layoutConfigs,
+  };
   void cssEventHandler;
   void workletsStarted;
 
@@ -726,7 +1106,10 @@
     if (!pairs.length) return null;
     var flight = { tags: pairs, startedAt: host.now() };
     host.flights.push(flight);
-    pairs.forEach(function (p) { host.hiddenTags[p[1]] = 'shared-element flight'; host.hiddenTags[p[2]] = 'shared-element flight'; });
+    pairs.forEach(function (p) {
+      host.hiddenTags[p[1]] = 'shared-element flight';
+      host.hiddenTags[p[2]] = 'shared-element flight';
+    });
     return flight;
   }
   function endFlight(flight) {
@@ -745,8 +1128,17 @@
   // Animation lengths from android/src/main/res/*/anim (API 33+ uses anim-v33 for the default one); Android's
   // config_mediumAnimTime is 400 ms and config_shortAnimTime 200 ms.
   var STACK_ANIMATION_MS = {
-    default: 450, flip: 450, simple_push: 450, none: 20, fade: 150, slide_from_right: 400, slide_from_left: 400,
-    slide_from_bottom: 400, fade_from_bottom: 350, ios_from_right: 200, ios_from_left: 200,
+    default: 450,
+    flip: 450,
+    simple_push: 450,
+    none: 20,
+    fade: 150,
+    slide_from_right: 400,
+    slide_from_left: 400,
+    slide_from_bottom: 400,
+    fade_from_bottom: 350,
+    ios_from_right: 200,
+    ios_from_left: 200,
   };
   function animationOf(props) {
     var a = props && props.stackAnimation;
@@ -754,7 +1146,9 @@
   }
   // android.view.animation.Animation's default interpolator (AccelerateDecelerateInterpolator): the progress the
   // stack's fake animation reports each frame.
-  function accelDecel(t) { return Math.cos((t + 1) * Math.PI) / 2 + 0.5; }
+  function accelDecel(t) {
+    return Math.cos((t + 1) * Math.PI) / 2 + 0.5;
+  }
   var stacks = Object.create(null); // stack tag -> {screens: [tags], top, anim: {}, transition}
   host.screenStacks = stacks;
   function screensOf(stackNode) {
@@ -771,52 +1165,81 @@
     host.dispatchEvent(tag, type, payload || {});
   }
   function progress(tag, p, closing, forward) {
-    send(tag, 'topTransitionProgress', { progress: p, closing: closing ? 1 : 0, goingForward: forward ? 1 : 0 });
+    send(tag, 'topTransitionProgress', {
+      progress: p,
+      closing: closing ? 1 : 0,
+      goingForward: forward ? 1 : 0,
+    });
   }
   function updateCovered(st) {
     // Only the top screen stays attached once a transition ends (ScreenStack.onUpdate removes the fragments
     // under it); a running transition keeps the two it moves between.
     var keep = Object.create(null);
     if (st.top) keep[st.top] = true;
-    if (st.transition) { keep[st.transition.from] = true; keep[st.transition.to] = true; }
+    if (st.transition) {
+      keep[st.transition.from] = true;
+      keep[st.transition.to] = true;
+    }
     for (var i = 0; i < st.screens.length; i++) {
       var t = st.screens[i];
-      if (keep[t]) { if (host.hiddenTags[t] === 'screen under the top one') delete host.hiddenTags[t]; }
-      else host.hiddenTags[t] = 'screen under the top one';
+      if (keep[t]) {
+        if (host.hiddenTags[t] === 'screen under the top one') delete host.hiddenTags[t];
+      } else host.hiddenTags[t] = 'screen under the top one';
     }
   }
   function runTransition(st, stackTag, fromTag, toTag, forward, animName) {
     var duration = STACK_ANIMATION_MS[animName];
-    var tr = { from: fromTag, to: toTag, forward: forward, start: 0, duration: duration, animation: animName, done: false };
+    var tr = {
+      from: fromTag,
+      to: toTag,
+      forward: forward,
+      start: 0,
+      duration: duration,
+      animation: animName,
+      done: false,
+    };
     if (st.transition) finishTransition(st, stackTag, st.transition);
     st.transition = tr;
     updateCovered(st);
     tr.flight = startFlights(host.nodes[fromTag], host.nodes[toTag]);
     // The animations start on the next frame after the fragment transaction; the disappearing screen's events
     // come first, the appearing one's at the end of the same frame.
-    host.schedule(function () {
-      if (tr.done) return;
-      tr.start = host.now();
-      if (fromTag && forward) { send(fromTag, 'topWillDisappear'); progress(fromTag, 0, true, forward); }
-      send(toTag, 'topWillAppear');
-      progress(toTag, 0, false, forward);
-      var frame = function () {
+    host.schedule(
+      function () {
         if (tr.done) return;
-        var t = (host.now() - tr.start) / duration;
-        if (t >= 1) { finishTransition(st, stackTag, tr); return; }
-        var p = accelDecel(t);
-        if (fromTag && forward) progress(fromTag, p, true, forward);
-        progress(toTag, p, false, forward);
+        tr.start = host.now();
+        if (fromTag && forward) {
+          send(fromTag, 'topWillDisappear');
+          progress(fromTag, 0, true, forward);
+        }
+        send(toTag, 'topWillAppear');
+        progress(toTag, 0, false, forward);
+        var frame = function () {
+          if (tr.done) return;
+          var t = (host.now() - tr.start) / duration;
+          if (t >= 1) {
+            finishTransition(st, stackTag, tr);
+            return;
+          }
+          var p = accelDecel(t);
+          if (fromTag && forward) progress(fromTag, p, true, forward);
+          progress(toTag, p, false, forward);
+          host.schedule(frame, untilNextFrame(), 'ui-frame');
+        };
         host.schedule(frame, untilNextFrame(), 'ui-frame');
-      };
-      host.schedule(frame, untilNextFrame(), 'ui-frame');
-    }, untilNextFrame(), 'ui-frame');
+      },
+      untilNextFrame(),
+      'ui-frame',
+    );
   }
   function finishTransition(st, stackTag, tr) {
     if (tr.done) return;
     tr.done = true;
     endFlight(tr.flight);
-    if (tr.from && tr.forward) { send(tr.from, 'topDisappear'); progress(tr.from, 1, true, tr.forward); }
+    if (tr.from && tr.forward) {
+      send(tr.from, 'topDisappear');
+      progress(tr.from, 1, true, tr.forward);
+    }
     send(tr.to, 'topAppear');
     progress(tr.to, 1, false, tr.forward);
     if (st.transition === tr) st.transition = null;
@@ -827,39 +1250,70 @@
     var tag = node.tag;
     if (kind === 'unmount') {
       var gone = stacks[tag];
-      if (gone) gone.screens.forEach(function (t) { delete host.hiddenTags[t]; });
+      if (gone)
+        gone.screens.forEach(function (t) {
+          delete host.hiddenTags[t];
+        });
       delete stacks[tag];
       return;
     }
     var st = stacks[tag] || (stacks[tag] = { screens: [], top: null, anim: {}, transition: null });
     var screens = screensOf(node);
-    var tags = screens.map(function (s) { return s.tag; });
-    screens.forEach(function (s) { st.anim[s.tag] = { stackAnimation: animationOf(s.props), replaceAnimation: s.props.replaceAnimation }; });
-    var live = screens.filter(function (s) { return s.props.activityState !== 0; });
+    var tags = screens.map(function (s) {
+      return s.tag;
+    });
+    screens.forEach(function (s) {
+      st.anim[s.tag] = {
+        stackAnimation: animationOf(s.props),
+        replaceAnimation: s.props.replaceAnimation,
+      };
+    });
+    var live = screens.filter(function (s) {
+      return s.props.activityState !== 0;
+    });
     var newTop = live.length ? live[live.length - 1].tag : null;
     var prevTop = st.top;
     var wasInStack = st.screens.indexOf(newTop) >= 0;
     st.screens = tags;
-    if (newTop === prevTop) { updateCovered(st); return; }
+    if (newTop === prevTop) {
+      updateCovered(st);
+      return;
+    }
     st.top = newTop;
-    if (newTop === null) { updateCovered(st); return; }
+    if (newTop === null) {
+      updateCovered(st);
+      return;
+    }
     if (prevTop === null) {
       runTransition(st, tag, null, newTop, true, 'none'); // the first screen: no animation (20 ms)
     } else if (!wasInStack) {
       var prevRemains = tags.indexOf(prevTop) >= 0;
       var open = prevRemains || (st.anim[newTop] && st.anim[newTop].replaceAnimation === 'push');
-      var anim = open ? st.anim[newTop].stackAnimation : (st.anim[prevTop] || {}).stackAnimation || 'default';
+      var anim = open
+        ? st.anim[newTop].stackAnimation
+        : (st.anim[prevTop] || {}).stackAnimation || 'default';
       runTransition(st, tag, prevTop, newTop, open, anim);
     } else {
-      runTransition(st, tag, prevTop, newTop, false, (st.anim[prevTop] || {}).stackAnimation || 'default');
+      runTransition(
+        st,
+        tag,
+        prevTop,
+        newTop,
+        false,
+        (st.anim[prevTop] || {}).stackAnimation || 'default',
+      );
     }
     for (var t in st.anim) if (tags.indexOf(+t) < 0) delete st.anim[t];
   }
   host.onMount('RNSScreenStack', stackUpdate);
-  host.onMount('RNSScreen', function (kind, node) { if (kind === 'unmount') delete host.hiddenTags[node.tag]; });
+  host.onMount('RNSScreen', function (kind, node) {
+    if (kind === 'unmount') delete host.hiddenTags[node.tag];
+  });
   // The header's back button (ScreenStackHeaderConfig's toolbar navigation click) for the driver to press.
   host.pressHeaderBack = function (screenTag) {
-    host.post(function () { send(screenTag, 'topHeaderBackButtonClicked'); }, 'topHeaderBackButtonClicked');
+    host.post(function () {
+      send(screenTag, 'topHeaderBackButtonClicked');
+    }, 'topHeaderBackButtonClicked');
   };
   host.transitionsRunning = function () {
     for (var k in stacks) if (stacks[k].transition) return true;
@@ -872,22 +1326,36 @@
   // 24 dp status bar and a 24 dp gesture navigation bar.
   var STATUS_BAR_DP = 24;
   var NAV_BAR_DP = 24;
-  function windowInsets() { return { top: STATUS_BAR_DP, right: 0, bottom: NAV_BAR_DP, left: 0 }; }
-  function windowFrame() { var w = host.config.window || { width: 0, height: 0 }; return { x: 0, y: 0, width: w.width, height: w.height }; }
+  function windowInsets() {
+    return { top: STATUS_BAR_DP, right: 0, bottom: NAV_BAR_DP, left: 0 };
+  }
+  function windowFrame() {
+    var w = host.config.window || { width: 0, height: 0 };
+    return { x: 0, y: 0, width: w.width, height: w.height };
+  }
   host.turbo('RNCSafeAreaContext', {
-    getConstants: function () { return { initialWindowMetrics: { insets: windowInsets(), frame: windowFrame() } }; },
+    getConstants: function () {
+      return { initialWindowMetrics: { insets: windowInsets(), frame: windowFrame() } };
+    },
   });
   var providerSent = Object.create(null);
   host.onMount('RNCSafeAreaProvider', function (kind, node) {
-    if (kind === 'unmount') { delete providerSent[node.tag]; return; }
+    if (kind === 'unmount') {
+      delete providerSent[node.tag];
+      return;
+    }
     // The provider's insets are the window's, cut to the part of the window the view covers.
     var f = host.absFrames[node.tag];
     var frame = f ? { x: f.x, y: f.y, width: f.width, height: f.height } : windowFrame();
-    var win = windowFrame(), wi = windowInsets();
+    var win = windowFrame(),
+      wi = windowInsets();
     var insets = {
       top: Math.max(0, Math.min(wi.top - frame.y, frame.height)),
       right: Math.max(0, Math.min(frame.x + frame.width - (win.width - wi.right), frame.width)),
-      bottom: Math.max(0, Math.min(frame.y + frame.height - (win.height - wi.bottom), frame.height)),
+      bottom: Math.max(
+        0,
+        Math.min(frame.y + frame.height - (win.height - wi.bottom), frame.height),
+      ),
       left: Math.max(0, Math.min(wi.left - frame.x, frame.width)),
     };
     var key = JSON.stringify([insets, frame]);
@@ -901,10 +1369,21 @@
   // serial background executor; kept here in the device's preferences store under "RKStorage:" keys. Callbacks
   // come back as later tasks, errors as {message} maps.
   var PREFIX = 'RKStorage:';
-  function asyncError(message, key) { var e = { message: message }; if (key) e.key = key; return e; }
-  function storageGet(key) { var s = host.storage(); return Object.prototype.hasOwnProperty.call(s, PREFIX + key) ? s[PREFIX + key] : null; }
-  function later(fn) { host.post(fn, 'async-storage'); }
-  function isStringArray(a) { return Array.isArray(a); }
+  function asyncError(message, key) {
+    var e = { message: message };
+    if (key) e.key = key;
+    return e;
+  }
+  function storageGet(key) {
+    var s = host.storage();
+    return Object.prototype.hasOwnProperty.call(s, PREFIX + key) ? s[PREFIX + key] : null;
+  }
+  function later(fn) {
+    host.post(fn, 'async-storage');
+  }
+  function isStringArray(a) {
+    return Array.isArray(a);
+  }
   function checkPairs(pairs) {
     for (var i = 0; i < pairs.length; i++) {
       var p = pairs[i];
@@ -918,18 +1397,33 @@
   }
   function deepMergeInto(oldObj, newObj) {
     for (var k in newObj) {
-      var n = newObj[k], o = oldObj[k];
-      if (n && typeof n === 'object' && !Array.isArray(n) && o && typeof o === 'object' && !Array.isArray(o)) deepMergeInto(o, n);
+      var n = newObj[k],
+        o = oldObj[k];
+      if (
+        n &&
+        typeof n === 'object' &&
+        !Array.isArray(n) &&
+        o &&
+        typeof o === 'object' &&
+        !Array.isArray(o)
+      )
+        deepMergeInto(o, n);
       else oldObj[k] = n;
     }
   }
   host.turbo('RNCAsyncStorage', {
-    getConstants: function () { return {}; },
+    getConstants: function () {
+      return {};
+    },
     multiGet: function (keys, callback) {
-      if (!isStringArray(keys)) { callback(asyncError('Invalid key'), null); return; }
+      if (!isStringArray(keys)) {
+        callback(asyncError('Invalid key'), null);
+        return;
+      }
       keys = keys.slice();
       later(function () {
-        var found = [], missing = [];
+        var found = [],
+          missing = [];
         for (var i = 0; i < keys.length; i++) {
           var v = storageGet(keys[i]);
           if (v === null) missing.push([keys[i], null]);
@@ -939,28 +1433,47 @@
       });
     },
     multiSet: function (pairs, callback) {
-      if (!pairs || pairs.length === 0) { callback(); return; }
-      var copy = pairs.map(function (p) { return Array.isArray(p) ? p.slice() : p; });
+      if (!pairs || pairs.length === 0) {
+        callback();
+        return;
+      }
+      var copy = pairs.map(function (p) {
+        return Array.isArray(p) ? p.slice() : p;
+      });
       later(function () {
         var error = checkPairs(copy);
         // One transaction: an invalid pair rolls back the whole batch.
-        if (!error) copy.forEach(function (p) { host.storageSet(PREFIX + p[0], p[1]); });
-        if (error) callback(error); else callback();
+        if (!error)
+          copy.forEach(function (p) {
+            host.storageSet(PREFIX + p[0], p[1]);
+          });
+        if (error) callback(error);
+        else callback();
       });
     },
     multiRemove: function (keys, callback) {
-      if (!keys || keys.length === 0) { callback(); return; }
+      if (!keys || keys.length === 0) {
+        callback();
+        return;
+      }
       var copy = keys.slice();
       later(function () {
         for (var i = 0; i < copy.length; i++) {
-          if (typeof copy[i] !== 'string') { callback(asyncError('Value for key at index ' + i + ' is not a String')); return; }
+          if (typeof copy[i] !== 'string') {
+            callback(asyncError('Value for key at index ' + i + ' is not a String'));
+            return;
+          }
         }
-        copy.forEach(function (k) { host.storageSet(PREFIX + k, null); });
+        copy.forEach(function (k) {
+          host.storageSet(PREFIX + k, null);
+        });
         callback();
       });
     },
     multiMerge: function (pairs, callback) {
-      var copy = (pairs || []).map(function (p) { return Array.isArray(p) ? p.slice() : p; });
+      var copy = (pairs || []).map(function (p) {
+        return Array.isArray(p) ? p.slice() : p;
+      });
       later(function () {
         var error = checkPairs(copy);
         var writes = [];
@@ -970,9 +1483,23 @@
             var merged = copy[i][1];
             if (old !== null) {
               var o, n;
-              try { o = JSON.parse(old); n = JSON.parse(copy[i][1]); } catch (e) { error = asyncError(String(e && e.message)); break; }
-              if (!o || typeof o !== 'object' || Array.isArray(o) || !n || typeof n !== 'object' || Array.isArray(n)) {
-                error = asyncError('Value is not a JSON object'); break;
+              try {
+                o = JSON.parse(old);
+                n = JSON.parse(copy[i][1]);
+              } catch (e) {
+                error = asyncError(String(e && e.message));
+                break;
+              }
+              if (
+                !o ||
+                typeof o !== 'object' ||
+                Array.isArray(o) ||
+                !n ||
+                typeof n !== 'object' ||
+                Array.isArray(n)
+              ) {
+                error = asyncError('Value is not a JSON object');
+                break;
               }
               deepMergeInto(o, n);
               merged = JSON.stringify(o);
@@ -980,21 +1507,36 @@
             writes.push([copy[i][0], merged]);
           }
         }
-        if (!error) writes.forEach(function (w) { host.storageSet(PREFIX + w[0], w[1]); });
-        if (error) callback(error); else callback();
+        if (!error)
+          writes.forEach(function (w) {
+            host.storageSet(PREFIX + w[0], w[1]);
+          });
+        if (error) callback(error);
+        else callback();
       });
     },
     clear: function (callback) {
       later(function () {
         var s = host.storage();
-        Object.keys(s).forEach(function (k) { if (k.indexOf(PREFIX) === 0) host.storageSet(k, null); });
+        Object.keys(s).forEach(function (k) {
+          if (k.indexOf(PREFIX) === 0) host.storageSet(k, null);
+        });
         callback();
       });
     },
     getAllKeys: function (callback) {
       later(function () {
         var s = host.storage();
-        callback(null, Object.keys(s).filter(function (k) { return k.indexOf(PREFIX) === 0; }).map(function (k) { return k.slice(PREFIX.length); }));
+        callback(
+          null,
+          Object.keys(s)
+            .filter(function (k) {
+              return k.indexOf(PREFIX) === 0;
+            })
+            .map(function (k) {
+              return k.slice(PREFIX.length);
+            }),
+        );
       });
     },
   });
@@ -1002,7 +1544,9 @@
   // ---------------------------------------------------------------------------------------------------------
   // react-native-keyboard-controller (KeyboardControllerModule.kt): no keyboard shows on this phone.
   host.turbo('KeyboardController', {
-    getConstants: function () { return { keyboardBorderRadius: 0 }; },
+    getConstants: function () {
+      return { keyboardBorderRadius: 0 };
+    },
     setInputMode: function () {},
     setDefaultMode: function () {},
     preload: function () {},
@@ -1011,14 +1555,23 @@
     setFocusTo: function () {},
     viewPositionInWindow: function (tag) {
       var w = host.absFrames[tag];
-      return Promise.resolve(w ? { x: w.x, y: w.y, width: w.width, height: w.height } : { x: 0, y: 0, width: 0, height: 0 });
+      return Promise.resolve(
+        w
+          ? { x: w.x, y: w.y, width: w.width, height: w.height }
+          : { x: 0, y: 0, width: 0, height: 0 },
+      );
     },
     addListener: function () {},
     removeListeners: function () {},
   });
   host.turbo('StatusBarManagerCompat', {
-    getConstants: function () { return {}; },
-    setHidden: function () {}, setColor: function () {}, setTranslucent: function () {}, setStyle: function () {},
+    getConstants: function () {
+      return {};
+    },
+    setHidden: function () {},
+    setColor: function () {},
+    setTranslucent: function () {},
+    setStyle: function () {},
   });
 
   // ---------------------------------------------------------------------------------------------------------
@@ -1033,11 +1586,15 @@
   // Android's back button: ReactActivity.onBackPressed sends hardwareBackPress to JS; when no JS handler takes it,
   // BackHandler calls DeviceEventManager.invokeDefaultBackPressHandler and the activity finishes.
   host.pressBack = function () {
-    host.post(function () { host.emitDeviceEvent('hardwareBackPress'); }, 'back');
+    host.post(function () {
+      host.emitDeviceEvent('hardwareBackPress');
+    }, 'back');
   };
   if (!host.turboModules.DeviceEventManager) {
     host.turbo('DeviceEventManager', {
-      invokeDefaultBackPressHandler: function () { host.send({ t: 'exit' }); },
+      invokeDefaultBackPressHandler: function () {
+        host.send({ t: 'exit' });
+      },
     });
   }
 })();

@@ -12,16 +12,29 @@ let holdClosed = null; // resolves when the client of '/hold' goes away
 
 const ROUTES = {
   '/chunks': async (req, res) => {
-    res.writeHead(200, 'Fine', { 'Content-Type': 'text/plain', 'X-Review': 'four stars', 'Set-Cookie': ['a=1', 'b=2'] });
+    res.writeHead(200, 'Fine', {
+      'Content-Type': 'text/plain',
+      'X-Review': 'four stars',
+      'Set-Cookie': ['a=1', 'b=2'],
+    });
     res.write('first chunk;');
-    await new Promise((resolve) => { releaseSecond = resolve; });
+    await new Promise((resolve) => {
+      releaseSecond = resolve;
+    });
     res.end('second chunk');
   },
   '/echo': async (req, res) => {
     const body = [];
     for await (const piece of req) body.push(piece);
     res.writeHead(201, { 'Content-Type': 'application/json' });
-    res.end(JSON.stringify({ method: req.method, type: req.headers['content-type'], auth: req.headers['x-token'], body: Buffer.concat(body).toString() }));
+    res.end(
+      JSON.stringify({
+        method: req.method,
+        type: req.headers['content-type'],
+        auth: req.headers['x-token'],
+        body: Buffer.concat(body).toString(),
+      }),
+    );
   },
   // /redirect?status=302&to=/echo answers with that status and Location; without `to`, with no Location.
   '/redirect': (req, res) => {
@@ -34,7 +47,11 @@ const ROUTES = {
     res.end();
   },
   '/cached': (req, res) => {
-    res.writeHead(200, { 'Cache-Control': 'public, max-age=3600', ETag: '"v1"', 'Last-Modified': 'Mon, 01 Jan 2024 00:00:00 GMT' });
+    res.writeHead(200, {
+      'Cache-Control': 'public, max-age=3600',
+      ETag: '"v1"',
+      'Last-Modified': 'Mon, 01 Jan 2024 00:00:00 GMT',
+    });
     res.end(`hit ${hits.get('/cached')} ${req.headers['if-none-match'] ?? ''}`);
   },
   '/missing': (req, res) => {
@@ -43,7 +60,9 @@ const ROUTES = {
   },
   '/hold': (req, res) => {
     let closed;
-    holdClosed = new Promise((resolve) => { closed = resolve; });
+    holdClosed = new Promise((resolve) => {
+      closed = resolve;
+    });
     res.on('close', closed);
     res.writeHead(200, { 'Content-Type': 'text/plain' });
     res.write('part');
@@ -58,7 +77,13 @@ beforeAll(async () => {
   server = http.createServer((req, res) => {
     const route = new URL(req.url, 'http://x').pathname;
     hits.set(route, (hits.get(route) || 0) + 1);
-    (ROUTES[route] || ((q, s) => { s.writeHead(500); s.end(); }))(req, res);
+    (
+      ROUTES[route] ||
+      ((q, s) => {
+        s.writeHead(500);
+        s.end();
+      })
+    )(req, res);
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${server.address().port}`;
@@ -85,11 +110,21 @@ function phoneNetwork() {
   const until = async (test) => {
     while (!test()) await new Promise((resolve) => waiting.push(resolve));
   };
-  const settled = (id) => until(() => events(id).some((e) => e.type === 'end' || e.type === 'error')).then(() => events(id));
+  const settled = (id) =>
+    until(() => events(id).some((e) => e.type === 'end' || e.type === 'error')).then(() =>
+      events(id),
+    );
   return { network, batches, events, until, settled };
 }
-const GET = (id, path, headers = []) => ({ id, method: 'GET', url: `${origin}${path}`, headers, body: null });
-const bytesOf = (events) => Buffer.concat(events.filter((e) => e.type === 'data').map((e) => Buffer.from(e.chunk, 'base64')));
+const GET = (id, path, headers = []) => ({
+  id,
+  method: 'GET',
+  url: `${origin}${path}`,
+  headers,
+  body: null,
+});
+const bytesOf = (events) =>
+  Buffer.concat(events.filter((e) => e.type === 'data').map((e) => Buffer.from(e.chunk, 'base64')));
 const bodyOf = (events) => bytesOf(events).toString();
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 50));
 
@@ -103,25 +138,52 @@ describe('Network', () => {
     const got = await settled(1);
     expect(got.map((e) => e.type)).toEqual(['response', 'data', 'data', 'end']);
     expect(got[0]).toMatchObject({ status: 200, statusText: 'Fine', url: `${origin}/chunks` });
-    expect(got[0].headers).toEqual(expect.arrayContaining([
-      ['Content-Type', 'text/plain'], ['X-Review', 'four stars'], ['Set-Cookie', 'a=1'], ['Set-Cookie', 'b=2'],
-    ]));
-    expect(got.filter((e) => e.type === 'data').map((e) => Buffer.from(e.chunk, 'base64').toString())).toEqual(['first chunk;', 'second chunk']);
+    expect(got[0].headers).toEqual(
+      expect.arrayContaining([
+        ['Content-Type', 'text/plain'],
+        ['X-Review', 'four stars'],
+        ['Set-Cookie', 'a=1'],
+        ['Set-Cookie', 'b=2'],
+      ]),
+    );
+    expect(
+      got.filter((e) => e.type === 'data').map((e) => Buffer.from(e.chunk, 'base64').toString()),
+    ).toEqual(['first chunk;', 'second chunk']);
     expect(network.busy).toBe(false);
   });
 
   it('sends the method, the headers and the body the app gave', async () => {
     const { network, settled } = phoneNetwork();
     const body = Buffer.from('{"q":"noir"}').toString('base64');
-    network.start({ id: 7, method: 'POST', url: `${origin}/echo`, headers: [['Content-Type', 'application/json'], ['X-Token', 'abc']], body });
+    network.start({
+      id: 7,
+      method: 'POST',
+      url: `${origin}/echo`,
+      headers: [
+        ['Content-Type', 'application/json'],
+        ['X-Token', 'abc'],
+      ],
+      body,
+    });
     const got = await settled(7);
     expect(got[0].status).toBe(201);
-    expect(JSON.parse(bodyOf(got))).toEqual({ method: 'POST', type: 'application/json', auth: 'abc', body: '{"q":"noir"}' });
+    expect(JSON.parse(bodyOf(got))).toEqual({
+      method: 'POST',
+      type: 'application/json',
+      auth: 'abc',
+      body: '{"q":"noir"}',
+    });
   });
 
   it('sends a header name with what is not printable ASCII taken out, as NetworkingModule does', async () => {
     const { network, settled } = phoneNetwork();
-    network.start({ id: 14, method: 'POST', url: `${origin}/echo`, headers: [['X-To ken\t', 'abc']], body: null });
+    network.start({
+      id: 14,
+      method: 'POST',
+      url: `${origin}/echo`,
+      headers: [['X-To ken\t', 'abc']],
+      body: null,
+    });
     expect(JSON.parse(bodyOf(await settled(14))).auth).toBe('abc');
   });
 
@@ -160,8 +222,16 @@ describe('Network', () => {
     const { port } = closed.address();
     await new Promise((resolve) => closed.close(resolve));
     const { network, settled } = phoneNetwork();
-    network.start({ id: 5, method: 'GET', url: `http://127.0.0.1:${port}/posts`, headers: [], body: null });
-    expect(await settled(5)).toEqual([{ id: 5, type: 'error', message: `Failed to connect to 127.0.0.1:${port}` }]);
+    network.start({
+      id: 5,
+      method: 'GET',
+      url: `http://127.0.0.1:${port}/posts`,
+      headers: [],
+      body: null,
+    });
+    expect(await settled(5)).toEqual([
+      { id: 5, type: 'error', message: `Failed to connect to 127.0.0.1:${port}` },
+    ]);
     expect(network.busy).toBe(false);
   });
 
@@ -208,15 +278,27 @@ describe('Network', () => {
     beforeAll(async () => {
       other = http.createServer((req, res) => {
         res.writeHead(200, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify({ method: req.method, auth: req.headers.authorization ?? null, token: req.headers['x-token'] ?? null }));
+        res.end(
+          JSON.stringify({
+            method: req.method,
+            auth: req.headers.authorization ?? null,
+            token: req.headers['x-token'] ?? null,
+          }),
+        );
       });
       await new Promise((resolve) => other.listen(0, '127.0.0.1', resolve));
     });
     afterAll(() => new Promise((resolve) => other.close(resolve)));
 
     const post = (id, path) => ({
-      id, method: 'POST', url: `${origin}${path}`, body: Buffer.from('rating=5').toString('base64'),
-      headers: [['Content-Type', 'application/x-www-form-urlencoded'], ['X-Token', 'abc']],
+      id,
+      method: 'POST',
+      url: `${origin}${path}`,
+      body: Buffer.from('rating=5').toString('base64'),
+      headers: [
+        ['Content-Type', 'application/x-www-form-urlencoded'],
+        ['X-Token', 'abc'],
+      ],
     });
 
     it.each([
@@ -224,24 +306,53 @@ describe('Network', () => {
       [302, 'GET', { method: 'GET', body: '', type: undefined, auth: undefined }],
       [302, 'POST', { method: 'GET', body: '', type: undefined, auth: 'abc' }],
       [303, 'POST', { method: 'GET', body: '', type: undefined, auth: 'abc' }],
-      [307, 'POST', { method: 'POST', body: 'rating=5', type: 'application/x-www-form-urlencoded', auth: 'abc' }],
-      [308, 'POST', { method: 'POST', body: 'rating=5', type: 'application/x-www-form-urlencoded', auth: 'abc' }],
-    ])('follows a %i of a %s as OkHttp does, and answers only the last response, with its address', async (status, method, echoed) => {
-      const { network, settled } = phoneNetwork();
-      const path = `/redirect?status=${status}&to=/echo`;
-      network.start(method === 'GET' ? GET(20, path) : post(20, path));
-      const got = await settled(20);
-      expect(got.map((e) => e.type)).toEqual(['response', 'data', 'end']);
-      expect(got[0]).toMatchObject({ status: 201, url: `${origin}/echo` });
-      expect(JSON.parse(bodyOf(got))).toEqual(echoed);
-    });
+      [
+        307,
+        'POST',
+        {
+          method: 'POST',
+          body: 'rating=5',
+          type: 'application/x-www-form-urlencoded',
+          auth: 'abc',
+        },
+      ],
+      [
+        308,
+        'POST',
+        {
+          method: 'POST',
+          body: 'rating=5',
+          type: 'application/x-www-form-urlencoded',
+          auth: 'abc',
+        },
+      ],
+    ])(
+      'follows a %i of a %s as OkHttp does, and answers only the last response, with its address',
+      async (status, method, echoed) => {
+        const { network, settled } = phoneNetwork();
+        const path = `/redirect?status=${status}&to=/echo`;
+        network.start(method === 'GET' ? GET(20, path) : post(20, path));
+        const got = await settled(20);
+        expect(got.map((e) => e.type)).toEqual(['response', 'data', 'end']);
+        expect(got[0]).toMatchObject({ status: 201, url: `${origin}/echo` });
+        expect(JSON.parse(bodyOf(got))).toEqual(echoed);
+      },
+    );
 
     it('leaves the credentials behind when the redirect leaves the origin, and keeps other headers', async () => {
       const { network, settled } = phoneNetwork();
       const to = `http://127.0.0.1:${other.address().port}/elsewhere`;
-      network.start(GET(21, `/redirect?status=302&to=${encodeURIComponent(to)}`, [['Authorization', 'Bearer secret'], ['X-Token', 'abc']]));
+      network.start(
+        GET(21, `/redirect?status=302&to=${encodeURIComponent(to)}`, [
+          ['Authorization', 'Bearer secret'],
+          ['X-Token', 'abc'],
+        ]),
+      );
       const got = await settled(21);
-      expect([got[0].url, JSON.parse(bodyOf(got))]).toEqual([to, { method: 'GET', auth: null, token: 'abc' }]);
+      expect([got[0].url, JSON.parse(bodyOf(got))]).toEqual([
+        to,
+        { method: 'GET', auth: null, token: 'abc' },
+      ]);
     });
 
     it('hands over a redirect with no Location as it is', async () => {
@@ -255,7 +366,9 @@ describe('Network', () => {
       const { network, settled } = phoneNetwork();
       const before = hits.get('/loop') || 0;
       network.start(GET(23, '/loop'));
-      expect(await settled(23)).toEqual([{ id: 23, type: 'error', message: 'Too many follow-up requests: 21' }]);
+      expect(await settled(23)).toEqual([
+        { id: 23, type: 'error', message: 'Too many follow-up requests: 21' },
+      ]);
       expect([network.busy, hits.get('/loop') - before]).toEqual([false, 21]);
     });
   });
@@ -265,7 +378,10 @@ describe('Network', () => {
     const feed = Buffer.from(Array.from({ length: size }, (_, i) => i % 251));
     const routed = () => {
       const n = phoneNetwork();
-      n.network.route = ({ method, url }) => (method === 'GET' && url.endsWith('/feed.json') ? { status: 203, headers: { 'Content-Type': 'application/json' }, body: feed } : null);
+      n.network.route = ({ method, url }) =>
+        method === 'GET' && url.endsWith('/feed.json')
+          ? { status: 203, headers: { 'Content-Type': 'application/json' }, body: feed }
+          : null;
       return n;
     };
 
@@ -276,8 +392,13 @@ describe('Network', () => {
       expect(batches).toEqual([]);
       expect(network.busy).toBe(true);
       const got = await settled(11);
-      expect(got.map((e) => (e.type === 'data' ? Buffer.from(e.chunk, 'base64').length : e.type))).toEqual(['response', 65536, 65536, size - 131072, 'end']);
-      expect(got[0]).toMatchObject({ status: 203, headers: [['Content-Type', 'application/json']] });
+      expect(
+        got.map((e) => (e.type === 'data' ? Buffer.from(e.chunk, 'base64').length : e.type)),
+      ).toEqual(['response', 65536, 65536, size - 131072, 'end']);
+      expect(got[0]).toMatchObject({
+        status: 203,
+        headers: [['Content-Type', 'application/json']],
+      });
       expect(bytesOf(got).equals(feed)).toBe(true);
       expect([network.busy, hits.get('/feed.json') || 0]).toEqual([false, before]);
     });

@@ -1,9 +1,9 @@
 // The whole phone on a real bundle: the floor app (tools/phone/floor) exported against the sample blog,
 // launched on a Phone with the layout engine, read and tapped as a flow does. The export takes some 20 s.
 import { startServer } from '../../../../demo/server.mjs';
+import { createLayoutEngine } from '../../layout/index.mjs';
 import { exportAndroid, findBundle } from '../bundle.mjs';
 import { Phone } from '../phone.mjs';
-import { createLayoutEngine } from '../../layout/index.mjs';
 
 // The bundle carries its origin, so the port is fixed (and kept off the ones the flows and benchmarks use).
 const PORT = Number(process.env.PHONE_TEST_PORT || 8821);
@@ -18,7 +18,11 @@ beforeAll(async () => {
   server = await startServer({ port: PORT, host: '127.0.0.1' });
   const bundle = findBundle(await exportAndroid({ origin: ORIGIN, floor: true }));
   const config = await (await fetch(`${ORIGIN}/config.json`)).json();
-  const answer = await (await fetch(`${ORIGIN}/blogger/v3/blogs/${config.blogId}/posts?key=${config.apiKey}&maxResults=${config.postsPerPage}`)).json();
+  const answer = await (
+    await fetch(
+      `${ORIGIN}/blogger/v3/blogs/${config.blogId}/posts?key=${config.apiKey}&maxResults=${config.postsPerPage}`,
+    )
+  ).json();
   posts = answer.items;
   layout = await createLayoutEngine();
   phone = new Phone({ bundle });
@@ -36,29 +40,40 @@ afterAll(async () => {
 async function waitFor(test, ms = 20000) {
   const end = phone.now + ms;
   while (!test(phone.elements())) {
-    if (phone.now > end) throw new Error(`not on screen after ${ms} ms: ${phone.elements().map((e) => e.text || e.label || e.testID).join(' | ')}`);
+    if (phone.now > end)
+      throw new Error(
+        `not on screen after ${ms} ms: ${phone
+          .elements()
+          .map((e) => e.text || e.label || e.testID)
+          .join(' | ')}`,
+      );
     await phone.advance(100);
   }
   return phone.elements();
 }
 const byId = (id) => (els) => els.filter((e) => e.testID === id);
 // The floor app's own rule: the text of the post's first <p>.
-const firstParagraph = (html) => (/<p[^>]*>([\s\S]*?)<\/p>/i.exec(html)?.[1] ?? html).replace(/<[^>]+>/g, '').trim();
+const firstParagraph = (html) =>
+  (/<p[^>]*>([\s\S]*?)<\/p>/i.exec(html)?.[1] ?? html).replace(/<[^>]+>/g, '').trim();
 
 describe('the floor app on the phone', () => {
-  it('shows the blog\'s titles, in the order of its posts, two to a row inside the window', async () => {
+  it("shows the blog's titles, in the order of its posts, two to a row inside the window", async () => {
     const titles = byId('floor-title')(await waitFor((els) => byId('floor-title')(els).length > 0));
     expect(titles.length).toBeGreaterThanOrEqual(4);
     expect(titles.map((e) => e.text)).toEqual(posts.slice(0, titles.length).map((p) => p.title));
     const [a, b, c] = titles.map((e) => e.frame);
     expect([b.y === a.y, b.x > a.x, c.y > a.y, c.x === a.x]).toEqual([true, true, true, true]);
-    for (const e of titles) expect(e.frame.y + e.frame.height).toBeLessThanOrEqual(phone.window.height);
+    for (const e of titles)
+      expect(e.frame.y + e.frame.height).toBeLessThanOrEqual(phone.window.height);
     expect(phone.takeErrors()).toEqual([]);
   });
 
   it('opens a post on a tap on its title, showing its title and first paragraph', async () => {
     const second = byId('floor-title')(phone.elements())[1];
-    await phone.tap(second.frame.x + second.frame.width / 2, second.frame.y + second.frame.height / 2);
+    await phone.tap(
+      second.frame.x + second.frame.width / 2,
+      second.frame.y + second.frame.height / 2,
+    );
     const els = await waitFor((list) => byId('floor-paragraph')(list).length === 1);
     expect(byId('floor-paragraph')(els)[0].text).toBe(firstParagraph(posts[1].content));
     expect(els.map((e) => e.text)).toContain(posts[1].title);

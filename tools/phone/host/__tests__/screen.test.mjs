@@ -9,7 +9,8 @@ const view = (id, f, p = {}, c = [], v = 'RCTView') => ({ id, f, v, p, c });
 const text = (id, f, s, p = {}) => view(id, f, p, [raw(s)], 'RCTParagraph');
 const raw = (s) => ({ id: 0, v: 'RCTRawText', p: { text: s }, c: [] });
 const span = (id, s, p = {}) => ({ id, v: 'RCTVirtualText', p, c: [raw(s)] });
-const scroll = (id, f, content, p = {}) => view(id, f, p, [view(id + 1, content.f, {}, content.c)], 'RCTScrollView');
+const scroll = (id, f, content, p = {}) =>
+  view(id, f, p, [view(id + 1, content.f, {}, content.c)], 'RCTScrollView');
 
 /** The tree under the window's root (tag 1), its layout map, and the window frames with `offsets` scrolled. */
 function screen(children, offsets = {}) {
@@ -21,7 +22,9 @@ function screen(children, offsets = {}) {
     return { ...node, c: n.c.map(strip) };
   };
   const plain = strip(tree);
-  const scrolled = new Map(Object.entries(offsets).map(([id, y]) => [Number(id), typeof y === 'number' ? { x: 0, y } : y]));
+  const scrolled = new Map(
+    Object.entries(offsets).map(([id, y]) => [Number(id), typeof y === 'number' ? { x: 0, y } : y]),
+  );
   return { tree: plain, layout, frames: windowFrames(plain, layout, scrolled) };
 }
 
@@ -33,16 +36,34 @@ describe('windowFrames', () => {
       f: [0, 0, 400, 1000],
       c: [
         view(4, [10, 80, 100, 40]),
-        view(5, [0, 200, 400, 100], {}, [view(6, [0, 0, 1200, 100], {}, [view(7, [40, 10, 50, 50])])], 'AndroidHorizontalScrollView'),
+        view(
+          5,
+          [0, 200, 400, 100],
+          {},
+          [view(6, [0, 0, 1200, 100], {}, [view(7, [40, 10, 50, 50])])],
+          'AndroidHorizontalScrollView',
+        ),
       ],
     }),
     view(8, [0, 500, 400, 50], {}, [view(9, [5, 5, 10, 10])]),
   ];
 
   it.each([
-    ['not scrolled', {}, { 2: [0, 100], 3: [0, 100], 4: [10, 180], 5: [0, 300], 7: [40, 310], 9: [5, 505] }],
-    ['scrolled down by 50', { 2: 50 }, { 2: [0, 100], 3: [0, 50], 4: [10, 130], 5: [0, 250], 7: [40, 260], 9: [5, 505] }],
-    ['both scrolled', { 2: 50, 5: { x: 30, y: 0 } }, { 2: [0, 100], 4: [10, 130], 5: [0, 250], 6: [-30, 250], 7: [10, 260] }],
+    [
+      'not scrolled',
+      {},
+      { 2: [0, 100], 3: [0, 100], 4: [10, 180], 5: [0, 300], 7: [40, 310], 9: [5, 505] },
+    ],
+    [
+      'scrolled down by 50',
+      { 2: 50 },
+      { 2: [0, 100], 3: [0, 50], 4: [10, 130], 5: [0, 250], 7: [40, 260], 9: [5, 505] },
+    ],
+    [
+      'both scrolled',
+      { 2: 50, 5: { x: 30, y: 0 } },
+      { 2: [0, 100], 4: [10, 130], 5: [0, 250], 6: [-30, 250], 7: [10, 260] },
+    ],
   ])('places every view in the window (%s)', (_, offsets, expected) => {
     const { frames } = screen(tree(), offsets);
     for (const [id, [ax, ay]] of Object.entries(expected)) {
@@ -74,19 +95,74 @@ describe('hitTest', () => {
     ['the deepest view under the point', cards(), [260, 260], 5],
     ['the screen behind where no card lies', cards(), [350, 50], 2],
     ['nothing where only the root lies', [view(2, [0, 0, 100, 100])], [300, 300], null],
-    ['not a view with pointerEvents none, but the one below', cards({}, { pointerEvents: 'none' }), [150, 150], 3],
-    ['nor the children of one with pointerEvents none', cards({}, { pointerEvents: 'none' }), [260, 260], 2],
+    [
+      'not a view with pointerEvents none, but the one below',
+      cards({}, { pointerEvents: 'none' }),
+      [150, 150],
+      3,
+    ],
+    [
+      'nor the children of one with pointerEvents none',
+      cards({}, { pointerEvents: 'none' }),
+      [260, 260],
+      2,
+    ],
     ['a child of a box-none view', cards({}, { pointerEvents: 'box-none' }), [260, 260], 5],
-    ['not a box-none view itself, but the one below', cards({}, { pointerEvents: 'box-none' }), [150, 150], 3],
-    ['a box-only view rather than its child', cards({}, { pointerEvents: 'box-only' }), [260, 260], 4],
-    ['the card with the higher zIndex although drawn first', cards({ zIndex: 2 }, { zIndex: 1 }), [150, 150], 3],
+    [
+      'not a box-none view itself, but the one below',
+      cards({}, { pointerEvents: 'box-none' }),
+      [150, 150],
+      3,
+    ],
+    [
+      'a box-only view rather than its child',
+      cards({}, { pointerEvents: 'box-only' }),
+      [260, 260],
+      4,
+    ],
+    [
+      'the card with the higher zIndex although drawn first',
+      cards({ zIndex: 2 }, { zIndex: 1 }),
+      [150, 150],
+      3,
+    ],
     ['the later card when zIndex is equal', cards({ zIndex: 1 }, { zIndex: 1 }), [150, 150], 4],
-    ['not a view with display none, but the one below', cards({}, { display: 'none' }), [150, 150], 3],
-    ['not a view the native side hides, but the one below', cards({}, {}).map((s) => ({ ...s, c: [s.c[0], { ...s.c[1], h: 1 }] })), [150, 150], 3],
-    ['a child outside its parent that does not clip', [view(2, [0, 0, 100, 100], {}, [view(3, [150, 0, 50, 50])])], [175, 25], 3],
-    ['not a child outside its parent with overflow hidden', [view(2, [0, 0, 100, 100], { overflow: 'hidden' }, [view(3, [150, 0, 50, 50])])], [175, 25], null],
-    ['a child of an overflow-hidden parent inside it', [view(2, [0, 0, 100, 100], { overflow: 'hidden' }, [view(3, [50, 0, 100, 50])])], [75, 25], 3],
-    ['not a child of an overflow-hidden parent past its edge', [view(2, [0, 0, 100, 100], { overflow: 'hidden' }, [view(3, [50, 0, 100, 50])])], [125, 25], null],
+    [
+      'not a view with display none, but the one below',
+      cards({}, { display: 'none' }),
+      [150, 150],
+      3,
+    ],
+    [
+      'not a view the native side hides, but the one below',
+      cards({}, {}).map((s) => ({ ...s, c: [s.c[0], { ...s.c[1], h: 1 }] })),
+      [150, 150],
+      3,
+    ],
+    [
+      'a child outside its parent that does not clip',
+      [view(2, [0, 0, 100, 100], {}, [view(3, [150, 0, 50, 50])])],
+      [175, 25],
+      3,
+    ],
+    [
+      'not a child outside its parent with overflow hidden',
+      [view(2, [0, 0, 100, 100], { overflow: 'hidden' }, [view(3, [150, 0, 50, 50])])],
+      [175, 25],
+      null,
+    ],
+    [
+      'a child of an overflow-hidden parent inside it',
+      [view(2, [0, 0, 100, 100], { overflow: 'hidden' }, [view(3, [50, 0, 100, 50])])],
+      [75, 25],
+      3,
+    ],
+    [
+      'not a child of an overflow-hidden parent past its edge',
+      [view(2, [0, 0, 100, 100], { overflow: 'hidden' }, [view(3, [50, 0, 100, 50])])],
+      [125, 25],
+      null,
+    ],
   ])('takes %s', (_, children, [x, y], expected) => {
     const { tree, frames } = screen(children);
     expect(hitTest(tree, frames, x, y)?.id ?? null).toBe(expected);
@@ -95,7 +171,10 @@ describe('hitTest', () => {
   // A list in a scroll view at y 100..300 whose rows lie at content y 0, 250 and 500.
   const list = () => [
     view(2, [0, 0, 400, 100]),
-    scroll(10, [0, 100, 400, 200], { f: [0, 0, 400, 600], c: [view(12, [0, 0, 400, 50]), view(13, [0, 250, 400, 50]), view(14, [0, 500, 400, 50])] }),
+    scroll(10, [0, 100, 400, 200], {
+      f: [0, 0, 400, 600],
+      c: [view(12, [0, 0, 400, 50]), view(13, [0, 250, 400, 50]), view(14, [0, 500, 400, 50])],
+    }),
   ];
 
   it.each([
@@ -118,10 +197,24 @@ describe('hitTest', () => {
   // at x 40..120 and, wrapped, at the start of the second.
   const paragraph = () => [
     view(2, [20, 40, 300, 60], {}, [
-      view(3, [0, 0, 300, 40], {}, [raw('Read '), span(4, 'the review', { accessibilityRole: 'link' }), raw(' here')], 'RCTParagraph'),
+      view(
+        3,
+        [0, 0, 300, 40],
+        {},
+        [raw('Read '), span(4, 'the review', { accessibilityRole: 'link' }), raw(' here')],
+        'RCTParagraph',
+      ),
     ]),
   ];
-  const fragments = new Map([[4, [{ leaf: 3, x: 40, y: 0, width: 80, height: 20 }, { leaf: 3, x: 0, y: 20, width: 30, height: 20 }]]]);
+  const fragments = new Map([
+    [
+      4,
+      [
+        { leaf: 3, x: 40, y: 0, width: 80, height: 20 },
+        { leaf: 3, x: 0, y: 20, width: 30, height: 20 },
+      ],
+    ],
+  ]);
 
   it.each([
     ['the link where its first line lies', [70, 50], fragments, 4],
@@ -135,39 +228,81 @@ describe('hitTest', () => {
   });
 
   it('takes the innermost nested text whose piece holds the point', () => {
-    const nested = [view(3, [0, 0, 300, 40], {}, [span(4, 'outer ', {}), raw('x')], 'RCTParagraph')];
+    const nested = [
+      view(3, [0, 0, 300, 40], {}, [span(4, 'outer ', {}), raw('x')], 'RCTParagraph'),
+    ];
     nested[0].c[0].c.push(span(5, 'inner'));
     const { tree, frames } = screen(nested);
-    const frags = new Map([[4, [{ leaf: 3, x: 0, y: 0, width: 100, height: 20 }]], [5, [{ leaf: 3, x: 50, y: 0, width: 50, height: 20 }]]]);
-    expect([hitTest(tree, frames, 60, 10, frags), hitTest(tree, frames, 10, 10, frags)].map((h) => h.id)).toEqual([5, 4]);
-    expect(hitTest(tree, frames, 60, 10, frags)).toEqual({ id: 5, lx: 60, ly: 10, view: 'RCTVirtualText' });
+    const frags = new Map([
+      [4, [{ leaf: 3, x: 0, y: 0, width: 100, height: 20 }]],
+      [5, [{ leaf: 3, x: 50, y: 0, width: 50, height: 20 }]],
+    ]);
+    expect(
+      [hitTest(tree, frames, 60, 10, frags), hitTest(tree, frames, 10, 10, frags)].map((h) => h.id),
+    ).toEqual([5, 4]);
+    expect(hitTest(tree, frames, 60, 10, frags)).toEqual({
+      id: 5,
+      lx: 60,
+      ly: 10,
+      view: 'RCTVirtualText',
+    });
   });
 });
 
 describe('scrollViewAt', () => {
   // A vertical list filling the window (its horizontal prop as given), holding a horizontal strip at y 100.
-  const strip = (props, stripView = 'AndroidHorizontalScrollView', stripProps = {}) => screen([
-    scroll(2, [0, 0, 400, 800], { f: [0, 0, 400, 2000], c: [view(4, [0, 100, 400, 100], stripProps, [view(5, [0, 0, 1000, 100])], stripView)] }, props),
-  ]);
+  const strip = (props, stripView = 'AndroidHorizontalScrollView', stripProps = {}) =>
+    screen([
+      scroll(
+        2,
+        [0, 0, 400, 800],
+        {
+          f: [0, 0, 400, 2000],
+          c: [view(4, [0, 100, 400, 100], stripProps, [view(5, [0, 0, 1000, 100])], stripView)],
+        },
+        props,
+      ),
+    ]);
   const LIST = { id: 2, width: 400, height: 800, contentWidth: 400, contentHeight: 2000 };
   const STRIP = { id: 4, width: 400, height: 100, contentWidth: 1000, contentHeight: 100 };
 
   it.each([
     ['a vertical scroll view with no horizontal prop', strip({}), [50, 150, false], LIST],
-    ['a vertical scroll view with horizontal false', strip({ horizontal: false }), [50, 150, false], LIST],
+    [
+      'a vertical scroll view with horizontal false',
+      strip({ horizontal: false }),
+      [50, 150, false],
+      LIST,
+    ],
     ['the horizontal strip inside it', strip({}), [50, 150, true], STRIP],
-    ['a scroll view with horizontal true as a strip', strip({}, 'RCTScrollView', { horizontal: true }), [50, 150, true], STRIP],
+    [
+      'a scroll view with horizontal true as a strip',
+      strip({}, 'RCTScrollView', { horizontal: true }),
+      [50, 150, true],
+      STRIP,
+    ],
     ['no strip where none lies', strip({}), [50, 400, true], null],
-    ['no scroll view that has scrolling off', strip({ scrollEnabled: false }), [50, 400, false], null],
-  ])('finds %s, with its size and its content size', (_, { tree, frames }, [x, y, horizontal], expected) => {
-    expect(scrollViewAt(tree, frames, x, y, horizontal)).toEqual(expected);
-  });
+    [
+      'no scroll view that has scrolling off',
+      strip({ scrollEnabled: false }),
+      [50, 400, false],
+      null,
+    ],
+  ])(
+    'finds %s, with its size and its content size',
+    (_, { tree, frames }, [x, y, horizontal], expected) => {
+      expect(scrollViewAt(tree, frames, x, y, horizontal)).toEqual(expected);
+    },
+  );
 });
 
 describe('elements', () => {
   const listed = (children, offsets, frags) => {
     const { tree, frames } = screen(children, offsets);
-    return elements(tree, frames, WINDOW, frags).map((e) => [e.text || e.label || e.testID, [e.frame.x, e.frame.y, e.frame.width, e.frame.height]]);
+    return elements(tree, frames, WINDOW, frags).map((e) => [
+      e.text || e.label || e.testID,
+      [e.frame.x, e.frame.y, e.frame.width, e.frame.height],
+    ]);
   };
 
   it('lists texts, labels, test ids and fields, top to bottom then left to right, whatever the tree order', () => {
@@ -185,58 +320,119 @@ describe('elements', () => {
       ['Bottom', [0, 300, 100, 20]],
     ]);
     const { tree: t, frames } = screen(tree);
-    expect(elements(t, frames, WINDOW).find((e) => e.id === 5)).toMatchObject({ view: 'AndroidTextInput', text: '', hint: 'Title' });
+    expect(elements(t, frames, WINDOW).find((e) => e.id === 5)).toMatchObject({
+      view: 'AndroidTextInput',
+      text: '',
+      hint: 'Title',
+    });
   });
 
   it.each([
     ['opacity 0', { opacity: 0 }],
-    ['importantForAccessibility no-hide-descendants', { importantForAccessibility: 'no-hide-descendants' }],
+    [
+      'importantForAccessibility no-hide-descendants',
+      { importantForAccessibility: 'no-hide-descendants' },
+    ],
     ['display none', { display: 'none' }],
   ])('leaves out a subtree with %s', (_, props) => {
-    const tree = [view(2, [0, 0, 400, 100], props, [text(3, [0, 0, 100, 20], 'Hidden'), view(4, [0, 50, 50, 50], { accessibilityLabel: 'Also hidden' })]), text(5, [0, 200, 100, 20], 'Shown')];
+    const tree = [
+      view(2, [0, 0, 400, 100], props, [
+        text(3, [0, 0, 100, 20], 'Hidden'),
+        view(4, [0, 50, 50, 50], { accessibilityLabel: 'Also hidden' }),
+      ]),
+      text(5, [0, 200, 100, 20], 'Shown'),
+    ];
     expect(listed(tree)).toEqual([['Shown', [0, 200, 100, 20]]]);
   });
 
   it('leaves out a subtree the native side hides (a covered screen)', () => {
-    const tree = [{ ...view(2, [0, 0, 400, 800], {}, [text(3, [0, 0, 100, 20], 'Covered')]), h: 1 }, view(4, [0, 0, 400, 800], {}, [text(5, [0, 0, 100, 20], 'On top')])];
+    const tree = [
+      { ...view(2, [0, 0, 400, 800], {}, [text(3, [0, 0, 100, 20], 'Covered')]), h: 1 },
+      view(4, [0, 0, 400, 800], {}, [text(5, [0, 0, 100, 20], 'On top')]),
+    ];
     expect(listed(tree)).toEqual([['On top', [0, 0, 100, 20]]]);
   });
 
   it('leaves out what lies off the window and clips what lies across its edge', () => {
-    const tree = [text(2, [0, 790, 100, 20], 'Edge'), text(3, [0, 850, 100, 20], 'Below'), text(4, [-200, 0, 100, 20], 'Left')];
+    const tree = [
+      text(2, [0, 790, 100, 20], 'Edge'),
+      text(3, [0, 850, 100, 20], 'Below'),
+      text(4, [-200, 0, 100, 20], 'Left'),
+    ];
     expect(listed(tree)).toEqual([['Edge', [0, 790, 100, 10]]]);
     const { tree: t, frames } = screen(tree);
     expect(elements(t, frames, WINDOW)[0].full).toEqual({ x: 0, y: 790, width: 100, height: 20 });
   });
 
   it.each([
-    ['not scrolled', {}, [['Header', [0, 0, 400, 100]], ['Row 1', [0, 100, 400, 50]], ['Row 2', [0, 280, 400, 20]]]],
-    ['scrolled by 220', { 10: 220 }, [['Header', [0, 0, 400, 100]], ['Row 2', [0, 100, 400, 10]], ['Row 3', [0, 280, 400, 20]]]],
+    [
+      'not scrolled',
+      {},
+      [
+        ['Header', [0, 0, 400, 100]],
+        ['Row 1', [0, 100, 400, 50]],
+        ['Row 2', [0, 280, 400, 20]],
+      ],
+    ],
+    [
+      'scrolled by 220',
+      { 10: 220 },
+      [
+        ['Header', [0, 0, 400, 100]],
+        ['Row 2', [0, 100, 400, 10]],
+        ['Row 3', [0, 280, 400, 20]],
+      ],
+    ],
   ])('lists only what a scroll view shows, clipped to it (%s)', (_, offsets, expected) => {
     const tree = [
       text(2, [0, 0, 400, 100], 'Header'),
-      scroll(10, [0, 100, 400, 200], { f: [0, 0, 400, 600], c: [text(12, [0, 0, 400, 50], 'Row 1'), text(13, [0, 180, 400, 50], 'Row 2'), text(14, [0, 400, 400, 50], 'Row 3')] }),
+      scroll(10, [0, 100, 400, 200], {
+        f: [0, 0, 400, 600],
+        c: [
+          text(12, [0, 0, 400, 50], 'Row 1'),
+          text(13, [0, 180, 400, 50], 'Row 2'),
+          text(14, [0, 400, 400, 50], 'Row 3'),
+        ],
+      }),
     ];
     expect(listed(tree, offsets)).toEqual(expected);
   });
 
   it('clips to an overflow-hidden parent, and lists nothing of one that is off screen', () => {
     const tree = [
-      view(2, [0, 0, 100, 100], { overflow: 'hidden' }, [text(3, [50, 0, 100, 20], 'Cut'), text(4, [0, 150, 100, 20], 'Gone')]),
+      view(2, [0, 0, 100, 100], { overflow: 'hidden' }, [
+        text(3, [50, 0, 100, 20], 'Cut'),
+        text(4, [0, 150, 100, 20], 'Gone'),
+      ]),
       view(5, [0, 900, 100, 100], { overflow: 'hidden' }, [text(6, [0, -850, 100, 20], 'Away')]),
       view(7, [0, 900, 100, 100], {}, [text(8, [0, -600, 100, 20], 'Out of its parent')]),
     ];
-    expect(listed(tree)).toEqual([['Cut', [50, 0, 50, 20]], ['Out of its parent', [0, 300, 100, 20]]]);
+    expect(listed(tree)).toEqual([
+      ['Cut', [50, 0, 50, 20]],
+      ['Out of its parent', [0, 300, 100, 20]],
+    ]);
   });
 
   it('lists a link inside a text on its own, with the box of its first line, and not a plain nested text', () => {
     const tree = [
       view(2, [20, 40, 300, 60], {}, [
-        view(3, [0, 0, 300, 40], {}, [raw('Read '), span(4, 'the review', { role: 'link' }), raw(' or '), span(5, 'bold')], 'RCTParagraph'),
+        view(
+          3,
+          [0, 0, 300, 40],
+          {},
+          [raw('Read '), span(4, 'the review', { role: 'link' }), raw(' or '), span(5, 'bold')],
+          'RCTParagraph',
+        ),
       ]),
     ];
     const frags = new Map([
-      [4, [{ leaf: 3, x: 40, y: 0, width: 80, height: 20 }, { leaf: 3, x: 0, y: 20, width: 30, height: 20 }]],
+      [
+        4,
+        [
+          { leaf: 3, x: 40, y: 0, width: 80, height: 20 },
+          { leaf: 3, x: 0, y: 20, width: 30, height: 20 },
+        ],
+      ],
       [5, [{ leaf: 3, x: 60, y: 20, width: 30, height: 20 }]],
     ]);
     expect(listed(tree, {}, frags)).toEqual([
@@ -244,17 +440,37 @@ describe('elements', () => {
       ['the review', [60, 40, 80, 20]],
     ]);
     const { tree: t, frames } = screen(tree);
-    expect(elements(t, frames, WINDOW, frags)[1]).toMatchObject({ id: 4, view: 'RCTVirtualText', full: { x: 60, y: 40, width: 80, height: 20 } });
+    expect(elements(t, frames, WINDOW, frags)[1]).toMatchObject({
+      id: 4,
+      view: 'RCTVirtualText',
+      full: { x: 60, y: 40, width: 80, height: 20 },
+    });
   });
 
   it('lists a link with the first of its lines a scroll view still shows', () => {
     const tree = [
       scroll(10, [0, 100, 400, 200], {
         f: [0, 0, 400, 600],
-        c: [view(3, [0, 0, 400, 40], {}, [span(4, 'a link over two lines', { accessibilityRole: 'link' })], 'RCTParagraph')],
+        c: [
+          view(
+            3,
+            [0, 0, 400, 40],
+            {},
+            [span(4, 'a link over two lines', { accessibilityRole: 'link' })],
+            'RCTParagraph',
+          ),
+        ],
       }),
     ];
-    const frags = new Map([[4, [{ leaf: 3, x: 100, y: 0, width: 300, height: 20 }, { leaf: 3, x: 0, y: 20, width: 120, height: 20 }]]]);
+    const frags = new Map([
+      [
+        4,
+        [
+          { leaf: 3, x: 100, y: 0, width: 300, height: 20 },
+          { leaf: 3, x: 0, y: 20, width: 120, height: 20 },
+        ],
+      ],
+    ]);
     expect(listed(tree, {}, frags)).toEqual([
       ['a link over two lines', [0, 100, 400, 40]],
       ['a link over two lines', [100, 100, 300, 20]],
