@@ -15,7 +15,8 @@ let phone;
 let posts;
 
 beforeAll(async () => {
-  server = await startServer({ port: PORT, host: '127.0.0.1' });
+  // More posts than the window holds, so that the titles scroll.
+  server = await startServer({ port: PORT, host: '127.0.0.1', posts: 60, postsPerPage: 60 });
   const bundle = findBundle(await exportAndroid({ origin: ORIGIN, floor: true }));
   const config = await (await fetch(`${ORIGIN}/config.json`)).json();
   const answer = await (
@@ -65,6 +66,22 @@ describe('the floor app on the phone', () => {
     expect([b.y === a.y, b.x > a.x, c.y > a.y, c.x === a.x]).toEqual([true, true, true, true]);
     for (const e of titles)
       expect(e.frame.y + e.frame.height).toBeLessThanOrEqual(phone.window.height);
+    expect(phone.takeErrors()).toEqual([]);
+  });
+
+  it('scrolls the titles under a swipe, and back', async () => {
+    const before = byId('floor-title')(phone.elements()).map((e) => e.text);
+    expect(before.length).toBeLessThan(posts.length);
+    expect(await phone.swipe({ x: 200, y: 800 }, { x: 200, y: 300 })).toBe(true);
+    await phone.advance(100);
+    const after = byId('floor-title')(phone.elements()).map((e) => e.text);
+    const first = posts.findIndex((p) => p.title === after[0]);
+    expect(first).toBeGreaterThan(0);
+    expect(after).toEqual(posts.slice(first, first + after.length).map((p) => p.title));
+    expect(after.at(-1)).not.toBe(before.at(-1));
+    await phone.swipe({ x: 200, y: 300 }, { x: 200, y: 800 });
+    await phone.advance(100);
+    expect(byId('floor-title')(phone.elements()).map((e) => e.text)).toEqual(before);
     expect(phone.takeErrors()).toEqual([]);
   });
 
