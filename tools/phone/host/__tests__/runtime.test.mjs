@@ -570,3 +570,31 @@ describe("Fabric's UI manager", () => {
     ]);
   });
 });
+
+describe('the line to the VM', () => {
+  const started = [];
+  const start = () => {
+    const repl = new HermesRepl();
+    started.push(repl);
+    return repl;
+  };
+  afterAll(() => started.forEach((repl) => repl.close()));
+
+  it('answers a runtime core that fails to start with the error, not a hang', async () => {
+    const boot = await start().bootstrap("throw new Error('the core broke');");
+    expect(boot.bootError).toMatch(/the core broke/);
+  });
+
+  it('fails the commands in flight when the VM dies, and every command after', async () => {
+    const repl = start();
+    await repl.bootstrap(fs.readFileSync(path.join(RUNTIME_DIR, 'core.js'), 'utf8'));
+    await repl.evalScript(
+      "__phone.on('busy', function () { var t = __phone.wallNow(); while (__phone.wallNow() - t < 300) {} return 1; });",
+      'busy.js',
+    );
+    const busy = repl.cmd('busy');
+    repl.proc.kill('SIGKILL');
+    await expect(busy).rejects.toThrow(/Hermes exited \(SIGKILL\)/);
+    await expect(repl.cmd('noop')).rejects.toThrow('Hermes is not running');
+  });
+});
