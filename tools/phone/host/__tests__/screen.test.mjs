@@ -305,6 +305,56 @@ describe('elements', () => {
     ]);
   };
 
+  it.each([
+    [
+      'a disabled button',
+      view(2, [0, 0, 100, 40], {
+        accessibilityLabel: 'Retry',
+        accessibilityState: { disabled: true },
+      }),
+      { label: 'Retry', enabled: false, selected: false, checked: false },
+    ],
+    [
+      'a selected tab',
+      view(2, [0, 0, 100, 40], {
+        'aria-label': 'Favourites',
+        accessibilityState: { selected: true },
+      }),
+      { label: 'Favourites', enabled: true, selected: true },
+    ],
+    [
+      'a checked box',
+      view(2, [0, 0, 40, 40], { testID: 'remember', accessibilityState: { checked: true } }),
+      { testID: 'remember', label: '', checked: true },
+    ],
+    [
+      'a field with text',
+      view(2, [0, 0, 300, 40], { text: 'noir', placeholder: 'Search' }, [], 'AndroidTextInput'),
+      { text: 'noir', hint: 'Search', enabled: true },
+    ],
+    [
+      'a field that cannot be edited',
+      view(2, [0, 0, 300, 40], { value: 'fixed', editable: false }, [], 'AndroidTextInput'),
+      { text: 'fixed', enabled: false },
+    ],
+    [
+      'a text of nested pieces',
+      view(
+        2,
+        [0, 0, 300, 40],
+        {},
+        [raw('Rear '), span(3, 'Window'), raw(' (1954)')],
+        'RCTParagraph',
+      ),
+      { text: 'Rear Window (1954)', view: 'RCTParagraph' },
+    ],
+  ])('tells of %s what a test driver reads', (_, node, expected) => {
+    const { tree, frames } = screen([node]);
+    const [element, ...more] = elements(tree, frames, WINDOW);
+    expect(more).toEqual([]);
+    expect(element).toMatchObject({ id: 2, ...expected });
+  });
+
   it('lists texts, labels, test ids and fields, top to bottom then left to right, whatever the tree order', () => {
     const tree = [
       text(2, [0, 300, 100, 20], 'Bottom'),
