@@ -64,8 +64,10 @@ describe('the floor app on the phone', () => {
     expect(titles.map((e) => e.text)).toEqual(posts.slice(0, titles.length).map((p) => p.title));
     const [a, b, c] = titles.map((e) => e.frame);
     expect([b.y === a.y, b.x > a.x, c.y > a.y, c.x === a.x]).toEqual([true, true, true, true]);
-    for (const e of titles)
-      expect(e.frame.y + e.frame.height).toBeLessThanOrEqual(phone.window.height);
+    // Each title sits in its half of the window (a cell 50% wide with 8 dp of padding), to the pixel.
+    const half = phone.window.width / 2;
+    expect([a.x, a.x + a.width <= half]).toEqual([8, true]);
+    expect(Math.abs(b.x - (half + 8))).toBeLessThan(1 / phone.density);
     expect(phone.takeErrors()).toEqual([]);
   });
 

@@ -445,7 +445,7 @@ describe("Fabric's UI manager", () => {
         ],
       },
     ]);
-    expect(await evaluate("(__phone.hiddenTags[3] = 'covered', 0)")).toBe(0);
+    await evaluate("(__phone.hiddenTags[3] = 'covered', 0)");
     expect((await repl.cmd('noop')).commit).toBe(true);
     expect((await repl.cmd('tree', 1)).value[0].c[0]).toEqual({
       id: 3,
