@@ -48,7 +48,7 @@ export class Network {
     return this.inFlight.size > 0;
   }
 
-  start({ id, method, url, headers, body }) {
+  start({ id, method, url, headers, body, follow = true }) {
     // A benchmark may answer some addresses itself, as a browser test routes a request: the answer still
     // arrives later, in 64 KB chunks, as the socket would hand it over.
     const routed = this.route ? this.route({ method, url, headers }) : null;
@@ -74,14 +74,14 @@ export class Network {
       });
       return;
     }
-    this.#send(id, { method, url, headers: headers || [], body }, 0);
+    this.#send(id, { method, url, headers: headers || [], body, follow }, 0);
   }
 
   // One hop of a request. A redirect is followed as OkHttp follows it (followRedirects and followSslRedirects
   // are on in React Native's client): up to 20 follow-ups; 300-303 turn a request with a body into a GET
   // without one, 307 and 308 keep both; credentials stay behind when the origin changes. The app hears only
   // of the last answer, with its address.
-  #send(id, { method, url, headers, body }, hops) {
+  #send(id, { method, url, headers, body, follow = true }, hops) {
     let u;
     try {
       u = new URL(url);
@@ -118,9 +118,10 @@ export class Network {
         res.destroy();
         return;
       }
-      const next = REDIRECTS.has(res.statusCode)
-        ? followUp({ method, url: u, headers, body }, res.statusCode, res.headers.location)
-        : null;
+      const next =
+        follow && REDIRECTS.has(res.statusCode)
+          ? followUp({ method, url: u, headers, body }, res.statusCode, res.headers.location)
+          : null;
       if (next) {
         res.destroy();
         if (hops + 1 > MAX_FOLLOW_UPS) {

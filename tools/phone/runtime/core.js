@@ -512,8 +512,10 @@
   // ---- the network: requests go to the driver, which speaks real HTTP; their events come back as tasks ----
   var requests = Object.create(null);
   var nextRequest = 1;
-  // spec: { method, url, headers: [[name, value]...], body: base64 or null }; on: { response(status, headers,
-  // url), data(base64), end(), error(message) }. Returns an id for abortRequest.
+  // spec: { method, url, headers: [[name, value]...], body: base64 or null, follow: false to get a redirect's
+  // own answer (a client that follows redirects itself, as Expo's fetch does per its redirect mode) }; on: {
+  // response(status, headers, url, statusText), data(base64), end(), error(message) }. Returns an id for
+  // abortRequest.
   host.request = function (spec, on) {
     var id = nextRequest++;
     requests[id] = on;
@@ -524,6 +526,7 @@
       url: spec.url,
       headers: spec.headers || [],
       body: spec.body || null,
+      follow: spec.follow !== false,
     });
     return id;
   };

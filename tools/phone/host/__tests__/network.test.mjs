@@ -362,6 +362,14 @@ describe('Network', () => {
       expect([got[0].status, got.at(-1).type]).toEqual([302, 'end']);
     });
 
+    it('hands a redirect over as it is to a client that follows redirects itself', async () => {
+      const { network, settled } = phoneNetwork();
+      network.start({ ...GET(24, '/redirect?status=302&to=/echo'), follow: false });
+      const got = await settled(24);
+      expect(got[0]).toMatchObject({ type: 'response', status: 302 });
+      expect(got[0].headers.find(([k]) => /^location$/i.test(k))?.[1]).toBe('/echo');
+    });
+
     it('gives up after 20 follow-ups', async () => {
       const { network, settled } = phoneNetwork();
       const before = hits.get('/loop') || 0;
