@@ -17,9 +17,12 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const require = createRequire(import.meta.url);
+// Under Jest's transform `import.meta` has no url, and the module wrapper gives `__filename`.
+const selfUrl = import.meta?.url;
+const SELF = selfUrl ? fileURLToPath(selfUrl) : __filename;
+const require = createRequire(SELF);
 
-export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const ROOT = path.resolve(path.dirname(SELF), '..');
 // The folder of the VM, named after its line.
 const VM_DIR = 'hermes-260318099';
 export const SHARED_VM = path.resolve(ROOT, '..', 'shared', 'tools', VM_DIR, 'hermes');

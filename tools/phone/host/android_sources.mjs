@@ -4,7 +4,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+// Under Jest's transform `import.meta` has no url, and the module wrapper gives `__dirname`.
+const selfUrl = import.meta?.url;
+const ROOT = path.resolve(
+  selfUrl ? path.dirname(fileURLToPath(selfUrl)) : __dirname,
+  '..',
+  '..',
+  '..',
+);
 const FLAGS_DIR = path.join(
   ROOT,
   'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/internal/featureflags',

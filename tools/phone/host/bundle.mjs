@@ -4,7 +4,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+// Under Jest's transform `import.meta` has no url, and the module wrapper gives `__dirname`.
+const selfUrl = import.meta?.url;
+const ROOT = path.resolve(
+  selfUrl ? path.dirname(fileURLToPath(selfUrl)) : __dirname,
+  '..',
+  '..',
+  '..',
+);
 export const BUILD_DIR = path.join(ROOT, 'tools', 'phone', '.build');
 
 /** The bundle's JS in an `expo export -p android --no-bytecode` folder. */

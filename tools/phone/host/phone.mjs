@@ -12,7 +12,9 @@ import { elements, hitTest, scrollViewAt, toLayoutTree, windowFrames } from './s
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-const HERE = path.dirname(fileURLToPath(import.meta.url));
+// Under Jest's transform `import.meta` has no url, and the module wrapper gives `__dirname`.
+const selfUrl = import.meta?.url;
+const HERE = selfUrl ? path.dirname(fileURLToPath(selfUrl)) : __dirname;
 export const RUNTIME_DIR = path.join(HERE, '..', 'runtime');
 // The runtime files, in the order the native side comes up before the bundle runs.
 export const RUNTIME_FILES = [

@@ -250,7 +250,7 @@ export function scrollViewAt(tree, frames, x, y, horizontal) {
     const inside = x >= f.ax && x < f.ax + f.width && y >= f.ay && y < f.ay + f.height;
     if (clips(n) && !inside) return;
     const isH =
-      n.v === 'AndroidHorizontalScrollView' || (n.v === 'RCTScrollView' && n.p.horizontal);
+      n.v === 'AndroidHorizontalScrollView' || (n.v === 'RCTScrollView' && !!n.p.horizontal);
     if (inside && SCROLL_VIEWS.has(n.v) && isH === !!horizontal && n.p.scrollEnabled !== false) {
       const content = n.c[0] ? frames.get(n.c[0].id) : null;
       found = {

@@ -47,10 +47,40 @@
   host.send = function (msg) {
     outbox.push(msg);
   };
+  // Every command gets its one reply line, even when what it answers or sends cannot be written as JSON (a
+  // cycle, a BigInt): the driver matches replies to commands in order, so a missing one would leave it waiting
+  // and every later reply answering the wrong command. What cannot be written goes as an error instead.
+  function unwritable(what, e) {
+    return {
+      t: 'error',
+      kind: 'host',
+      message:
+        'phone host: ' + what + ' cannot be written as JSON: ' + String((e && e.message) || e),
+      stack: '',
+    };
+  }
   function flush(reply) {
-    for (var i = 0; i < outbox.length; i++) print('\u0001' + JSON.stringify(outbox[i]));
+    var last;
+    try {
+      last = JSON.stringify(reply);
+    } catch (e) {
+      outbox.push(unwritable('the answer to a command', e));
+      var plain = {};
+      for (var k in reply) if (k !== 'value') plain[k] = reply[k];
+      plain.value = null;
+      last = JSON.stringify(plain);
+    }
+    for (var i = 0; i < outbox.length; i++) {
+      var line;
+      try {
+        line = JSON.stringify(outbox[i]);
+      } catch (e) {
+        line = JSON.stringify(unwritable('a message', e));
+      }
+      print('\u0001' + line);
+    }
     outbox = [];
-    print('\u0002' + JSON.stringify(reply));
+    print('\u0002' + last);
   }
 
   // ---- time ----
@@ -482,8 +512,10 @@
   // ---- the network: requests go to the driver, which speaks real HTTP; their events come back as tasks ----
   var requests = Object.create(null);
   var nextRequest = 1;
-  // spec: { method, url, headers: [[name, value]...], body: base64 or null }; on: { response(status, headers,
-  // url), data(base64), end(), error(message) }. Returns an id for abortRequest.
+  // spec: { method, url, headers: [[name, value]...], body: base64 or null, follow: false to get a redirect's
+  // own answer (a client that follows redirects itself, as Expo's fetch does per its redirect mode) }; on: {
+  // response(status, headers, url, statusText), data(base64), end(), error(message) }. Returns an id for
+  // abortRequest.
   host.request = function (spec, on) {
     var id = nextRequest++;
     requests[id] = on;
@@ -494,6 +526,7 @@
       url: spec.url,
       headers: spec.headers || [],
       body: spec.body || null,
+      follow: spec.follow !== false,
     });
     return id;
   };
@@ -562,9 +595,24 @@
   G.nativePerformanceNow = function () {
     return BOOT_OFFSET + clock;
   };
-  // The wall clock moves with the virtual one, from the moment of launch.
+  // The wall clock moves with the virtual one, from the moment of launch: Date.now(), a Date made without a
+  // time and Date() called as a function all read it, so that they agree with each other as on a phone.
   var launchedAt = wallNow();
-  Date.now = function () {
+  var RealDate = Date;
+  var VirtualDate = function Date(year, month, day, hours, minutes, seconds, ms) {
+    if (!new.target) return new RealDate(launchedAt + clock).toString();
+    return Reflect.construct(
+      RealDate,
+      arguments.length ? Array.prototype.slice.call(arguments) : [launchedAt + clock],
+      new.target,
+    );
+  };
+  VirtualDate.prototype = RealDate.prototype;
+  RealDate.prototype.constructor = VirtualDate;
+  VirtualDate.UTC = RealDate.UTC;
+  VirtualDate.parse = RealDate.parse;
+  VirtualDate.now = function () {
     return launchedAt + clock;
   };
+  G.Date = VirtualDate;
 })();

@@ -1255,6 +1255,8 @@
           url: req.url,
           headers: headers,
           body: req.body && req.body.length ? host.bytesToBase64(req.body) : null,
+          // This call follows redirects itself, by its redirect mode: it must see each 3xx.
+          follow: false,
         },
         {
           response: function (status, resHeaders, url, statusText) {
