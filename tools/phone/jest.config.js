@@ -6,6 +6,7 @@ module.exports = {
   rootDir: path.resolve(__dirname, '..', '..'),
   testEnvironment: 'node',
   verbose: false,
+  globalSetup: '<rootDir>/tools/phone/jest.global_setup.js',
   roots: ['<rootDir>/tools/phone'],
   testMatch: ['<rootDir>/tools/phone/{layout,host}/**/*.test.mjs'],
   transform: { '\\.mjs$': 'babel-jest' },
