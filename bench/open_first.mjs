@@ -12,6 +12,7 @@
 // which the cover, the title and the label chips are first on screen against the paragraph's.
 //
 //   node bench/open_first.mjs [--runs=N] [--reuse-build]
+//   node bench/open_first.mjs --profile=dense-8kb [--rate=4] [--runs=N]   (bench/first_profile.mjs)
 
 import { runAlone } from './alone.mjs';
 import {
@@ -166,4 +167,16 @@ export async function openFirstBench(browser, blog, opts = {}) {
   return rows;
 }
 
-runAlone(import.meta.url, 'open-first', openFirstBench);
+runAlone(import.meta.url, 'open-first', openFirstBench, {
+  flags: ['profile', 'rate'],
+  instead: async (browser, blog, { flags, runs }) => {
+    if (!flags.profile) return false;
+    const { profileFirstOpening } = await import('./first_profile.mjs');
+    const posts = openPosts(await samplePicture(blog));
+    await profileFirstOpening(browser, blog, posts, flags.profile, {
+      rate: Number(flags.rate ?? TRACED_RATE),
+      runs,
+    });
+    return true;
+  },
+});
