@@ -9,6 +9,7 @@ import { APP_TITLE } from './config/app_title';
 import { ConfigService } from './config/config_service';
 import { linking } from './navigation';
 import { RootStack, routeScreens } from './routes';
+import { PostScreenWarmUp } from './screens/post_warmup';
 import { FeedbackProvider } from './widgets/feedback';
 import { paperSettings, preloadIconFont } from './widgets/icons';
 import { KeyboardRoot } from './widgets/keyboard';
@@ -139,6 +140,7 @@ export function MyApp() {
                 {routeScreens()}
               </RootStack.Navigator>
             </NavigationContainer>
+            <PostScreenWarmUp />
           </FeedbackProvider>
         </PaperProvider>
       </KeyboardRoot>

@@ -82,6 +82,32 @@ export function MovieDetaild({ route }: Props) {
     _refreshFavoriteStatus();
   };
 
+  return (
+    <View style={styles.screen}>
+      <ScreenStatusBar style="light" />
+      <PostView
+        post={post}
+        isFavorite={isFavorite}
+        onToggleFavorite={() => void _toggleFavorite()}
+      />
+    </View>
+  );
+}
+
+/**
+ * What the screen draws below the status bar: the app bar with the favourite toggle in the look
+ * that `isFavorite` gives, and the cover, title, labels and body. It holds no state of its own
+ * and asks nothing of the favourites store.
+ */
+export function PostView({
+  post,
+  isFavorite,
+  onToggleFavorite,
+}: {
+  post: BlogPost;
+  isFavorite: boolean;
+  onToggleFavorite: () => void;
+}) {
   const html = useMemo(() => _cleanContent(post.content), [post.content]);
 
   const header = (
@@ -103,8 +129,7 @@ export function MovieDetaild({ route }: Props) {
   );
 
   return (
-    <View style={styles.screen}>
-      <ScreenStatusBar style="light" />
+    <>
       <GradientAppBar
         title={post.title}
         leading="back"
@@ -115,14 +140,14 @@ export function MovieDetaild({ route }: Props) {
               icon="favorite"
               tooltip="Remove from favorites"
               color={colors.pink}
-              onPress={() => void _toggleFavorite()}
+              onPress={onToggleFavorite}
             />
           ) : (
             <AppBarAction
               icon="favorite_border"
               tooltip="Add to favorites"
               color={colors.white}
-              onPress={() => void _toggleFavorite()}
+              onPress={onToggleFavorite}
             />
           )
         }
@@ -134,7 +159,7 @@ export function MovieDetaild({ route }: Props) {
         contentPadding={BODY_MARGIN}
         onLinkPress={onLinkPress}
       />
-    </View>
+    </>
   );
 }
 
