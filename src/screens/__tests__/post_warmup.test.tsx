@@ -13,10 +13,12 @@ jest.mock('expo-font', () => jest.requireActual('../../../jest/mocks/expo_font')
 const hidden = { includeHiddenElements: true };
 const nextTask = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
+type Host = typeof screen.UNSAFE_root;
+
 // The unseen box the warm-up draws in.
 const hiddenBoxes = () =>
   screen.UNSAFE_root.findAll(
-    (node) =>
+    (node: Host) =>
       typeof node.type === 'string' &&
       node.props['aria-hidden'] === true &&
       node.props.pointerEvents === 'none' &&
