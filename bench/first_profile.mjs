@@ -27,7 +27,7 @@ const TRACE_CATEGORIES = [
   'disabled-by-default-v8.cpu_profiler',
 ];
 
-function loadMaps() {
+export function loadMaps() {
   const { SourceMapConsumer } = createRequire(import.meta.url)('source-map');
   const dir = path.join(DIST_DIR, '_expo/static/js/web');
   const maps = new Map();
@@ -42,7 +42,7 @@ function loadMaps() {
 const LONG_MS = 30;
 
 /** The package (and function) of a profile's call frame, through the source maps. */
-function where(maps, frame) {
+export function where(maps, frame) {
   const map = maps.get((frame.url ?? '').split('/').pop());
   if (!map) return { pkg: `(${frame.functionName || 'native'})`, fn: frame.functionName };
   const pos = map.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
@@ -59,7 +59,7 @@ const add = (map, key, value) => map.set(key, (map.get(key) ?? 0) + value);
  * The JS samples of the trace's CPU profile on the thread of `dispatch`: `{ ts, frame }` each,
  * on the trace's clock.
  */
-function traceSamples(events, { pid, tid }) {
+export function traceSamples(events, { pid, tid }) {
   // The profile of the thread is announced on it; its chunks come from the profiler's thread.
   const ids = new Set(
     events.filter((e) => e.name === 'Profile' && e.pid === pid && e.tid === tid).map((e) => e.id),
@@ -82,7 +82,7 @@ function traceSamples(events, { pid, tid }) {
 }
 
 /** Self time per event name on the thread of `dispatch`, within [from, to] (trace µs). */
-function selfTimes(events, { pid, tid }, from, to) {
+export function selfTimes(events, { pid, tid }, from, to) {
   const own = events
     .filter((e) => e.ph === 'X' && e.pid === pid && e.tid === tid && e.dur !== undefined)
     .filter((e) => e.ts < to && e.ts + e.dur > from)
