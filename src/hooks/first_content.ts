@@ -28,3 +28,20 @@ export function afterFirstContent(listener: () => void): () => void {
     listeners.delete(listener);
   };
 }
+
+/**
+ * A promise that resolves once the first content has been painted, or after `ms` at the latest
+ * (a first content that is slow to come holds nothing back for longer).
+ */
+export function firstContentOr(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      cancel();
+      resolve();
+    }, ms);
+    const cancel = afterFirstContent(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}

@@ -1,7 +1,8 @@
 import { ApiService, BlogPost, Page } from '../../api/apiservice';
 import { FavoritesService } from '../../services/favorites_service';
 import { takeUnhandledRejections } from '../../test-utils';
-import { TabRequests } from '../tab_requests';
+import { firstContentPainted } from '../first_content';
+import { HIDDEN_ANSWERS_WAIT_MS, TabRequests } from '../tab_requests';
 
 jest.mock('../../api/apiservice', () => {
   const actual = jest.requireActual('../../api/apiservice');
@@ -79,5 +80,53 @@ describe('TabRequests', () => {
     expect(await requests.favourites).toEqual([]);
     // Home and categories only.
     expect(fetchPosts).toHaveBeenCalledTimes(2);
+  });
+
+  // The hidden tabs' gates, as the shell's requests were sent: home first, then the others.
+  async function gatesOfHiddenTabs() {
+    const requests = new TabRequests();
+    requests.start();
+    await requests.favourites;
+    const posts = fetchPosts.mock.calls.map((args) => args[0]?.readAfter);
+    const pages = fetchPages.mock.calls.map((args) => args[0]?.readAfter);
+    // Home reads its answer at once; categories, favourites and pages wait.
+    expect(posts[0]).toBeUndefined();
+    const gates = [posts[1], posts[2], pages[0]];
+    for (const gate of gates) expect(gate).toBeInstanceOf(Promise);
+    return gates.map((gate) => settling(gate!));
+  }
+
+  function settling(promise: Promise<unknown>) {
+    let settled = false;
+    void promise.then(() => (settled = true));
+    return { settled: () => settled };
+  }
+
+  const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+  // Run in this order: the first content is reported once per process.
+  it('has the hidden tabs read their answers after HIDDEN_ANSWERS_WAIT_MS when no first content comes', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const gates = await gatesOfHiddenTabs();
+      jest.advanceTimersByTime(HIDDEN_ANSWERS_WAIT_MS - 1);
+      await Promise.resolve();
+      expect(gates.map((g) => g.settled())).toEqual([false, false, false]);
+      jest.advanceTimersByTime(1);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(gates.map((g) => g.settled())).toEqual([true, true, true]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('has the hidden tabs read their answers once the first content is painted', async () => {
+    const gates = await gatesOfHiddenTabs();
+    await turn();
+    expect(gates.map((g) => g.settled())).toEqual([false, false, false]);
+    firstContentPainted();
+    await turn();
+    expect(gates.map((g) => g.settled())).toEqual([true, true, true]);
   });
 });
