@@ -17,22 +17,33 @@ const PARAGRAPH =
   '<p>Some text with a <a href="https://example.com/">link</a>, a <b>bold</b> and an ' +
   '<i>italic</i> word, and <strong>strong</strong> and <em>emphasised</em> ones.</p>';
 
-// Enough paragraphs to fill the screen and the list's next batches, then the other common blocks.
-const SAMPLE = BlogPost.fromJson({
-  id: 'post-screen-warm-up',
-  title: 'Warm-up',
-  url: '',
-  labels: ['Warm-up'],
-  content:
-    '<h2 id="warm-up">Warm-up</h2>' +
-    PARAGRAPH.repeat(24) +
-    '<p>A line<br>and the next.</p><ul><li>An item</li></ul><ol><li>A numbered item</li></ol>' +
-    '<blockquote>A quote</blockquote><div>A division</div>',
-});
+const samplePost = (content: string) =>
+  BlogPost.fromJson({
+    id: 'post-screen-warm-up',
+    title: 'Warm-up',
+    url: '',
+    labels: ['Warm-up'],
+    content,
+  });
 
-// How many times the view is drawn, each time anew: a browser runs a function's first calls
-// slowly and makes faster code of it only after some more.
-const ROUNDS = 6;
+// The posts drawn, one per round, each time anew: a browser runs a function's first calls slowly
+// and makes faster code of it only after some more. The first rounds are small, so that the
+// compiling is spread over short tasks: the screen's frame and header with an empty body, then one
+// paragraph; then enough paragraphs to fill the screen and the list's next batches, with the
+// other common blocks.
+const ROUND_POSTS = [
+  samplePost(''),
+  samplePost(PARAGRAPH),
+  ...Array.from({ length: 6 }, () =>
+    samplePost(
+      '<h2 id="warm-up">Warm-up</h2>' +
+        PARAGRAPH.repeat(24) +
+        '<p>A line<br>and the next.</p><ul><li>An item</li></ul><ol><li>A numbered item</li></ol>' +
+        '<blockquote>A quote</blockquote><div>A division</div>',
+    ),
+  ),
+];
+const ROUNDS = ROUND_POSTS.length;
 
 // How long the warm-up waits at most for an idle moment once the first content has been painted.
 const IDLE_TIMEOUT_MS = 2000;
@@ -49,7 +60,7 @@ function whenIdle(callback: () => void): () => void {
 const noop = () => {};
 
 /**
- * Draws the post screen's view, hidden, ROUNDS times after the first content, each round in the
+ * Draws the post screen's view, hidden, once per round after the first content, each round in the
  * first idle moment after the last one (the body comes in a task of its own after the view's
  * commit, and the list's later blocks in tasks after that); then nothing.
  */
@@ -75,7 +86,7 @@ export function PostScreenWarmUp() {
   if (round === 0 || round > ROUNDS) return null;
   return (
     <View key={round} style={styles.hidden} aria-hidden pointerEvents="none">
-      <PostView post={SAMPLE} isFavorite={false} onToggleFavorite={noop} />
+      <PostView post={ROUND_POSTS[round - 1]} isFavorite={false} onToggleFavorite={noop} />
     </View>
   );
 }

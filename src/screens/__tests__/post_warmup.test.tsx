@@ -40,6 +40,7 @@ describe('PostScreenWarmUp (web)', () => {
 
     await act(async () => firstContentPainted());
     let drawn = 0;
+    let drewBody = false;
     let tasks = 0;
     for (; tasks < 100; tasks++) {
       await nextTask();
@@ -48,13 +49,16 @@ describe('PostScreenWarmUp (web)', () => {
         continue;
       }
       drawn += 1;
-      // The app bar, the header and the body's heading, as the post screen draws them, in a box
-      // that is laid out but neither seen, touched nor read out.
-      expect(screen.getAllByText('Warm-up', hidden).length).toBeGreaterThanOrEqual(3);
+      // The app bar and the header (and in the later rounds the body's heading), as the post
+      // screen draws them, in a box that is laid out but neither seen, touched nor read out.
+      const titles = screen.getAllByText('Warm-up', hidden).length;
+      expect(titles).toBeGreaterThanOrEqual(2);
+      if (titles >= 3) drewBody = true;
       expect(screen.queryAllByText('Warm-up')).toHaveLength(0);
       expect(screen.getByLabelText('Add to favorites', hidden)).toBeTruthy();
     }
-    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeGreaterThan(1);
+    expect(drewBody).toBe(true);
     expect(tasks).toBeLessThan(100);
 
     // Gone for good, also after another report.
