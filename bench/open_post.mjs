@@ -33,17 +33,18 @@ import {
 } from './paired.mjs';
 import { tapProbe, tapResult } from './tap_probe.mjs';
 
-const SIZES = [
+export const SIZES = [
   { key: 'dense-8kb', label: '8 KB dense body', bytes: 8 * 1024, seed: 9 },
   { key: 'dense-50kb', label: '50 KB dense body', bytes: 50 * 1024, seed: 51 },
   { key: 'dense-200kb', label: '200 KB dense body', bytes: 200 * 1024, seed: 201 },
   { key: 'dense-1mb', label: '1 MB dense body', bytes: 1024 * 1024, seed: 1001 },
 ];
-const RATES = [4, 1];
+export const RATES = [4, 1];
 // The first paragraph against the plain page: a small body leaves the screen's own cost in view.
-const goalOf = (key) => (key === 'dense-8kb' ? { goal: 3, mark: 1.5 } : { goal: 1.2, mark: 1 });
-const TASK_MARK_MS = 32;
-const LABEL = 'Bench';
+export const goalOf = (key) =>
+  key === 'dense-8kb' ? { goal: 3, mark: 1.5 } : { goal: 1.2, mark: 1 };
+export const TASK_MARK_MS = 32;
+export const LABEL = 'Bench';
 
 /** The posts this benchmark serves, each with the sample blog's picture `cover` as its cover. */
 export function openPosts(cover) {
@@ -72,9 +73,16 @@ export async function samplePicture(blog) {
 /**
  * Taps the post's card with the CPU slowed `rate` times and waits for the first paragraph on
  * screen (and, with `parts`, for the cover, title and chips or 60 frames more); with `trace`,
- * reads the main-thread tasks from the tap to that frame. Goes back at full speed.
+ * reads the main-thread tasks from the tap to that frame. Goes back at full speed, unless `back`
+ * is false (a page that is closed next).
  */
-async function openTimed(browser, session, post, rate, { parts = false, trace = false } = {}) {
+export async function openTimed(
+  browser,
+  session,
+  post,
+  rate,
+  { parts = false, trace = false, back = true } = {},
+) {
   const { page } = session;
   await setCpuRate(session, rate);
   const want = {
@@ -102,8 +110,10 @@ async function openTimed(browser, session, post, rate, { parts = false, trace = 
       tasks = result ? await stopped : await stopped.catch(() => null);
     }
   }
-  await setCpuRate(session, 1);
-  await goBack(page, post);
+  if (back) {
+    await setCpuRate(session, 1);
+    await goBack(page, post);
+  }
   return { ...result, tasks };
 }
 

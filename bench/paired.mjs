@@ -51,14 +51,15 @@ export const runsText = (values) => values.map((v) => (v == null ? '-' : v.toFix
  * A phone-sized page with touch input for one side: `app` loads the web build from the sample
  * blog, `baseline` the plain page of bench/post_baseline.html. With `posts` (fixture items), both
  * sides get exactly those posts from the benchmark (Playwright routes); without, the app gets the
- * sample blog's own. `probe` (with `probeArg`) is installed before any script of the page. Waits
- * for the card of `firstTitle` (default: the first post's) and lets start-up work settle.
+ * sample blog's own. `probe` (with `probeArg`) is installed before any script of the page. With
+ * `rate` above 1 the page's CPU is slowed that many times from before it loads (and stays so).
+ * Waits for the card of `firstTitle` (default: the first post's) and lets start-up work settle.
  * The session collects the page's errors; `cdp()` opens its CDP session once.
  */
 export async function openSession(
   browser,
   blog,
-  { side, posts = null, probe = null, probeArg, firstTitle, settleMs = 1500 },
+  { side, posts = null, probe = null, probeArg, firstTitle, settleMs = 1500, rate = 1 },
 ) {
   // A phone: touch input, so no mouse hovers over the page while it lays out.
   const context = await browser.newContext({
@@ -96,6 +97,7 @@ export async function openSession(
     return session.cdpSession;
   };
   try {
+    if (rate !== 1) await setCpuRate(session, rate);
     await page.goto(url);
     if (title !== undefined) {
       await page

@@ -1,7 +1,9 @@
-// Where the app's start-up time goes: `node bench/profile.mjs [posts=20] [runs=3] [--from=posts]`.
+// Where the app's start-up time goes:
+// `node bench/profile.mjs [posts=20] [runs=3] [--from=posts] [--rate=4]`.
 //
 // With --from=posts the window starts at the first posts request (its Resource Timing start)
-// instead of the shell's first paint, as the first-cover benchmark does.
+// instead of the shell's first paint, as the first-cover benchmark does. With --rate=N the
+// page's CPU is slowed N times from before it loads, as first-cover-cpu slows it.
 //
 // Loads the dist-bench build (run `npm run bench` or `node bench/run.mjs bundle` first) from the
 // sample blog, samples V8 from the splash until the first card's image is painted, and reports,
@@ -21,6 +23,8 @@ const { SourceMapConsumer } = require('source-map');
 
 const positional = process.argv.slice(2).filter((a) => !a.startsWith('--'));
 const fromPosts = process.argv.includes('--from=posts');
+const rateArg = process.argv.find((a) => a.startsWith('--rate='));
+const rate = rateArg ? Number(rateArg.slice('--rate='.length)) : 1;
 const count = Number(positional[0] ?? 20);
 const runs = Number(positional[1] ?? 3);
 
@@ -91,8 +95,9 @@ async function profileOnce(browser, blog, first) {
       });
       mo.observe(document, { childList: true, subtree: true });
     }, first.title);
-    await page.goto(`${blog.origin}/`);
     const cdp = await context.newCDPSession(page);
+    if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(`${blog.origin}/`);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');

@@ -4,7 +4,7 @@
 //   node bench/run.mjs [records] [hermes] [search] [categories] [startup] [first-cover]
 //                      [first-cover-cpu]
 //                      [into-post] [to-end] [body-cost] [anchors] [reader-pace] [open-post]
-//                      [touches] [phone]
+//                      [open-first] [touches] [phone]
 //                      [memory] [scroll] [bundle]
 //                      [--runs=N] [--posts=20,100,500] [--reuse-build]
 //
@@ -53,6 +53,7 @@ const MODULES = {
   anchors: { file: 'anchors.mjs', exportName: 'anchorsBench', browser: true },
   'reader-pace': { file: 'reader_pace.mjs', exportName: 'readerPaceBench', browser: true },
   'open-post': { file: 'open_post.mjs', exportName: 'openPostBench', browser: true },
+  'open-first': { file: 'open_first.mjs', exportName: 'openFirstBench', browser: true },
   touches: { file: 'touches.mjs', exportName: 'touchesBench', browser: true },
   phone: { file: 'phone.mjs', exportName: 'phoneBench', browser: false },
 };
@@ -73,6 +74,7 @@ const ALL = [
   'anchors',
   'reader-pace',
   'open-post',
+  'open-first',
   'touches',
   'phone',
   'memory',

@@ -10,7 +10,7 @@
 //   from the last key's `keydown` to the frame in which the cards on screen are only those that
 //   match and differ from those before the key.
 // Times are taken inside the page (bench/tap_probe.mjs, a check every frame armed before the
-// touch); the longest task comes from a Chromium trace of a second, traced round of the same
+// touch); the longest task comes from Chromium traces of five more, traced rounds of the same
 // touches (`RunTask` on the renderer's main thread, which sees tasks under 50 ms too).
 //
 //   node bench/touches.mjs [--runs=N] [--reuse-build]
@@ -37,6 +37,9 @@ const RATE = 4;
 const TASK_MARK_MS = 32;
 const KEY_GAP_MS = 150;
 const TABS = ['Home', 'Categories', 'Pages', 'Favorites'];
+// The longest task is the worst of this many traced rounds, whatever --runs says: a long task that
+// comes one round in a few is still a long task.
+const TRACED_ROUNDS = 5;
 
 /**
  * A query that is the start of a post's title ("Reel 57") and that its last key narrows: one
@@ -209,9 +212,9 @@ export async function touchesBench(browser, blog, opts = {}) {
       log(`touches: run ${r + 1}/${runs} timed`);
     }
     const timed = Object.fromEntries(Object.entries(figures).map(([k, v]) => [k, v.splice(0)]));
-    for (let r = 0; r < runs; r++) {
+    for (let r = 0; r < TRACED_ROUNDS; r++) {
       await round(true);
-      log(`touches: run ${r + 1}/${runs} traced`);
+      log(`touches: run ${r + 1}/${TRACED_ROUNDS} traced`);
     }
     checkPageErrors(sessions);
     return rowsOf(timed, figures, query);

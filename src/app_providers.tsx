@@ -41,9 +41,11 @@ type Props = {
     ref?: React.Ref<NavigationContainerRef<RootStackParamList>>;
   };
   children: React.ReactNode;
+  /** What the app draws beside its screens, outside the navigation container (the web's warm-up). */
+  beside?: React.ReactNode;
 };
 
-export function AppProviders({ metrics, navigation, children }: Props) {
+export function AppProviders({ metrics, navigation, children, beside }: Props) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <KeyboardRoot>
@@ -52,6 +54,7 @@ export function AppProviders({ metrics, navigation, children }: Props) {
             <NavigationContainer {...navigation} theme={navigationTheme}>
               {children}
             </NavigationContainer>
+            {beside}
           </FeedbackProvider>
         </PaperProvider>
       </KeyboardRoot>

@@ -8,6 +8,7 @@ import { APP_TITLE } from './config/app_title';
 import { ConfigService } from './config/config_service';
 import { linking } from './navigation';
 import { RootStack, routeScreens } from './routes';
+import { PostScreenWarmUp } from './screens/post_warmup';
 import { preloadIconFont } from './widgets/icons';
 
 // ---------------------------------------------------------------------------
@@ -112,7 +113,7 @@ const navigation = { linking, documentTitle: { formatter: () => APP_TITLE } };
 
 export function MyApp() {
   return (
-    <AppProviders metrics={startMetrics()} navigation={navigation}>
+    <AppProviders metrics={startMetrics()} navigation={navigation} beside={<PostScreenWarmUp />}>
       <RootStack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
         {routeScreens()}
       </RootStack.Navigator>

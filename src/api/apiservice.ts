@@ -75,18 +75,28 @@ function blogUrl(blogId: string, resource: 'posts' | 'pages', apiKey: string): s
   );
 }
 
+/**
+ * How a call may be made: with `readAfter`, its answer is read once that promise has settled
+ * (see getText), for a caller that will not show it before then.
+ */
+export type FetchOptions = { readAfter?: Promise<unknown> };
+
 export const ApiService = {
-  async fetchPosts(): Promise<BlogPost[]> {
+  async fetchPosts({ readAfter }: FetchOptions = {}): Promise<BlogPost[]> {
     const config = ConfigService.config;
     const url =
       blogUrl(config.blogId, 'posts', config.apiKey) +
       `&fetchImages=true&status=live&maxResults=${String(config.postsPerPage)}`;
-    return postsFromAnswer(await getText(url, POSTS_FAILED, keyForms(config.apiKey)));
+    return postsFromAnswer(
+      await getText(url, POSTS_FAILED, keyForms(config.apiKey), { readAfter }),
+    );
   },
 
-  async fetchPages(): Promise<Page[]> {
+  async fetchPages({ readAfter }: FetchOptions = {}): Promise<Page[]> {
     const config = ConfigService.config;
     const url = blogUrl(config.blogId, 'pages', config.apiKey) + '&status=LIVE';
-    return pagesFromAnswer(await getText(url, PAGES_FAILED, keyForms(config.apiKey)));
+    return pagesFromAnswer(
+      await getText(url, PAGES_FAILED, keyForms(config.apiKey), { readAfter }),
+    );
   },
 };

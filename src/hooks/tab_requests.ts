@@ -2,8 +2,23 @@
 // one hook through which a tab screen follows it and the requests that replace it.
 import { useCallback, useState } from 'react';
 
+import type { FetchOptions } from '../api/apiservice';
+import { firstContentOr } from './first_content';
 import { type InPlaceReload, start, useFirstRequest, useRefreshableRequest } from './requests';
 import { useTabLaidOut } from './tab_visibility';
+
+/**
+ * The hidden tabs' first answers are read once the tab on view has painted its first content,
+ * or after this long at the latest. Their requests go out with the shell's, but reading and
+ * decoding their answers before then would hold up the home grid's first cover, and they draw
+ * nothing before it anyway.
+ */
+export const HIDDEN_ANSWERS_WAIT_MS = 2000;
+
+/** How a hidden tab's first request reads its answer (made when the request is sent). */
+export function hiddenTabAnswer(): FetchOptions {
+  return { readAfter: firstContentOr(HIDDEN_ANSWERS_WAIT_MS) };
+}
 
 /**
  * The tabs' first requests (the tab table, screens/tabs.tsx, makes one per tab). Making a request

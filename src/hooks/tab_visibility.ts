@@ -7,6 +7,8 @@ import {
   useSyncExternalStore,
 } from 'react';
 
+import { firstContentPainted } from './first_content';
+
 /**
  * Whether the tab that holds a screen is the one on view. The shell hands each tab one stable
  * flag and flips it when the selection changes, so a switch re-renders no tab; the few pieces
@@ -118,7 +120,8 @@ export function useFirstPaintReport(): () => void {
  *
  * The hidden tabs draw nothing at first, so the tab on view paints its content alone. Once it
  * reports that content painted, they are laid out after the next frame, as a transition that
- * gives way to anything more urgent. A tab shown before then is laid out at once.
+ * gives way to anything more urgent, and the app hears of its first content (first_content.ts).
+ * A tab shown before then is laid out at once.
  */
 export function useTabVisibilityFlags(
   count: number,
@@ -136,7 +139,10 @@ export function useTabVisibilityFlags(
     return () => {
       if (reported) return;
       reported = true;
-      afterNextFrame(() => startTransition(() => flags.forEach((flag) => flag.layOut())));
+      afterNextFrame(() => {
+        startTransition(() => flags.forEach((flag) => flag.layOut()));
+        firstContentPainted();
+      });
     };
   });
   return { flags, firstPainted };

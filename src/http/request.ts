@@ -147,13 +147,20 @@ async function readBody(
 /**
  * Sends one GET (redirects followed by fetch) and returns the body as text. Any status but 200
  * fails with `failureMessage`; transport failures pass through, with `secrets` kept out of them.
- * `stallMs` is for tests; the app always waits STALL_TIMEOUT_MS.
+ * With `readAfter`, an answer that has come is read (and decoded) only once that promise has
+ * settled, however it settles: a caller in no hurry keeps the work out of the way of a more
+ * urgent one. The body waits in the platform's buffers meanwhile; that wait is no stall, and the
+ * stall timer starts again with the first read. `stallMs` is for tests; the app always waits
+ * STALL_TIMEOUT_MS.
  */
 export async function getText(
   url: string,
   failureMessage: string,
   secrets: readonly string[] = [],
-  { stallMs = STALL_TIMEOUT_MS }: { stallMs?: number } = {},
+  {
+    stallMs = STALL_TIMEOUT_MS,
+    readAfter,
+  }: { stallMs?: number; readAfter?: Promise<unknown> } = {},
 ): Promise<string> {
   const timer = new StallTimer(stallMs);
   try {
@@ -171,6 +178,13 @@ export async function getText(
       throw new AppException(failureMessage);
     }
     const decoder = bodyDecoder(response.headers.get('content-type'));
+    if (readAfter !== undefined) {
+      timer.stop();
+      await readAfter.then(
+        () => undefined,
+        () => undefined,
+      );
+    }
     await readBody(response, decoder, timer, secrets);
     return decoder.finish();
   } finally {

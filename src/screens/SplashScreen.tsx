@@ -6,6 +6,7 @@ import { useTheme } from 'react-native-paper';
 import { useRootNavigation } from '../navigation';
 import { ScreenStatusBar } from '../widgets/screen_status_bar';
 import { TypeWarmUp } from '../widgets/type_warmup';
+import { HomeWarmUp } from './home_warmup';
 
 const appIcon = require('../../assets/icon.png');
 
@@ -29,6 +30,7 @@ export function SplashScreen() {
       <Image source={appIcon} style={styles.icon} accessibilityIgnoresInvertColors />
       <Text style={[styles.name, { color: theme.colors.onBackground }]}>Sinemara</Text>
       <TypeWarmUp />
+      <HomeWarmUp />
     </View>
   );
 }

@@ -266,7 +266,9 @@ export function HomeScreen({
           contentContainerStyle={styles.grid}
           // The grid can always be pulled, also when its cards do not fill the screen.
           alwaysBounceVertical
-          initialNumToRender={4}
+          // Three rows of cards fill a phone's screen below the app bar; the rest come after
+          // the first ones have been drawn.
+          initialNumToRender={3}
           keyboardShouldPersistTaps="handled"
         />
       </View>

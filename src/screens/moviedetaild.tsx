@@ -84,6 +84,32 @@ export function MovieDetaild({ route }: Props) {
     _refreshFavoriteStatus();
   };
 
+  return (
+    <View style={styles.screen}>
+      <ScreenStatusBar style="light" />
+      <PostView
+        post={post}
+        isFavorite={isFavorite}
+        onToggleFavorite={() => void _toggleFavorite()}
+      />
+    </View>
+  );
+}
+
+/**
+ * What the screen draws below the status bar: the app bar with the favourite toggle in the look
+ * that `isFavorite` gives, and the cover, title, labels and body. It holds no state of its own
+ * and asks nothing of the favourites store.
+ */
+export function PostView({
+  post,
+  isFavorite,
+  onToggleFavorite,
+}: {
+  post: BlogPost;
+  isFavorite: boolean;
+  onToggleFavorite: () => void;
+}) {
   const html = useMemo(() => _cleanContent(post.content), [post.content]);
 
   const header = (
@@ -105,8 +131,7 @@ export function MovieDetaild({ route }: Props) {
   );
 
   return (
-    <View style={styles.screen}>
-      <ScreenStatusBar style="light" />
+    <>
       <GradientAppBar
         title={post.title}
         leading="back"
@@ -117,14 +142,14 @@ export function MovieDetaild({ route }: Props) {
               icon="favorite"
               tooltip="Remove from favorites"
               color={colors.pink}
-              onPress={() => void _toggleFavorite()}
+              onPress={onToggleFavorite}
             />
           ) : (
             <AppBarAction
               icon="favorite_border"
               tooltip="Add to favorites"
               color={colors.white}
-              onPress={() => void _toggleFavorite()}
+              onPress={onToggleFavorite}
             />
           )
         }
@@ -136,7 +161,7 @@ export function MovieDetaild({ route }: Props) {
         contentPadding={BODY_MARGIN}
         onLinkPress={onLinkPress}
       />
-    </View>
+    </>
   );
 }
 

@@ -5,7 +5,7 @@ import React from 'react';
 import { ApiService } from '../api/apiservice';
 import { APP_TITLE } from '../config/app_title';
 import { type FailingScreen, SCREEN_FAILURES, type ScreenFailure } from '../errors';
-import type { TabRequests } from '../hooks/tab_requests';
+import { hiddenTabAnswer, type TabRequests } from '../hooks/tab_requests';
 import { fetchFavoritePosts } from '../services/favorite_posts';
 import type { IconName } from '../widgets/icons';
 import { CategoriesScreen } from './categories_screen';
@@ -72,8 +72,9 @@ export const TABS = [
     icon: 'category_rounded',
     title: 'Categories',
     Screen: CategoriesScreen,
-    // A request of its own, not the home grid's.
-    load: () => ApiService.fetchPosts(),
+    // A request of its own, not the home grid's; the shell opens on home, so this tab and the
+    // two after it read their answers once home has drawn its first content.
+    load: () => ApiService.fetchPosts(hiddenTabAnswer()),
   }),
   tab({
     key: 'pages',
@@ -81,7 +82,7 @@ export const TABS = [
     icon: 'description_rounded',
     title: 'Pages',
     Screen: PagesScreen,
-    load: () => ApiService.fetchPages(),
+    load: () => ApiService.fetchPages(hiddenTabAnswer()),
   }),
   tab({
     key: 'favorites',
@@ -89,7 +90,7 @@ export const TABS = [
     icon: 'favorite',
     title: 'Favorites',
     Screen: FavouritesScreen,
-    load: fetchFavoritePosts,
+    load: () => fetchFavoritePosts(hiddenTabAnswer()),
   }),
 ] as const;
 

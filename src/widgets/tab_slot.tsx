@@ -26,10 +26,12 @@ export function TabSlot({ shown, children }: { shown: boolean; children: React.R
 const styles = StyleSheet.create({
   // On a phone a hidden tab keeps its full size, so its lists keep their scroll positions and
   // rendered rows (a view laid out with display none is sized to nothing there); it is simply not
-  // drawn and lets every touch through to the tab on view. The web keeps scroll positions
-  // through display none, which also keeps the hidden tabs out of the page's layout.
+  // drawn and lets every touch through to the tab on view. On the web its content is skipped
+  // (content-visibility hidden: not drawn, not laid out again, out of reach of the pointer, the
+  // keyboard and screen readers) with its scroll positions and the browser's work on its layout
+  // kept, so that showing it again does not lay out the whole tab anew, as display none would.
   hidden: Platform.select({
-    web: { display: 'none' },
+    web: { contentVisibility: 'hidden', pointerEvents: 'none' } as object,
     default: { opacity: 0, pointerEvents: 'none' },
   }),
 });

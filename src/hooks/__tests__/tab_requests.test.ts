@@ -1,8 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiService, BlogPost, Page } from '../../api/apiservice';
+import { TABS } from '../../screens/tabs';
+import { FavoritesService } from '../../services/favorites_service';
 import { takeUnhandledRejections } from '../../test-utils';
-import { TabRequests, useTabRequest } from '../tab_requests';
+import { firstContentPainted } from '../first_content';
+import { HIDDEN_ANSWERS_WAIT_MS, TabRequests, useTabRequest } from '../tab_requests';
 
 jest.mock('../../api/apiservice', () => {
   const actual = jest.requireActual('../../api/apiservice');
@@ -99,5 +102,60 @@ describe('useTabRequest', () => {
     const { result } = renderHook(() => useTabRequest(load, undefined));
     expect(await act(() => result.current.request)).toEqual(['loaded']);
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the hidden tabs' first answers", () => {
+  // The gates the tab table's first requests were made with, as the shell sends them: home first,
+  // then the others.
+  async function gatesOfHiddenTabs() {
+    jest.spyOn(FavoritesService, 'getFavorites').mockResolvedValue(['p2']);
+    const requests = new TabRequests();
+    const firsts = TABS.map(
+      (tab) => (tab.screen(requests).props as { firstRequest: Promise<unknown> }).firstRequest,
+    );
+    requests.start();
+    await Promise.all(firsts);
+    const posts = fetchPosts.mock.calls.map((args) => args[0]?.readAfter);
+    const pages = fetchPages.mock.calls.map((args) => args[0]?.readAfter);
+    // Home reads its answer at once; categories, favourites and pages wait.
+    expect(posts[0]).toBeUndefined();
+    const gates = [posts[1], posts[2], pages[0]];
+    for (const gate of gates) expect(gate).toBeInstanceOf(Promise);
+    return gates.map((gate) => settling(gate!));
+  }
+
+  function settling(promise: Promise<unknown>) {
+    let settled = false;
+    void promise.then(() => (settled = true));
+    return { settled: () => settled };
+  }
+
+  const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+  // Run in this order: the first content is reported once per process.
+  it('are read after HIDDEN_ANSWERS_WAIT_MS when no first content comes', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const gates = await gatesOfHiddenTabs();
+      jest.advanceTimersByTime(HIDDEN_ANSWERS_WAIT_MS - 1);
+      await Promise.resolve();
+      expect(gates.map((g) => g.settled())).toEqual([false, false, false]);
+      jest.advanceTimersByTime(1);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(gates.map((g) => g.settled())).toEqual([true, true, true]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('are read once the first content is painted', async () => {
+    const gates = await gatesOfHiddenTabs();
+    await turn();
+    expect(gates.map((g) => g.settled())).toEqual([false, false, false]);
+    firstContentPainted();
+    await turn();
+    expect(gates.map((g) => g.settled())).toEqual([true, true, true]);
   });
 });

@@ -346,3 +346,48 @@ describe('where fetch offers no body stream', () => {
     );
   });
 });
+
+describe('an answer read later', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it.each<[string, (gate: { resolve: () => void; reject: (e: Error) => void }) => void]>([
+    ['resolves', (gate) => gate.resolve()],
+    ['rejects', (gate) => gate.reject(new Error('never mind'))],
+  ])(
+    'reads nothing until its gate %s, waits beyond the stall time without failing, then reads it whole',
+    async (_name, open) => {
+      stallClock();
+      const counting = spyCountingFetch();
+      let gate!: { resolve: () => void; reject: (e: Error) => void };
+      const readAfter = new Promise<void>((resolve, reject) => {
+        gate = { resolve, reject };
+      });
+      server.on('/later', { headers: JSON_TYPE, body: BODY });
+      const text = settling(
+        getText(`${server.origin}/later?key=${KEY}`, 'failed', [KEY], { stallMs: 200, readAfter }),
+      );
+      await until(() => counting.answered());
+      // Five times the stall time with the answer there and its body unread.
+      for (let i = 0; i < 5; i++) {
+        jest.advanceTimersByTime(200);
+        await ioTurn();
+      }
+      expect(text.settled()).toBe(false);
+      expect(counting.read()).toBe(0);
+      open(gate);
+      expect(await text.promise).toBe(BODY);
+    },
+  );
+
+  it('still fails at once on a status but 200, gate or no gate', async () => {
+    const readAfter = new Promise<void>(() => {});
+    server.on('/later-refused', { status: 503, headers: JSON_TYPE, body: BODY });
+    const error = await failureOf(
+      getText(`${server.origin}/later-refused?key=${KEY}`, 'failed', [KEY], { readAfter }),
+    );
+    expect(String(error)).toBe('Exception: failed');
+  });
+});
