@@ -265,6 +265,8 @@
     constructor: 1,
     prototype: 1,
   };
+  // The names a host object is probed for by JS's own machinery, not by the app: never a missing member.
+  host.quietNames = QUIET;
   host.strict = function (kind, name, impl) {
     return new Proxy(impl, {
       get: function (t, k, r) {

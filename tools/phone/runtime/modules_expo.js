@@ -555,16 +555,8 @@
   var moduleObjects = Object.create(null); // name -> the host object JS sees
   var asked = Object.create(null); // module -> member -> reads, for the driver's reports
   host.expoAsked = asked;
-  var QUIET = {
-    then: 1,
-    toJSON: 1,
-    $$typeof: 1,
-    __esModule: 1,
-    default: 1,
-    constructor: 1,
-    prototype: 1,
-    displayName: 1,
-  };
+  // The core's probe names, and React's display name, which it reads of components it is handed.
+  var QUIET = Object.assign({ displayName: 1 }, host.quietNames);
   function missingMember(module, member) {
     if (host.config.discover) {
       host.send({ t: 'missing', kind: 'Expo module member', name: module + '.' + member });
